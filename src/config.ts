@@ -1,0 +1,97 @@
+/**
+ * Build-time settings. Expo inlines `EXPO_PUBLIC_*` variables into the bundle, so every value
+ * here is fixed when the app is built. They are validated once, on first use; a bad setting
+ * stops the app at start with a message naming the variable.
+ */
+
+export type AppConfig = {
+  /** Base address of the listing service; its path ends in `/api`. */
+  apiBaseUrl: string;
+  /** Full address of the IP-location endpoint. */
+  locationUrl: string;
+  /** Key sent to the IP-location endpoint as `key`. */
+  locationKey: string;
+};
+
+const DEFAULTS: AppConfig = {
+  apiBaseUrl: 'http://127.0.0.1:3000/api',
+  locationUrl: 'http://127.0.0.1:3000/ws/location/v1/ip',
+  locationKey: 'AJZF1-DEV00-LOCAL-KEY00-00000-00000',
+};
+
+export class ConfigError extends Error {}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+function isLoopback(host: string): boolean {
+  return LOOPBACK_HOSTS.has(host) || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+/**
+ * Checks one address setting: it must parse, and it must be `https:` unless it points at this
+ * machine or the build is a development build.
+ */
+function checkAddress(name: string, value: string, isDev: boolean): void {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`${name} 不是有效的地址：${value}`);
+  }
+  if (url.protocol === 'https:') return;
+  if (url.protocol === 'http:' && (isDev || isLoopback(url.hostname))) return;
+  throw new ConfigError(`${name} 必须使用 https 地址（仅本机地址或开发版本可用 http）：${value}`);
+}
+
+export function readConfig(
+  env: Record<string, string | undefined>,
+  isDev: boolean,
+): AppConfig {
+  const pick = (value: string | undefined, fallback: string) =>
+    value === undefined || value.trim() === '' ? fallback : value.trim();
+  const config: AppConfig = {
+    apiBaseUrl: pick(env.EXPO_PUBLIC_API_BASE_URL, DEFAULTS.apiBaseUrl).replace(/\/+$/, ''),
+    locationUrl: pick(env.EXPO_PUBLIC_LOCATION_URL, DEFAULTS.locationUrl),
+    locationKey: pick(env.EXPO_PUBLIC_LOCATION_KEY, DEFAULTS.locationKey),
+  };
+  checkAddress('EXPO_PUBLIC_API_BASE_URL', config.apiBaseUrl, isDev);
+  if (!new URL(config.apiBaseUrl).pathname.endsWith('/api')) {
+    throw new ConfigError(`EXPO_PUBLIC_API_BASE_URL 的路径必须以 /api 结尾：${config.apiBaseUrl}`);
+  }
+  checkAddress('EXPO_PUBLIC_LOCATION_URL', config.locationUrl, isDev);
+  return config;
+}
+
+let current: AppConfig | undefined;
+
+/** The app's settings, validated on first call. Throws `ConfigError` for a bad setting. */
+export function getConfig(): AppConfig {
+  if (!current) {
+    // Each variable is spelled out in full so that Expo can inline it at build time.
+    current = readConfig(
+      {
+        EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+        EXPO_PUBLIC_LOCATION_URL: process.env.EXPO_PUBLIC_LOCATION_URL,
+        EXPO_PUBLIC_LOCATION_KEY: process.env.EXPO_PUBLIC_LOCATION_KEY,
+      },
+      typeof __DEV__ !== 'undefined' && __DEV__,
+    );
+  }
+  return current;
+}
+
+/** Tests point the app at their own fake service through this seam. */
+export function setConfigForTests(patch: Partial<AppConfig>): void {
+  current = { ...getConfig(), ...patch };
+}
+
+/** Host root of the service (the base address without its `/api` path), for its web pages. */
+export function serviceWebRoot(): string {
+  const url = new URL(getConfig().apiBaseUrl);
+  return `${url.protocol}//${url.host}`;
+}
+
+export const agreementUrls = {
+  user: () => `${serviceWebRoot()}/user.html`,
+  privacy: () => `${serviceWebRoot()}/privacy.html`,
+};
