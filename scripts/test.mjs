@@ -1,0 +1,17 @@
+// Runs every test: the jest projects (app and local service), then the browser journeys.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '..');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+function run(label, command, args) {
+  console.log(`\n== ${label} ==`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  return result.status === 0;
+}
+
+const unit = run('单元、页面与服务测试 (jest)', bin('jest'), ['--ci']);
+const e2e = run('浏览器测试 (Playwright + Chromium)', process.execPath, [join(root, 'e2e', 'run.mjs')]);
+
+process.exit(unit && e2e ? 0 : 1);
