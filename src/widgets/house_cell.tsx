@@ -1,0 +1,121 @@
+/**
+ * The list cell of one listing, shown by every listing list: photo on the left, then the offer
+ * badge and title, district and estate, rooms and floor area, and the price. The whole card is
+ * one button; what a tap does is the caller's (the browsing lists open the details page, the
+ * user's own listings their own detail page).
+ */
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Colors } from '@/define/define';
+import { NetImage } from '@/platform/net_image';
+import { Text } from '@/platform/text';
+import {
+  areaAndEstate,
+  firstPhoto,
+  floorArea,
+  offerBadge,
+  priceParts,
+  roomsSummary,
+  type HouseRecord,
+} from '@/utils/house_labels';
+import { safe } from '@/utils/safe_map';
+
+export type HouseCellProps = {
+  record: HouseRecord;
+  onPress: (record: HouseRecord) => void;
+};
+
+export const HouseCell = memo(function HouseCell({ record, onPress }: HouseCellProps) {
+  const title = safe(record).str('houseTitle');
+  const price = priceParts(record);
+  const handlePress = useCallback(() => onPress(record), [onPress, record]);
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      // The title names the listing; an untitled one still gets a Chinese name.
+      accessibilityLabel={title || '房源详情'}
+      onPress={handlePress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <NetImage
+        uri={firstPhoto(record)}
+        style={styles.photo}
+        contentFit="fill"
+        accessibilityLabel="房源照片"
+        testID="house_cell_photo"
+      />
+      <View style={styles.column}>
+        <View style={styles.row}>
+          <Badge text={offerBadge(record)} />
+          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+            {title}
+          </Text>
+        </View>
+        <Text style={styles.grey} numberOfLines={1}>
+          {areaAndEstate(record)}
+        </Text>
+        <View style={styles.row}>
+          <Badge text={roomsSummary(record)} />
+          <View style={styles.spacer} />
+          <Text style={styles.grey} numberOfLines={1}>
+            {floorArea(record)}
+          </Text>
+        </View>
+        <Text style={styles.price} numberOfLines={1}>
+          <Text style={styles.priceSmall}>{price.symbol}</Text>
+          <Text style={styles.priceAmount}>{price.amount}</Text>
+          <Text style={styles.priceSmall}>{price.unit}</Text>
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+/** Red text on a pale red ground: the offer kind and the rooms summary. */
+function Badge({ text }: { text: string }) {
+  return (
+    <View style={styles.badge}>
+      <Text style={styles.badgeText} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    height: 110,
+    marginHorizontal: 12,
+    marginTop: 10,
+    borderRadius: 8,
+    backgroundColor: Colors.white,
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.85 },
+  photo: { width: 120, height: 110, borderRadius: 8 },
+  column: {
+    flex: 1,
+    marginLeft: 10,
+    paddingRight: 10,
+    justifyContent: 'flex-start',
+    gap: 7,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  spacer: { flex: 1, minWidth: 8 },
+  badge: {
+    height: 20,
+    paddingHorizontal: 5,
+    borderRadius: 2,
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 0, 0, 0.2)',
+  },
+  badgeText: { fontSize: 14, color: Colors.accent },
+  title: { flex: 1, marginLeft: 6, fontSize: 16, fontWeight: 'bold', color: Colors.primary },
+  grey: { fontSize: 13, color: Colors.grey },
+  price: { lineHeight: 24, color: Colors.accent },
+  priceSmall: { fontSize: 13, color: Colors.accent },
+  priceAmount: { fontSize: 19, fontWeight: 'bold', color: Colors.accent },
+});
