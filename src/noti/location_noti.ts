@@ -1,0 +1,126 @@
+/**
+ * The current area (a district name) shared by the listing tabs, and its lookup by the device's
+ * public IP address.
+ */
+import axios from 'axios';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { ReactNode } from 'react';
+
+import { getConfig } from '@/config';
+import { showErrorToast } from '@/platform/overlay_store';
+import { safe } from '@/utils/safe_map';
+
+/** The area used when the lookup succeeds without naming a district. */
+export const FALLBACK_AREA = '北京市';
+/** The lookup's own time-out. */
+export const LOCATION_TIMEOUT_MS = 15_000;
+
+/** Holds the current area and tells its listeners about every change. */
+export class LocationNoti {
+  /** The current area; empty text until it is first set. */
+  location = '';
+  /** Counts the notifications, so a reader can redraw on each one, also with the same text. */
+  revision = 0;
+  private listeners = new Set<() => void>();
+
+  /** Sets the area and notifies every listener, also when the text is unchanged. */
+  serLocation(text: string): void {
+    this.location = text;
+    this.revision += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Adds a listener; the returned function removes it. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Drops every listener (the root unmounts). */
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
+
+const LocationNotiContext = createContext<LocationNoti | null>(null);
+
+/** Provides the app's one `LocationNoti`, created on first render and disposed on unmount. */
+export function LocationNotiProvider({ children }: { children?: ReactNode }) {
+  const [noti] = useState(() => new LocationNoti());
+  useEffect(() => () => noti.dispose(), [noti]);
+  return createElement(LocationNotiContext.Provider, { value: noti }, children);
+}
+
+/** The provided `LocationNoti`. Throws outside `LocationNotiProvider`. */
+export function useLocationNoti(): LocationNoti {
+  const noti = useContext(LocationNotiContext);
+  if (!noti) throw new Error('useLocationNoti must be used inside LocationNotiProvider');
+  return noti;
+}
+
+/** The current area; the caller redraws when it changes. */
+export function useLocation(): string {
+  const noti = useLocationNoti();
+  return useSyncExternalStore(
+    noti.subscribe,
+    () => noti.location,
+    () => noti.location,
+  );
+}
+
+/** The notification count; the caller redraws on every `serLocation`, even with the same text. */
+export function useLocationRevision(): number {
+  const noti = useLocationNoti();
+  return useSyncExternalStore(
+    noti.subscribe,
+    () => noti.revision,
+    () => noti.revision,
+  );
+}
+
+/**
+ * A plain client of its own for the map service: no base address, no common headers, no token,
+ * no overlay. The body is read as text and decoded here, so every reply can be read leniently.
+ */
+const lookupClient = axios.create({
+  timeout: LOCATION_TIMEOUT_MS,
+  responseType: 'text',
+  transformResponse: [(data: unknown) => data],
+});
+
+function decodeLeniently(raw: unknown): unknown {
+  if (typeof raw !== 'string') return raw;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return raw;
+  }
+}
+
+/**
+ * Looks the area up by the device's IP address while it is still empty. Status 0 sets the
+ * reply's district (or "北京市" without one); another status leaves the area empty and says
+ * nothing; a failed request shows "定位服务异常". Never throws.
+ */
+export async function getLocation(noti: LocationNoti): Promise<void> {
+  if (noti.location !== '') return;
+  try {
+    const { locationUrl, locationKey } = getConfig();
+    const reply = await lookupClient.get<unknown>(locationUrl, { params: { key: locationKey } });
+    const body = safe(decodeLeniently(reply.data));
+    if (body.int('status') !== 0) return;
+    const district = body.map('result').map('ad_info').str('district');
+    noti.serLocation(district === '' ? FALLBACK_AREA : district);
+  } catch {
+    showErrorToast('定位服务异常');
+  }
+}

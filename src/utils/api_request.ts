@@ -1,0 +1,162 @@
+/**
+ * The one client of the listing service. It puts the common headers and the session's bearer
+ * token on every request, shows the loading overlay when asked, and completes every call with a
+ * `ResultData`: it never throws and never shows a message itself.
+ *
+ * Failures of the transport (connection errors, time-outs, a status outside 200 to 299, a JSON
+ * reply that does not decode) complete with code 0; the message is the underlying error's text,
+ * or "null" when the failure has none (an error status, a time-out, a cancelled call). Replies
+ * with a success status are mapped by `ResponseInterceptors`.
+ */
+import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
+
+import { getConfig } from '@/config';
+import { dismissLoading, showLoading } from '@/platform/overlay_store';
+import { RequestInterceptors } from '@/utils/request_interceptors';
+import { ReplyDecodeError, ResponseInterceptors } from '@/utils/response_interc';
+import type { ResultData } from '@/utils/result_mode';
+import { isObject } from '@/utils/safe_map';
+import { UserManager } from '@/utils/user_manager';
+
+/** Connecting and receiving share one time-out of 120 s. */
+export const REQUEST_TIMEOUT_MS = 120_000;
+
+/** Query values; `undefined` and `null` are left out of the query string. */
+export type QueryParams = Record<string, string | number | boolean | null | undefined>;
+/** A JSON body (sent as "application/json") or a multipart form (sent as multipart). */
+export type PostBody = Record<string, unknown> | FormData;
+
+const GET_BEARER = 'Authorization';
+const POST_BEARER = 'Authori-Zation';
+
+function isFormData(value: unknown): value is FormData {
+  return typeof FormData !== 'undefined' && value instanceof FormData;
+}
+
+/** The message of a call that failed: see the file comment. */
+export function failureMessage(error: unknown): string {
+  if (error instanceof ReplyDecodeError) return error.message || 'null';
+  if (axios.isAxiosError(error)) {
+    if (error.response) return 'null';
+    if (axios.isCancel(error)) return 'null';
+    if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return 'null';
+    const cause: unknown = error.cause;
+    if (cause instanceof Error && cause.message) return cause.message;
+    return error.message || 'null';
+  }
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+export class ApiRequest {
+  private static instance: ApiRequest | undefined;
+
+  static _getInstance(): ApiRequest {
+    if (!ApiRequest.instance) {
+      const instance = new ApiRequest();
+      instance.init();
+      ApiRequest.instance = instance;
+    }
+    return ApiRequest.instance;
+  }
+
+  private client: AxiosInstance = axios;
+
+  /**
+   * The shared header set, kept for the life of the process. Each request takes a copy when it
+   * is issued. Within a session each bearer header, once set by a request of its method, stays.
+   */
+  private readonly headers: Record<string, string | number> = {
+    platform: 'Android',
+    channel: 'App',
+    system: 100,
+  };
+
+  private constructor() {}
+
+  /** Base options and the interceptor chain. */
+  init(): void {
+    this.client = axios.create({
+      timeout: REQUEST_TIMEOUT_MS,
+      // Replies come back as raw text; the reply interceptor does all the decoding.
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+    });
+    this.client.interceptors.response.use((reply) => ResponseInterceptors.onResponse(reply));
+    this.client.interceptors.request.use((config) => RequestInterceptors.onRequest(config));
+  }
+
+  /** GET `path` with `params` as the query; the overlay shows while it runs if `showLoading`. */
+  get(path: string, showLoading: boolean, params?: QueryParams): Promise<ResultData> {
+    return this.send('GET', path, showLoading, params);
+  }
+
+  /** POST `params` to `path` as JSON (a `FormData` as multipart); the overlay always shows. */
+  post(path: string, params?: PostBody): Promise<ResultData> {
+    return this.send('POST', path, true, params);
+  }
+
+  private prepareHeaders(method: 'GET' | 'POST'): Record<string, string | number | boolean> {
+    const headers = this.headers;
+    headers.time = String(Date.now());
+    const user = UserManager._getInstance();
+    if (user.isLogin()) {
+      const bearer = `Bearer  ${user.token}`;
+      headers[method === 'GET' ? GET_BEARER : POST_BEARER] = bearer;
+      // The other method's header, when a request has set it, follows the current token.
+      const other = method === 'GET' ? POST_BEARER : GET_BEARER;
+      if (other in headers) headers[other] = bearer;
+    } else {
+      delete headers[GET_BEARER];
+      delete headers[POST_BEARER];
+    }
+    return { ...headers };
+  }
+
+  private async send(
+    method: 'GET' | 'POST',
+    path: string,
+    withOverlay: boolean,
+    params: QueryParams | PostBody | undefined,
+  ): Promise<ResultData> {
+    let shown = false;
+    try {
+      if (withOverlay) {
+        showLoading();
+        shown = true;
+      }
+      const headers = this.prepareHeaders(method);
+      const config: AxiosRequestConfig = {
+        method,
+        url: path,
+        // Read per call: the setting is fixed at build time, and tests point it at their service.
+        baseURL: getConfig().apiBaseUrl,
+        headers,
+      };
+      if (method === 'GET') {
+        config.params = params;
+      } else if (params === undefined) {
+        // No body, so no content type (the HTTP layer would otherwise claim a form).
+        headers['Content-Type'] = false;
+      } else {
+        config.data = params;
+        // A form sets its own multipart type (with its boundary); forcing JSON would flatten it.
+        if (!isFormData(params)) headers['Content-Type'] = 'application/json';
+      }
+      const reply = await this.client.request<unknown>(config);
+      return asResultData(reply.data);
+    } catch (error) {
+      return { code: 0, msg: failureMessage(error) };
+    } finally {
+      if (shown) dismissLoading();
+    }
+  }
+}
+
+/** The envelope the reply interceptor left in the body, checked once more. */
+function asResultData(value: unknown): ResultData {
+  if (isObject(value) && typeof value.code === 'number' && Number.isInteger(value.code)) {
+    return value as ResultData;
+  }
+  return { code: 0, msg: '响应未能解析' };
+}
