@@ -1,0 +1,260 @@
+/**
+ * A paged carousel: a row of pages moved by an animated translateX, with autoplay, swiping by
+ * touch (and by mouse drag on the web), page dots, and autoplay paused while it is touched.
+ *
+ * With `loop` the row carries a copy of the last page before the first and of the first after
+ * the last; a slide onto a copy is followed by a silent jump to the real page, so paging never
+ * runs backwards across the row.
+ */
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { useWebDragGuard } from '@/platform/web_drag_guard';
+
+export type CarouselProps<T> = {
+  items: T[];
+  width: number;
+  height: number;
+  renderItem: (item: T, index: number) => ReactNode;
+  onPressItem?: (item: T, index: number) => void;
+  loop?: boolean;
+  autoplayInterval?: number;
+  slideDuration?: number;
+  activeDotColor?: string;
+  dotColor?: string;
+  /** Read out for each page; pages carry no text of their own. */
+  itemAccessibilityLabel?: string;
+  testID?: string;
+};
+
+/** A swipe past this share of the width, or a quick flick, moves one page. */
+const SWIPE_SHARE = 0.2;
+const FLICK_VELOCITY = 0.3;
+const DOT_SIZE = 5;
+const DOT_GAP = 4;
+const DOTS_BOTTOM = 5;
+const useNativeDriver = Platform.OS !== 'web';
+
+export function Carousel<T>(props: CarouselProps<T>): ReactElement {
+  const {
+    items,
+    width,
+    height,
+    renderItem,
+    onPressItem,
+    autoplayInterval = 3000,
+    slideDuration = 300,
+    activeDotColor = '#FF0000',
+    dotColor = '#555555',
+    itemAccessibilityLabel = '活动图片',
+    testID,
+  } = props;
+  const count = items.length;
+  const loop = (props.loop ?? true) && count > 1;
+  // Row slots: with loop, slot 0 is a copy of the last page and slot count + 1 of the first.
+  const offset = loop ? 1 : 0;
+  const slots = useMemo(
+    () => (loop ? [count - 1, ...items.map((_, i) => i), 0] : items.map((_, i) => i)),
+    [loop, count, items],
+  );
+
+  const [page, setPage] = useState(0);
+  const [touched, setTouched] = useState(false);
+  const translateX = useRef(new Animated.Value(-offset * width)).current;
+  const slot = useRef(offset);
+  const dragBase = useRef(0);
+  const rootRef = useRef<View>(null);
+  const animation = useRef<Animated.CompositeAnimation | null>(null);
+
+  const showSlot = useCallback(
+    (target: number) => {
+      slot.current = target;
+      translateX.setValue(-target * width);
+    },
+    [translateX, width],
+  );
+
+  const pageOfSlot = useCallback(
+    (s: number) => (((s - offset) % count) + count) % count,
+    [offset, count],
+  );
+
+  // A new set of pages (or a new width) starts again on the first page.
+  useEffect(() => {
+    animation.current?.stop();
+    showSlot(offset);
+    setPage(0);
+    // Only a change in the number of pages or their size restarts; a new array of the same pages
+    // (a parent redrawing) does not.
+  }, [count, offset, showSlot]);
+
+  const slideTo = useCallback(
+    (target: number) => {
+      animation.current?.stop();
+      slot.current = target;
+      setPage(pageOfSlot(target));
+      const run = Animated.timing(translateX, {
+        toValue: -target * width,
+        duration: slideDuration,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver,
+      });
+      animation.current = run;
+      run.start(({ finished }) => {
+        if (animation.current === run) animation.current = null;
+        if (!finished || !loop) return;
+        // Landed on a copy: jump to the real page it shows.
+        if (slot.current === 0) showSlot(count);
+        else if (slot.current === count + 1) showSlot(1);
+      });
+    },
+    [translateX, width, slideDuration, loop, count, pageOfSlot, showSlot],
+  );
+
+  // Autoplay: the next page after each interval; paused while touched, restarted by any move.
+  useEffect(() => {
+    if (count < 2 || touched || autoplayInterval <= 0) return;
+    const timer = setTimeout(() => {
+      const next = slot.current + 1;
+      slideTo(loop ? next : next % count);
+    }, autoplayInterval);
+    return () => clearTimeout(timer);
+  }, [page, touched, count, loop, autoplayInterval, slideTo]);
+
+  useEffect(() => () => animation.current?.stop(), []);
+
+  const swallowClick = useWebDragGuard(rootRef);
+
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_event, gesture) =>
+          count > 1 &&
+          Math.abs(gesture.dx) > 6 &&
+          Math.abs(gesture.dx) > Math.abs(gesture.dy) * 1.2,
+        onPanResponderGrant: () => {
+          animation.current = null;
+          dragBase.current = -slot.current * width;
+          // Continue from wherever a running slide stops, on the real page it shows (with the
+          // native driver the value arrives a moment later).
+          translateX.stopAnimation((value) => {
+            let current = Math.round(-value / width);
+            if (loop && current <= 0) current = count;
+            else if (loop && current >= count + 1) current = 1;
+            const shift = (current - Math.round(-value / width)) * width;
+            slot.current = current;
+            dragBase.current = value - shift;
+            translateX.setValue(value - shift);
+          });
+          setTouched(true);
+        },
+        onPanResponderMove: (_event, gesture) => {
+          let x = dragBase.current + gesture.dx;
+          if (!loop) x = Math.min(0, Math.max(-(count - 1) * width, x));
+          translateX.setValue(x);
+        },
+        onPanResponderRelease: (_event, gesture) => {
+          const forward = gesture.dx < -width * SWIPE_SHARE || gesture.vx < -FLICK_VELOCITY;
+          const back = gesture.dx > width * SWIPE_SHARE || gesture.vx > FLICK_VELOCITY;
+          const step = forward && !back ? 1 : back && !forward ? -1 : 0;
+          const last = loop ? count + 1 : count - 1;
+          slideTo(Math.min(last, Math.max(0, slot.current + step)));
+          swallowClick();
+          setTouched(false);
+        },
+        onPanResponderTerminate: () => {
+          slideTo(slot.current);
+          swallowClick();
+          setTouched(false);
+        },
+        onPanResponderTerminationRequest: () => false,
+      }),
+    [count, loop, width, translateX, slideTo, swallowClick],
+  );
+
+  if (count === 0) return <View style={{ width, height }} testID={testID} />;
+
+  const pause = () => setTouched(true);
+  const resume = () => setTouched(false);
+
+  return (
+    <View
+      ref={rootRef}
+      style={[styles.root, { width, height }, Platform.OS === 'web' && webNoSelect]}
+      testID={testID}
+      collapsable={false}
+      onTouchStart={pause}
+      onTouchEnd={resume}
+      onTouchCancel={resume}
+      {...responder.panHandlers}
+    >
+      <Animated.View
+        style={[styles.row, { width: width * slots.length, height, transform: [{ translateX }] }]}
+      >
+        {slots.map((index, position) => {
+          const item = items[index] as T;
+          const copy = loop && (position === 0 || position === slots.length - 1);
+          return (
+            <Pressable
+              key={copy ? `copy-${position}` : `page-${index}`}
+              style={{ width, height }}
+              onPress={onPressItem ? () => onPressItem(item, index) : undefined}
+              onPressIn={pause}
+              onPressOut={resume}
+              accessibilityRole={onPressItem ? 'button' : 'image'}
+              accessibilityLabel={itemAccessibilityLabel}
+              // The copies at the ends are only there for the slide; screen readers skip them.
+              accessibilityElementsHidden={copy}
+              importantForAccessibility={copy ? 'no-hide-descendants' : 'auto'}
+            >
+              {renderItem(item, index)}
+            </Pressable>
+          );
+        })}
+      </Animated.View>
+      <View style={styles.dots} pointerEvents="none">
+        {items.map((_, index) => (
+          <View
+            key={index}
+            style={[styles.dot, { backgroundColor: index === page ? activeDotColor : dotColor }]}
+            testID={`carousel-dot-${index}`}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const webNoSelect = { userSelect: 'none' } as unknown as ViewStyle;
+
+const styles = StyleSheet.create({
+  root: { overflow: 'hidden' },
+  row: { flexDirection: 'row' },
+  dots: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: DOTS_BOTTOM,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: DOT_GAP,
+  },
+  dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2 },
+});

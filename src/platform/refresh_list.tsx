@@ -1,0 +1,396 @@
+/**
+ * A virtualised list with a pull-down refresh header of its own. The header's phases and texts
+ * come from `refresh_state.ts`; this file turns gestures into its events and draws the result.
+ *
+ * The pull is tracked on a wrapper around the list while the list is scrolled to its top: a
+ * downward drag there is claimed by the wrapper (capture phase, so it wins over the cells and
+ * the scroll view) and moves the content down. That works the same for touch on Android and iOS
+ * and for touch or a mouse drag on the web, where the platform's refresh control does not exist.
+ * Taps and every other scroll go to the list as usual.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type LayoutChangeEvent,
+  type NativeSyntheticEvent,
+  type PanResponderGestureState,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { Colors } from '@/define/define';
+import {
+  FINISH_HOLD_MS,
+  HEADER_HEIGHT,
+  HEADER_TEXTS,
+  headerText,
+  nextRefreshState,
+  type RefreshEvent,
+  type RefreshPhase,
+} from '@/platform/refresh_state';
+import { Text } from '@/platform/text';
+import { useWebDragGuard } from '@/platform/web_drag_guard';
+
+export { HEADER_TEXTS as REFRESH_HEADER_TEXTS };
+
+/** What a page holds to drive its list: start a refresh as a pull would, and report its end. */
+export type RefreshController = {
+  /** Brings the header into view as a pull would, then runs the list's `onRefresh`; ignored while refreshing. */
+  callRefresh(): void;
+  /** Marks the running refresh finished ("刷新成功") or failed ("刷新失败"); the header then closes. */
+  finishRefresh(success: boolean): void;
+  readonly isRefreshing: boolean;
+};
+
+type AttachedList = {
+  /** Scrolls the list to its top so the header can come into view. */
+  reveal(): void;
+  onRefresh(): void;
+};
+
+class RefreshControllerImpl implements RefreshController {
+  phase: RefreshPhase = 'idle';
+  private list: AttachedList | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  get isRefreshing(): boolean {
+    return this.phase === 'refreshing';
+  }
+
+  callRefresh(): void {
+    // Without a list there is no handler to run and nothing to show.
+    if (!this.list || this.phase === 'refreshing') return;
+    this.list.reveal();
+    this.dispatch({ type: 'refresh' });
+  }
+
+  finishRefresh(success: boolean): void {
+    this.dispatch({ type: 'finish', success });
+  }
+
+  dispatch(event: RefreshEvent): void {
+    const { phase, runRefresh } = nextRefreshState(this.phase, event);
+    if (phase !== this.phase) {
+      this.phase = phase;
+      for (const listener of [...this.listeners]) listener();
+    }
+    // The new phase is in place before the handler runs, so a handler that finishes at once
+    // (or asks again) sees "refreshing".
+    if (runRefresh) this.list?.onRefresh();
+  }
+
+  attach(list: AttachedList): () => void {
+    this.list = list;
+    return () => {
+      if (this.list === list) this.list = null;
+    };
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getPhase = (): RefreshPhase => this.phase;
+}
+
+/** One controller per list, kept for the life of the page. */
+export function useRefreshController(): RefreshController {
+  const [controller] = useState(() => new RefreshControllerImpl());
+  return controller;
+}
+
+function impl(controller: RefreshController): RefreshControllerImpl {
+  if (!(controller instanceof RefreshControllerImpl)) {
+    throw new Error('RefreshList needs a controller from useRefreshController()');
+  }
+  return controller;
+}
+
+export type RefreshListProps<T> = {
+  controller: RefreshController;
+  data: T[];
+  renderItem: ListRenderItem<T>;
+  keyExtractor: (item: T, index: number) => string;
+  onRefresh: () => void;
+  /** Shown in place of the rows while `data` is empty; it can be pulled like the rows. */
+  emptyView: ReactNode;
+  /** Refresh by itself after the first frame, as if pulled: the page's first load. */
+  firstRefresh?: boolean;
+  ListHeaderComponent?: ComponentType | ReactElement | null;
+  style?: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** Pull distance per finger distance: the content follows the finger at half speed. */
+const PULL_RESISTANCE = 0.5;
+const MAX_PULL = HEADER_HEIGHT * 3;
+/** Finger travel before a downward drag at the top counts as a pull rather than a tap. */
+const PULL_SLOP = 4;
+/** Gap over which the header fades in. */
+const HEADER_FADE = 24;
+const OPEN_MS = 200;
+const CLOSE_MS = 250;
+const useNativeDriver = Platform.OS !== 'web';
+
+export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
+  const {
+    data,
+    renderItem,
+    keyExtractor,
+    emptyView,
+    firstRefresh = false,
+    ListHeaderComponent,
+    style,
+    contentContainerStyle,
+    testID,
+  } = props;
+  const controller = impl(props.controller);
+  const phase = useSyncExternalStore(
+    controller.subscribe,
+    controller.getPhase,
+    controller.getPhase,
+  );
+
+  const listRef = useRef<FlatList<T>>(null);
+  const wrapperRef = useRef<View>(null);
+  const pull = useRef(new Animated.Value(0)).current;
+  const scrollY = useRef(0);
+  const pullStart = useRef(0);
+  /** True while the gesture held here is moving the content. */
+  const pulling = useRef(false);
+  const contentHeight = useRef(0);
+  const viewportHeight = useRef(0);
+  const [dragging, setDragging] = useState(false);
+
+  const onRefreshRef = useRef(props.onRefresh);
+  useEffect(() => {
+    onRefreshRef.current = props.onRefresh;
+  }, [props.onRefresh]);
+
+  useEffect(
+    () =>
+      controller.attach({
+        reveal: () => {
+          scrollY.current = 0;
+          listRef.current?.scrollToOffset({ offset: 0, animated: false });
+        },
+        onRefresh: () => onRefreshRef.current(),
+      }),
+    [controller],
+  );
+
+  useEffect(() => {
+    if (!firstRefresh) return;
+    const frame = requestAnimationFrame(() => controller.callRefresh());
+    return () => cancelAnimationFrame(frame);
+    // Only the first frame of this list counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Moves the header to where its phase wants it. Pulls are followed directly by the gesture.
+  useEffect(() => {
+    if (phase === 'pulling' || phase === 'armed') return;
+    if (phase === 'refreshing' || phase === 'idle') {
+      const animation = Animated.timing(pull, {
+        toValue: phase === 'refreshing' ? HEADER_HEIGHT : 0,
+        duration: phase === 'refreshing' ? OPEN_MS : CLOSE_MS,
+        useNativeDriver,
+      });
+      animation.start();
+      return () => animation.stop();
+    }
+    // Finished or failed: keep the mark in view, then close and go back to idle.
+    let animation: Animated.CompositeAnimation | undefined;
+    const hold = setTimeout(() => {
+      animation = Animated.timing(pull, { toValue: 0, duration: CLOSE_MS, useNativeDriver });
+      animation.start(() => controller.dispatch({ type: 'holdEnd' }));
+    }, FINISH_HOLD_MS);
+    return () => {
+      clearTimeout(hold);
+      animation?.stop();
+    };
+  }, [phase, pull, controller]);
+
+  const swallowClick = useWebDragGuard(wrapperRef);
+
+  const endGesture = useCallback(() => {
+    if (!pulling.current) return;
+    pulling.current = false;
+    setDragging(false);
+    swallowClick();
+    controller.dispatch({ type: 'release' });
+  }, [controller, swallowClick]);
+
+  const responder = useMemo(() => {
+    const canPull = () => controller.phase === 'idle' && scrollY.current <= 0.5;
+    const isPull = (gesture: PanResponderGestureState) =>
+      gesture.dy > PULL_SLOP && gesture.dy > Math.abs(gesture.dx) * 1.2;
+    const beginPull = (gesture: PanResponderGestureState) => {
+      pulling.current = true;
+      pullStart.current = gesture.dy;
+      setDragging(true);
+    };
+    return PanResponder.create({
+      // A touch that nothing inside takes (the empty view, gaps between cells) is held here from
+      // the start, so that no view further out claims it and the pull can still begin. On
+      // Android and iOS only while the list cannot scroll: holding a touch there would keep the
+      // scroll view from scrolling natively.
+      onStartShouldSetPanResponder: () =>
+        canPull() && (Platform.OS === 'web' || contentHeight.current <= viewportHeight.current + 1),
+      // A downward drag at the top is taken from whatever holds it (a cell being pressed).
+      onMoveShouldSetPanResponderCapture: (_event, gesture) => canPull() && isPull(gesture),
+      onPanResponderGrant: (_event, gesture) => {
+        if (isPull(gesture)) beginPull(gesture);
+      },
+      onPanResponderMove: (_event, gesture) => {
+        if (
+          pulling.current &&
+          controller.phase !== 'pulling' &&
+          controller.phase !== 'armed' &&
+          controller.phase !== 'idle'
+        ) {
+          // A refresh asked for by the page took the header over mid-pull: stop following.
+          pulling.current = false;
+          setDragging(false);
+          return;
+        }
+        if (!pulling.current) {
+          if (!canPull() || !isPull(gesture)) return;
+          beginPull(gesture);
+        }
+        const distance = Math.min(
+          MAX_PULL,
+          Math.max(0, gesture.dy - pullStart.current) * PULL_RESISTANCE,
+        );
+        pull.setValue(distance);
+        controller.dispatch({ type: 'drag', distance });
+      },
+      onPanResponderRelease: endGesture,
+      onPanResponderTerminate: endGesture,
+      // Once held, the gesture stays here until the finger lifts.
+      onPanResponderTerminationRequest: () => false,
+      onShouldBlockNativeResponder: () => true,
+    });
+  }, [controller, pull, endGesture]);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollY.current = event.nativeEvent.contentOffset.y;
+  }, []);
+
+  // The header's marks stay centred in the gap the pull opens above the content, and fade in
+  // as the gap opens (at rest the header sits behind the content's top edge).
+  const headerY = pull.interpolate({
+    inputRange: [0, 2],
+    outputRange: [-HEADER_HEIGHT / 2, 1 - HEADER_HEIGHT / 2],
+  });
+  const headerOpacity = pull.interpolate({
+    inputRange: [0, HEADER_FADE],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
+  const shown = phase !== 'idle';
+
+  return (
+    <View
+      ref={wrapperRef}
+      style={[styles.root, Platform.OS === 'web' && webNoSelect, style]}
+      testID={testID}
+      collapsable={false}
+      {...responder.panHandlers}
+    >
+      <Animated.View
+        style={[styles.header, { opacity: headerOpacity, transform: [{ translateY: headerY }] }]}
+        pointerEvents="none"
+        importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+        accessibilityElementsHidden={!shown}
+      >
+        <HeaderMark phase={phase} />
+        <Text style={styles.headerText} accessibilityLiveRegion="polite">
+          {headerText(phase)}
+        </Text>
+      </Animated.View>
+      <Animated.View style={[styles.content, { transform: [{ translateY: pull }] }]}>
+        <FlatList
+          ref={listRef}
+          style={[styles.list, Platform.OS === 'web' && webNoOverscroll]}
+          contentContainerStyle={contentContainerStyle}
+          data={data}
+          renderItem={renderItem}
+          keyExtractor={keyExtractor}
+          ListHeaderComponent={ListHeaderComponent}
+          ListEmptyComponent={<>{emptyView}</>}
+          onScroll={onScroll}
+          onLayout={(event: LayoutChangeEvent) => {
+            viewportHeight.current = event.nativeEvent.layout.height;
+          }}
+          onContentSizeChange={(_width: number, height: number) => {
+            contentHeight.current = height;
+          }}
+          scrollEventThrottle={16}
+          scrollEnabled={!dragging}
+          // The header does the pulling; a native bounce or glow at the top would fight it.
+          bounces={false}
+          overScrollMode="never"
+        />
+      </Animated.View>
+    </View>
+  );
+}
+
+function HeaderMark({ phase }: { phase: RefreshPhase }): ReactElement {
+  if (phase === 'refreshing') return <ActivityIndicator size="small" color={Colors.grey} />;
+  const name =
+    phase === 'finished'
+      ? 'checkmark-circle-outline'
+      : phase === 'failed'
+        ? 'close-circle-outline'
+        : phase === 'armed'
+          ? 'arrow-up'
+          : 'arrow-down';
+  return <Ionicons name={name} size={18} color={Colors.grey} />;
+}
+
+// Web only: a mouse pull must not select the texts it passes over, and the browser must not
+// chain the list's overscroll to the page (which would start its own pull-to-reload).
+const webNoSelect = { userSelect: 'none' } as unknown as ViewStyle;
+const webNoOverscroll = { overscrollBehaviorY: 'contain' } as unknown as ViewStyle;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: HEADER_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerText: { marginLeft: 8, fontSize: 14, color: Colors.darkGrey },
+  content: { flex: 1 },
+  list: { flex: 1 },
+});
