@@ -4,3 +4,111 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// The system's secret store: an in-memory map (reach it as `require('expo-secure-store').__store`).
+jest.mock('expo-secure-store', () => {
+  const store = new Map<string, string>();
+  return {
+    __store: store,
+    isAvailableAsync: jest.fn(async () => true),
+    getItemAsync: jest.fn(async (key: string) => store.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      store.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      store.delete(key);
+    }),
+  };
+});
+// Orientation: the lock is asked for and forgotten; under jest it just succeeds.
+jest.mock('expo-screen-orientation', () => ({
+  lockAsync: jest.fn(async () => undefined),
+  unlockAsync: jest.fn(async () => undefined),
+  OrientationLock: {
+    DEFAULT: 0,
+    ALL: 1,
+    PORTRAIT: 2,
+    PORTRAIT_UP: 3,
+    PORTRAIT_DOWN: 4,
+    LANDSCAPE: 5,
+  },
+}));
+// The native web view: a plain view carrying its props, so tests can read what it was given.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const { createElement } = require('react');
+  const WebView = (props: Record<string, unknown>) =>
+    createElement(View, { ...props, testID: 'native-web-view' });
+  return { __esModule: true, WebView, default: WebView };
+});
+// The video player: a player object with a hand-driven event emitter (`player.emit(name, payload)`).
+jest.mock('expo-video', () => {
+  const { View } = require('react-native');
+  const { createElement, forwardRef, useEffect, useState } = require('react');
+  class MockVideoPlayer {
+    source: unknown;
+    loop = false;
+    muted = false;
+    playing = false;
+    currentTime = 0;
+    duration = 0;
+    status = 'idle';
+    timeUpdateEventInterval = 0;
+    videoTrack = null;
+    private listeners = new Map<string, Set<(payload: unknown) => void>>();
+    constructor(source: unknown) {
+      this.source = source;
+    }
+    addListener(name: string, listener: (payload: unknown) => void) {
+      if (!this.listeners.has(name)) this.listeners.set(name, new Set());
+      this.listeners.get(name)!.add(listener);
+      return { remove: () => this.listeners.get(name)?.delete(listener) };
+    }
+    removeListener(name: string, listener: (payload: unknown) => void) {
+      this.listeners.get(name)?.delete(listener);
+    }
+    emit(name: string, payload: unknown) {
+      for (const listener of [...(this.listeners.get(name) ?? [])]) listener(payload);
+    }
+    play = jest.fn(() => {
+      this.playing = true;
+    });
+    pause = jest.fn(() => {
+      this.playing = false;
+    });
+    replace = jest.fn((source: unknown) => {
+      this.source = source;
+    });
+    seekBy = jest.fn((seconds: number) => {
+      this.currentTime += seconds;
+    });
+    release = jest.fn();
+  }
+  // Every player made, newest last (`require('expo-video').__players`); like the real hook, the
+  // player is released when the component that made it unmounts.
+  const players: MockVideoPlayer[] = [];
+  function useVideoPlayer(source: unknown, setup?: (player: MockVideoPlayer) => void) {
+    const [player] = useState(() => {
+      const created = new MockVideoPlayer(source);
+      setup?.(created);
+      players.push(created);
+      return created;
+    });
+    useEffect(() => () => player.release(), [player]);
+    return player;
+  }
+  const VideoView = forwardRef((props: Record<string, unknown>, ref: unknown) =>
+    createElement(View, {
+      ...props,
+      ref,
+      testID: (props.testID as string | undefined) ?? 'video-view',
+    }),
+  );
+  return {
+    __esModule: true,
+    __players: players,
+    useVideoPlayer,
+    VideoView,
+    VideoPlayer: MockVideoPlayer,
+    createVideoPlayer: (s: unknown) => new MockVideoPlayer(s),
+  };
+});

@@ -1,0 +1,175 @@
+/**
+ * The app's entry and root: portrait lock, the light status bar, the one `LocationNoti`, the
+ * safe-area provider, the navigator with every route, the app-wide overlay above it, and the
+ * tap on empty space that hides the keyboard.
+ */
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import type { Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { GestureResponderEvent } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { ConfigError, getConfig } from '@/config';
+import { Colors, Define } from '@/define/define';
+import { LocationNotiProvider, useLocationRevision } from '@/noti/location_noti';
+import { modalScreenOptions } from '@/platform/modal_route';
+import { handleNavigationStateChange, settleAllRoutes } from '@/platform/navigation';
+import { OverlayHost } from '@/platform/overlay';
+import { hideKeyboard, isTextEntryTouch, lockPortrait, onExitRequested } from '@/platform/system';
+import { Text } from '@/platform/text';
+import { routeTable } from '@/route_table';
+import type { RootParamList, RouteName } from '@/routes';
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+/**
+ * Each page subscribed to the current area's notifications, so that every notification redraws
+ * the pages too (the navigator keeps its screens from redrawing with the root). Made once per
+ * route so a page's component keeps its identity.
+ */
+const screenComponents = Object.fromEntries(
+  (Object.keys(routeTable) as RouteName[]).map((name) => {
+    const Page = routeTable[name].component as ComponentType<object>;
+    function Screen(props: object) {
+      useLocationRevision();
+      return <Page {...props} />;
+    }
+    Screen.displayName = `Screen(${name})`;
+    return [name, Screen];
+  }),
+) as Record<RouteName, ComponentType<object>>;
+
+/** One theme for light and dark alike, so the system's dark mode changes no colour. */
+const appTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: Colors.primary,
+    background: Colors.white,
+    card: Colors.accent,
+    text: Colors.primary,
+  },
+};
+
+export type AppRootProps<R extends RouteName = RouteName> = {
+  /** The first page; `SplashPage` in the app. */
+  initialRoute?: R;
+  initialParams?: RootParamList[R];
+};
+
+/** Reads the settings once; a bad one is shown instead of the app. */
+function readSettingsError(): string | null {
+  try {
+    getConfig();
+    return null;
+  } catch (error) {
+    if (error instanceof ConfigError) return error.message;
+    throw error;
+  }
+}
+
+function ConfigErrorScreen({ message }: { message: string }) {
+  return (
+    <SafeAreaView style={styles.errorPage}>
+      <Text style={styles.errorTitle} accessibilityRole="header">
+        应用配置有误，无法启动
+      </Text>
+      <Text style={styles.errorText}>{message}</Text>
+      <Text style={styles.errorHint}>请修改上述构建变量后重新构建应用。</Text>
+    </SafeAreaView>
+  );
+}
+
+/** A touch that no control claims (empty space, a label, a picture) closes the keyboard. */
+const dismissKeyboardResponder = {
+  onStartShouldSetResponder: (event: GestureResponderEvent) =>
+    !isTextEntryTouch(event?.nativeEvent?.target),
+  onResponderRelease: () => hideKeyboard(),
+};
+
+function Navigator({ initialRoute, initialParams }: AppRootProps) {
+  // Subscribed here so that every notification of the current area redraws the whole tree.
+  useLocationRevision();
+  useEffect(() => settleAllRoutes, []);
+
+  const first = initialRoute ?? 'SplashPage';
+  return (
+    <View style={styles.fill} {...dismissKeyboardResponder}>
+      <NavigationContainer
+        ref={Define.navigatorKey}
+        theme={appTheme}
+        documentTitle={{ enabled: false }}
+        onReady={() => handleNavigationStateChange(undefined)}
+        onStateChange={handleNavigationStateChange}
+      >
+        <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
+          {(Object.keys(routeTable) as RouteName[]).map((name) => {
+            const spec = routeTable[name];
+            return (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={screenComponents[name]}
+                initialParams={name === first ? (initialParams as object | undefined) : undefined}
+                options={
+                  spec.presentation === 'transparentModal'
+                    ? ({ route }) =>
+                        modalScreenOptions(route.params as { modalId: string } | undefined)
+                    : undefined
+                }
+              />
+            );
+          })}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <OverlayHost />
+    </View>
+  );
+}
+
+/** The root with a chosen first page; the app starts it on `SplashPage`, tests elsewhere. */
+export function AppRoot(props: AppRootProps) {
+  const [settingsError] = useState(readSettingsError);
+  const [exited, setExited] = useState(false);
+  useEffect(() => onExitRequested(() => setExited(true)), []);
+
+  if (exited) return <View style={styles.exited} />;
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="light" />
+      {settingsError !== null ? (
+        <ConfigErrorScreen message={settingsError} />
+      ) : (
+        <LocationNotiProvider>
+          <Navigator {...props} />
+        </LocationNotiProvider>
+      )}
+    </SafeAreaProvider>
+  );
+}
+
+export function MyApp() {
+  return <AppRoot initialRoute="SplashPage" />;
+}
+
+/** Runs once at process start. */
+export function main(): void {
+  // Not awaited: the app starts at once and the lock lands in the background.
+  lockPortrait();
+  registerRootComponent(MyApp);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  exited: { flex: 1, backgroundColor: Colors.black },
+  errorPage: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: Colors.white },
+  errorTitle: { fontSize: 18, fontWeight: 'bold', color: Colors.accent, marginBottom: 12 },
+  errorText: { fontSize: 15, lineHeight: 22, color: Colors.primary },
+  errorHint: { marginTop: 12, fontSize: 13, color: Colors.grey },
+});

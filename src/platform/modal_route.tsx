@@ -1,0 +1,147 @@
+/**
+ * Dialogs, sheets and pickers are transparent routes of the one stack. `showModal` keeps the
+ * content in an in-memory registry keyed by a fresh `modalId` and pushes `ModalRoute` with that
+ * id, so the system back, `pop` and pages pushed from a dialog behave as for any page: a page
+ * opened from a dialog lies above it, and closing that page returns to the dialog.
+ */
+import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { closeRoute, push, useRouteParams } from '@/platform/navigation';
+
+export type ModalOptions = {
+  /** A tap on the mask around the content closes the modal with `undefined`. */
+  dismissOnTapOutside: boolean;
+  /** The system back (Android back key, `goBack`) closes the modal with `undefined`. */
+  dismissOnBack: boolean;
+  /** Where the content sits: centred (dialogs) or along the bottom edge (sheets). */
+  placement?: 'center' | 'bottom';
+  /** Colour of the mask; a dim black by default. */
+  maskColor?: string;
+};
+
+type ModalEntry = {
+  render: (close: (value?: unknown) => void) => ReactNode;
+  options: ModalOptions;
+};
+
+const registry = new Map<string, ModalEntry>();
+let modalSeq = 0;
+
+/**
+ * Shows `render`'s content as a modal route. `close(value)` closes it and settles the promise with
+ * `value`; a tap outside or the system back (when allowed) settles it with `undefined`.
+ */
+export function showModal<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+  options: ModalOptions,
+): Promise<T | undefined> {
+  modalSeq += 1;
+  const modalId = `modal-${modalSeq}`;
+  registry.set(modalId, { render: render as ModalEntry['render'], options });
+  return push<T, 'ModalRoute'>('ModalRoute', { modalId }).finally(() => {
+    registry.delete(modalId);
+  });
+}
+
+/** Screen options of one `ModalRoute`: no swipe-to-close when back may not close it. */
+export function modalScreenOptions(
+  params: { modalId: string } | undefined,
+): NativeStackNavigationOptions {
+  const entry = params ? registry.get(params.modalId) : undefined;
+  return {
+    presentation: 'transparentModal',
+    animation: 'fade',
+    gestureEnabled: entry?.options.dismissOnBack ?? false,
+    contentStyle: { backgroundColor: 'transparent' },
+  };
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** The component of the `ModalRoute` route: the mask and the registered content. */
+export function ModalRoute() {
+  const { modalId } = useRouteParams<'ModalRoute'>();
+  const route = useRoute();
+  const navigation = useNavigation();
+  // Held for the life of the screen, so the content stays drawn while the route animates out
+  // after the registry entry has been dropped.
+  const [entry] = useState(() => registry.get(modalId));
+  const routeKey = route.key;
+
+  const close = useCallback((value?: unknown) => closeRoute(routeKey, value), [routeKey]);
+  const dismissOnBack = entry?.options.dismissOnBack ?? false;
+
+  useEffect(() => {
+    // A route without content (its opener is gone) closes itself.
+    if (!entry) close(undefined);
+  }, [entry, close]);
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        // The system back arrives as GO_BACK; closing from code (POP, reset) always goes through.
+        if (!dismissOnBack && event.data.action.type === 'GO_BACK') event.preventDefault();
+      }),
+    [navigation, dismissOnBack],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (dismissOnBack) close(undefined);
+        return true;
+      });
+      return () => subscription.remove();
+    }, [dismissOnBack, close]),
+  );
+
+  const bottom = entry?.options.placement === 'bottom';
+  const slide = useRef(new Animated.Value(bottom ? 1 : 0)).current;
+  useEffect(() => {
+    if (!bottom) return;
+    Animated.timing(slide, { toValue: 0, duration: 200, useNativeDriver }).start();
+  }, [bottom, slide]);
+
+  if (!entry) return null;
+  const { options } = entry;
+  const tapOutside = options.dismissOnTapOutside;
+
+  return (
+    <View style={styles.fill}>
+      <Pressable
+        testID="modal-mask"
+        style={[
+          StyleSheet.absoluteFill,
+          { backgroundColor: options.maskColor ?? 'rgba(0,0,0,0.4)' },
+        ]}
+        onPress={tapOutside ? () => close(undefined) : undefined}
+        accessible={tapOutside}
+        accessibilityRole={tapOutside ? 'button' : undefined}
+        accessibilityLabel={tapOutside ? '关闭' : undefined}
+      />
+      <Animated.View
+        pointerEvents="box-none"
+        style={[
+          bottom ? styles.bottom : styles.center,
+          bottom && {
+            transform: [
+              { translateY: slide.interpolate({ inputRange: [0, 1], outputRange: [0, 400] }) },
+            ],
+          },
+        ]}
+      >
+        {entry.render(close)}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: 'transparent' },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  bottom: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+});

@@ -1,0 +1,58 @@
+/**
+ * A network picture. Until it has loaded, and when it fails (or has no address), it shows the
+ * placeholder picture (`assets/images/loading.png` unless told otherwise; `null` shows nothing).
+ */
+import { Image } from 'expo-image';
+import type { ImageContentFit, ImageLoadEventData } from 'expo-image';
+import { useState } from 'react';
+import type { StyleProp, ImageStyle } from 'react-native';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const LOADING: number = require('../../assets/images/loading.png');
+
+export type NetImageProps = {
+  uri: string;
+  style?: StyleProp<ImageStyle>;
+  contentFit?: ImageContentFit;
+  /** A bundled picture shown until loaded and on failure; `null` for none. */
+  placeholder?: number | null;
+  /** The picture's natural size, once it has loaded. */
+  onSize?: (width: number, height: number) => void;
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+export function NetImage({
+  uri,
+  style,
+  contentFit = 'cover',
+  placeholder = LOADING,
+  onSize,
+  accessibilityLabel,
+  testID,
+}: NetImageProps) {
+  // The address that failed; a new address gets a fresh try.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const usable = uri.trim() !== '' && failedUri !== uri;
+
+  const onLoad = (event: ImageLoadEventData) => {
+    const { width, height } = event.source;
+    if (onSize && width > 0 && height > 0) onSize(width, height);
+  };
+
+  return (
+    <Image
+      testID={testID}
+      style={style}
+      source={usable ? { uri } : placeholder}
+      placeholder={placeholder}
+      placeholderContentFit={contentFit}
+      contentFit={contentFit}
+      recyclingKey={uri}
+      onLoad={usable ? onLoad : undefined}
+      onError={usable ? () => setFailedUri(uri) : undefined}
+      accessible={accessibilityLabel !== undefined}
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+}

@@ -1,0 +1,99 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { showAlertDialog } from '@/platform/dialogs';
+import {
+  dismissLoading,
+  showErrorToast,
+  showInfoToast,
+  showLoading,
+  showToast,
+  TOAST_MS,
+} from '@/platform/overlay';
+
+import { ancestors, flush, installFakeTimers, openAndKeep, renderApp } from '../../test/render';
+
+jest.mock('@/route_table', () => jest.requireActual('../../test/stub_routes').stubRouteModule());
+
+const overlays = () => screen.queryAllByTestId('loading-overlay');
+
+describe('loading overlay', () => {
+  it('shows one at a time: a second show replaces the status, one dismiss hides it', async () => {
+    await renderApp({ initialRoute: 'MainAppPage' });
+    await act(async () => {
+      showLoading('正在上传');
+      showLoading('正在保存');
+    });
+    expect(overlays()).toHaveLength(1);
+    expect(screen.getByText('正在保存')).toBeTruthy();
+    expect(screen.queryByText('正在上传')).toBeNull();
+
+    await act(async () => dismissLoading());
+    expect(overlays()).toHaveLength(0);
+  });
+
+  it('claims every touch over the whole screen', async () => {
+    await renderApp({ initialRoute: 'MainAppPage' });
+    await act(async () => showLoading());
+    const [mask] = overlays();
+    expect(mask!.props.onStartShouldSetResponder()).toBe(true);
+    expect(mask).toHaveStyle({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 });
+    expect(mask).toHaveAccessibleName('加载中');
+  });
+
+  it('lies above an open dialog', async () => {
+    await renderApp({ initialRoute: 'MainAppPage' });
+    await openAndKeep(() =>
+      showAlertDialog({
+        style: 'cupertino',
+        title: '提示',
+        content: '确认退出登录',
+        actions: [{ label: '确定' }],
+        dismissOnTapOutside: false,
+        dismissOnBack: false,
+      }),
+    );
+    await act(async () => showLoading());
+
+    const dialogText = screen.getByText('确认退出登录');
+    const [mask] = overlays();
+    // The dialog lives inside the navigator; the overlay is drawn after it, outside it.
+    const navigator = ancestors(dialogText).find((node) => node.type === 'RNSScreenStack');
+    expect(navigator).toBeDefined();
+    expect(ancestors(mask!)).not.toContain(navigator);
+    const root = ancestors(navigator!).pop()!;
+    const order = root.findAll((node) => node === navigator || node === mask);
+    expect(order).toEqual([navigator, mask]);
+  });
+});
+
+describe('toasts', () => {
+  beforeEach(installFakeTimers);
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['plain', showToast],
+    ['error', showErrorToast],
+    ['info', showInfoToast],
+  ] as const)('the %s toast shows for 2 s and never blocks touches', async (kind, show) => {
+    await renderApp({ initialRoute: 'MainAppPage' });
+    await act(async () => show('服务异常'));
+    const toast = screen.getByTestId(`toast-${kind}`);
+    expect(screen.getByText('服务异常')).toBeTruthy();
+    expect(ancestors(toast).some((node) => node.props.pointerEvents === 'none')).toBe(true);
+
+    await flush(TOAST_MS - 1);
+    expect(screen.queryByText('服务异常')).not.toBeNull();
+    await flush(1);
+    expect(screen.queryByText('服务异常')).toBeNull();
+  });
+
+  it('shows beside the loading overlay without being hidden by it', async () => {
+    await renderApp({ initialRoute: 'MainAppPage' });
+    await act(async () => {
+      showLoading();
+      showErrorToast('定位服务异常');
+    });
+    expect(screen.getByText('定位服务异常')).toBeTruthy();
+    expect(overlays()).toHaveLength(1);
+  });
+});

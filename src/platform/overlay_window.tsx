@@ -1,0 +1,18 @@
+/**
+ * The layer that holds the app-wide overlay. On Android and the web a box over the navigator is
+ * enough: dialogs are drawn inside the navigator, below it.
+ */
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+export type OverlayWindowProps = { children: ReactNode };
+
+export function OverlayWindow({ children }: OverlayWindowProps) {
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {children}
+    </View>
+  );
+}
+
+OverlayWindow satisfies (props: OverlayWindowProps) => ReactNode;

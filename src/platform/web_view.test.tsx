@@ -1,0 +1,104 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { isWebAddress, REFUSED_ADDRESS } from '@/platform/web_address';
+import { WebView } from '@/platform/web_view';
+
+import { treeRoot } from '../../test/render';
+
+// The browser's sibling, loaded by its own path (jest resolves the native file by default).
+const { WebView: BrowserWebView } = jest.requireActual(
+  '@/platform/web_view.web',
+) as typeof import('@/platform/web_view');
+
+it.each([
+  ['https://anju.example.com/user.html', true],
+  ['http://127.0.0.1:3000/privacy.html', true],
+  ['HTTPS://EXAMPLE.COM', true],
+  ['  https://example.com/a  ', true], // surrounding spaces are trimmed
+  ['file:///etc/passwd', false],
+  ['javascript:alert(1)', false],
+  ['data:text/html,<b>x</b>', false],
+  ['intent://scan#Intent;end', false],
+  ['https://', false], // no host
+  ['', false],
+])('%p may load: %p', (url, allowed) => {
+  expect(isWebAddress(url)).toBe(allowed);
+});
+
+describe('native web view', () => {
+  it('runs JavaScript without file access, bridge or self-opened windows; only web addresses load', () => {
+    render(<WebView url="https://anju.example.com/user.html" />);
+    const view = screen.getByTestId('native-web-view');
+    expect(view.props).toMatchObject({
+      source: { uri: 'https://anju.example.com/user.html' },
+      javaScriptEnabled: true,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      javaScriptCanOpenWindowsAutomatically: false,
+      originWhitelist: ['http://*', 'https://*'],
+    });
+    expect(view.props.onMessage).toBeUndefined();
+    const mayLoad = view.props.onShouldStartLoadWithRequest as (request: {
+      url: string;
+    }) => boolean;
+    expect(mayLoad({ url: 'https://anju.example.com/next.html' })).toBe(true);
+    expect(mayLoad({ url: 'file:///data/data/app/prefs.xml' })).toBe(false);
+    expect(mayLoad({ url: 'javascript:alert(1)' })).toBe(false);
+  });
+
+  it('reports load start, end and the error description', () => {
+    const onLoadStart = jest.fn();
+    const onLoadEnd = jest.fn();
+    const onError = jest.fn();
+    render(
+      <WebView
+        url="https://x.test"
+        onLoadStart={onLoadStart}
+        onLoadEnd={onLoadEnd}
+        onError={onError}
+      />,
+    );
+    const view = screen.getByTestId('native-web-view');
+    view.props.onLoadStart();
+    view.props.onError({ nativeEvent: { description: 'net::ERR_NAME_NOT_RESOLVED' } });
+    view.props.onLoadEnd();
+    expect(onLoadStart).toHaveBeenCalledTimes(1);
+    expect(onError).toHaveBeenCalledWith('net::ERR_NAME_NOT_RESOLVED');
+    expect(onLoadEnd).toHaveBeenCalledTimes(1);
+  });
+});
+
+it.each([
+  ['native', WebView, 'native-web-view'],
+  ['browser', BrowserWebView, 'iframe'],
+] as const)('%s: a refused address loads nothing and is reported', (_kind, View, loaded) => {
+  const onError = jest.fn();
+  const onLoadStart = jest.fn();
+  render(
+    <View url="javascript:alert(document.cookie)" onError={onError} onLoadStart={onLoadStart} />,
+  );
+  expect(onError).toHaveBeenCalledWith(REFUSED_ADDRESS);
+  expect(onLoadStart).not.toHaveBeenCalled();
+  expect(
+    treeRoot().findAll((node) => node.type === loaded || node.props.testID === loaded),
+  ).toHaveLength(0);
+});
+
+it('browser: the frame is sandboxed without top navigation and reports its load', () => {
+  const onLoadStart = jest.fn();
+  const onLoadEnd = jest.fn();
+  render(
+    <BrowserWebView url="https://x.test/a.html" onLoadStart={onLoadStart} onLoadEnd={onLoadEnd} />,
+  );
+  const [frame] = treeRoot().findAll((node) => node.type === 'iframe');
+  expect(frame!.props.src).toBe('https://x.test/a.html');
+  const sandbox = String(frame!.props.sandbox).split(' ');
+  expect(sandbox).toEqual(
+    expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-forms', 'allow-popups']),
+  );
+  expect(sandbox.filter((token) => token.startsWith('allow-top-navigation'))).toEqual([]);
+  expect(onLoadStart).toHaveBeenCalledTimes(1);
+  (frame!.props.onLoad as () => void)();
+  expect(onLoadEnd).toHaveBeenCalledTimes(1);
+});

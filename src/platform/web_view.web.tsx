@@ -1,0 +1,44 @@
+/**
+ * A web page inside the app, in the browser: a sandboxed `<iframe>`. Scripts, forms and pop-ups
+ * work inside it; it may not navigate the app's own window. Only `http:`/`https:` addresses load.
+ */
+import { createElement, useEffect } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { WebViewProps } from '@/platform/platform_types';
+import { isWebAddress, REFUSED_ADDRESS } from '@/platform/web_address';
+
+export type { WebViewProps };
+
+export function WebView({ url, onLoadStart, onLoadEnd, onError, style }: WebViewProps) {
+  const allowed = isWebAddress(url);
+
+  useEffect(() => {
+    // The browser tells a page's frame nothing about its loading until it has loaded.
+    if (allowed) onLoadStart?.();
+    else onError?.(REFUSED_ADDRESS);
+    // Once per address.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [allowed, url]);
+
+  return (
+    <View style={[styles.fill, style]}>
+      {allowed
+        ? createElement('iframe', {
+            key: url,
+            src: url.trim(),
+            title: url,
+            sandbox: 'allow-scripts allow-same-origin allow-forms allow-popups',
+            referrerPolicy: 'no-referrer',
+            style: { border: 0, width: '100%', height: '100%', flex: 1 },
+            onLoad: () => onLoadEnd?.(),
+          })
+        : null}
+    </View>
+  );
+}
+
+WebView satisfies (props: WebViewProps) => ReactNode;
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

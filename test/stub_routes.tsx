@@ -1,0 +1,58 @@
+/**
+ * A route table of stand-in pages, for tests of the navigation, dialogs and root that must not
+ * depend on what the real pages do at start. Each page shows "page:<RouteName>" unless a test
+ * gives it content with `setStubPage`; `ModalRoute` stays the real one.
+ *
+ *   jest.mock('@/route_table', () => jest.requireActual('../../test/stub_routes').stubRouteModule());
+ */
+import { useRoute } from '@react-navigation/native';
+import type { ComponentType } from 'react';
+import { View } from 'react-native';
+
+import { ModalRoute } from '@/platform/modal_route';
+import { Text } from '@/platform/text';
+import type { RouteName, RouteSpec } from '@/routes';
+
+const pages = new Map<RouteName, ComponentType>();
+
+/** Draws `Component` for `name` until `clearStubPages()`. */
+export function setStubPage(name: RouteName, Component: ComponentType): void {
+  pages.set(name, Component);
+}
+
+export function clearStubPages(): void {
+  pages.clear();
+}
+
+function StubPage() {
+  const route = useRoute();
+  const Custom = pages.get(route.name as RouteName);
+  if (Custom) return <Custom />;
+  return (
+    <View style={{ flex: 1 }}>
+      <Text>{`page:${route.name}`}</Text>
+    </View>
+  );
+}
+
+const NAMES: RouteName[] = [
+  'SplashPage',
+  'MainAppPage',
+  'CommonWebPage',
+  'LoginPage',
+  'RegisterPage',
+  'ReSetPassWordPage',
+  'HouseTypePage',
+  'HouseSearchPage',
+  'HouseDetailsPage',
+  'VideoPlayerPage',
+  'MineCollectPage',
+];
+
+export function stubRouteModule(): { routeTable: Record<RouteName, RouteSpec> } {
+  const routeTable = Object.fromEntries(
+    NAMES.map((name) => [name, { component: StubPage }]),
+  ) as unknown as Record<RouteName, RouteSpec>;
+  routeTable.ModalRoute = { component: ModalRoute, presentation: 'transparentModal' };
+  return { routeTable };
+}
