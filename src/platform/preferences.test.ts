@@ -1,9 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import * as native from '@/platform/preferences';
 import type { PreferencesApi } from '@/platform/preferences_api';
-import * as web from '@/platform/preferences.web';
+import { createPreferences } from '@/platform/preferences_core';
+import { secretBackend as nativeSecrets } from '@/platform/secret_store';
+import { secretBackend as webSecrets } from '@/platform/secret_store.web';
+
+// One store over each platform's secret backend, as the app builds them.
+const native = createPreferences(nativeSecrets);
+const web = createPreferences(webSecrets);
 
 const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 

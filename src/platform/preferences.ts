@@ -1,17 +1,9 @@
 /**
- * The preference store on Android and iOS: plain values in AsyncStorage, secrets (the session
- * token) in the system's secret store (Keychain / Keystore) through expo-secure-store.
+ * The preference store: plain values in AsyncStorage on every platform, secrets (the session
+ * token) in the platform's secret store (`secret_store.ts` / `secret_store.web.ts`).
  */
-import * as SecureStore from 'expo-secure-store';
-
-import type { PreferencesApi } from '@/platform/preferences_api';
 import { createPreferences } from '@/platform/preferences_core';
-
-const store = createPreferences({
-  read: (key) => SecureStore.getItemAsync(key),
-  write: (key, value) => SecureStore.setItemAsync(key, value),
-  erase: (key) => SecureStore.deleteItemAsync(key),
-});
+import { secretBackend } from '@/platform/secret_store';
 
 export const {
   openPreferences,
@@ -25,18 +17,4 @@ export const {
   removeSecret,
   flushPreferences,
   resetPreferencesForTests,
-} = store;
-
-({
-  openPreferences,
-  getBool,
-  setBool,
-  getString,
-  setString,
-  remove,
-  getSecret,
-  setSecret,
-  removeSecret,
-  flushPreferences,
-  resetPreferencesForTests,
-}) satisfies PreferencesApi;
+} = createPreferences(secretBackend);

@@ -1,6 +1,5 @@
 /**
- * The preference store's shape, shared by `preferences.ts` (Android/iOS) and
- * `preferences.web.ts`, both checked against it.
+ * The preference store's shape.
  *
  * `openPreferences()` loads every stored value once; after that each read comes from memory and
  * each write updates memory at once and reaches the device in the background (not awaited, in

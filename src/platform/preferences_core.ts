@@ -1,5 +1,5 @@
 /**
- * The in-memory cache behind both preference stores. The plain values live in AsyncStorage on
+ * The in-memory cache behind the preference store. The plain values live in AsyncStorage on
  * every platform; where the secrets live is the platform file's choice (`SecretBackend`).
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
