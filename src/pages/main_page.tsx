@@ -1,6 +1,207 @@
-import { PlaceholderPage } from '@/widgets/placeholder_page';
+/**
+ * The tab shell: a bottom bar of four tabs over a page area that holds only the current tab's
+ * page (leaving a tab discards its page; coming back builds it afresh). The 我的 tab needs a
+ * session; the shell opens the login page whenever the service asks for one, and once, after its
+ * first frame, asks the service whether a newer app version exists.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useReducer, useRef, useState, type ComponentProps, type ComponentType } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Not built yet: shows an honest placeholder until the page lands. */
-export function MainAppPage() {
-  return <PlaceholderPage title="MainAppPage" />;
+import { Colors } from '@/define/define';
+import { BuyHousePage } from '@/pages/buy/buy_house_page';
+import { HomePage } from '@/pages/home/home_page';
+import { MinePage } from '@/pages/mine/mine_page';
+import { ZuHousePage } from '@/pages/zu/zu_house_page';
+import { getVersionName } from '@/platform/app_info';
+import { showAlertDialog } from '@/platform/dialogs';
+import { openUrl } from '@/platform/launcher';
+import { push } from '@/platform/navigation';
+import { showErrorToast } from '@/platform/overlay';
+import { Text } from '@/platform/text';
+import { useMounted } from '@/platform/use_mounted';
+import { isWebAddress } from '@/platform/web_address';
+import { ApiRequest } from '@/utils/api_request';
+import { ApiPaths } from '@/utils/api_paths';
+import { ChangeTabEvent, NeedLoginEvent } from '@/utils/event_noti';
+import { MyEventBus } from '@/utils/my_event_bus';
+import { refusalText } from '@/utils/result_mode';
+import { safe } from '@/utils/safe_map';
+import { UserManager } from '@/utils/user_manager';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+type Tab = { label: string; icon: IconName; selectedIcon: IconName; page: ComponentType };
+
+export const TABS: readonly Tab[] = [
+  { label: '首页', icon: 'home-outline', selectedIcon: 'home', page: HomePage },
+  { label: '租房', icon: 'flame-outline', selectedIcon: 'flame', page: ZuHousePage },
+  { label: '买房', icon: 'ticket-outline', selectedIcon: 'ticket', page: BuyHousePage },
+  { label: '我的', icon: 'person-outline', selectedIcon: 'person', page: MinePage },
+];
+
+const MINE_TAB = 3;
+const FADE_MS = 200;
+
+/** The update offer: "取消" only when the update is not forced; "更新" leaves the dialog open. */
+export function showAlertNewVersion(data: unknown): void {
+  try {
+    const info = safe(data);
+    const url = info.str('url');
+    const message = '版本号' + ':' + info.str('version') + '\n' + '更新内容' + ':' + info.str('info');
+    const update = {
+      label: '更新',
+      keepOpen: true,
+      onPress: () => {
+        // Only a web address is handed to the platform; any other scheme opens nothing.
+        if (isWebAddress(url)) void openUrl(url.trim());
+      },
+    };
+    void showAlertDialog({
+      style: 'material',
+      title: '发现新版本',
+      content: message,
+      actions: info.int('force') === 0 ? [{ label: '取消' }, update] : [update],
+      dismissOnTapOutside: false,
+      dismissOnBack: true,
+      backgroundColor: Colors.white,
+      actionsAlignment: 'spaceEvenly',
+    });
+  } catch {
+    // An offer that cannot be shown is not worth bothering the user about.
+  }
 }
+
+/** Asks the service for a newer version; `isShown` tells whether the shell is still there. */
+export async function checkVersion(isShown: () => boolean): Promise<void> {
+  try {
+    const result = await ApiRequest._getInstance().get(ApiPaths.appVersion, false, {
+      os: '1',
+      version: getVersionName(),
+    });
+    if (!isShown()) return;
+    if (result.code !== 200) {
+      showErrorToast(refusalText(result));
+      return;
+    }
+    if (safe(result.data).int('update') === 1) showAlertNewVersion(result.data);
+  } catch {
+    if (isShown()) showErrorToast('服务异常');
+  }
+}
+
+function TabItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPress: () => void }) {
+  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  useEffect(() => {
+    const fade = Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: FADE_MS,
+      // Opacity and colour both run on the native driver where there is one.
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [selected, progress]);
+  const color = progress.interpolate({ inputRange: [0, 1], outputRange: [Colors.tabGrey, Colors.accent] });
+  const faded = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+
+  return (
+    <Pressable
+      style={styles.item}
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityLabel={tab.label}
+      // The aria form also reaches the browser's accessibility tree.
+      aria-selected={selected}
+    >
+      <View style={styles.icon}>
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: faded }]}>
+          <Ionicons name={tab.icon} size={30} color={Colors.tabGrey} />
+        </Animated.View>
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+          <Ionicons name={tab.selectedIcon} size={30} color={Colors.accent} />
+        </Animated.View>
+      </View>
+      <AnimatedText style={[styles.label, { color }]}>{tab.label}</AnimatedText>
+    </Pressable>
+  );
+}
+
+const AnimatedText = Animated.createAnimatedComponent(Text);
+
+export function MainAppPage() {
+  const mounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [currentTab, setCurrentTab] = useState(0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const versionChecked = useRef(false);
+
+  const selectTab = useCallback((index: number) => {
+    if (index === MINE_TAB && !UserManager._getInstance().isLogin()) {
+      // The bar stays on the tab it was on.
+      void push('LoginPage');
+      return;
+    }
+    setCurrentTab(index);
+  }, []);
+
+  useEffect(() => {
+    const bus = MyEventBus._getInstance();
+    const offLogin = bus.on(NeedLoginEvent, () => {
+      if (mounted.current) void push('LoginPage');
+    });
+    const offTab = bus.on(ChangeTabEvent, (event) => {
+      if (!mounted.current) return;
+      const index = event.index;
+      // A tab asked for by number is selected as a tap would select it.
+      if (index !== undefined && Number.isInteger(index) && index >= 0 && index < TABS.length) {
+        selectTab(index);
+      }
+      redraw();
+    });
+    return () => {
+      offLogin();
+      offTab();
+    };
+  }, [mounted, selectTab]);
+
+  useEffect(() => {
+    // Once per shell, after its first frame has been drawn.
+    if (versionChecked.current) return;
+    const frame = requestAnimationFrame(() => {
+      if (versionChecked.current) return;
+      versionChecked.current = true;
+      void checkVersion(() => mounted.current);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [mounted]);
+
+  const Page = TABS[currentTab].page;
+  return (
+    <View style={styles.shell}>
+      <View style={styles.pageArea}>
+        <Page key={currentTab} />
+      </View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {TABS.map((tab, index) => (
+          <TabItem key={tab.label} tab={tab} selected={index === currentTab} onPress={() => selectTab(index)} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: Colors.white },
+  pageArea: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: Colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#DDDDDD',
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 5, paddingBottom: 4 },
+  icon: { width: 30, height: 30 },
+  label: { fontSize: 12, marginTop: 1 },
+});

@@ -1,6 +1,186 @@
-import { PlaceholderPage } from '@/widgets/placeholder_page';
+/**
+ * The login page: account, password and image captcha, after the consent box is ticked. A good
+ * login stores the token, fetches the profile and restarts the app on a fresh tab shell.
+ */
+import { useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-/** Not built yet: shows an honest placeholder until the page lands. */
-export function LoginPage() {
-  return <PlaceholderPage title="LoginPage" />;
+import { Colors, Define } from '@/define/define';
+import { push, replaceAll } from '@/platform/navigation';
+import { showErrorToast, showToast } from '@/platform/overlay';
+import { Text, type TextInputHandle } from '@/platform/text';
+import { useMounted } from '@/platform/use_mounted';
+import { ApiRequest } from '@/utils/api_request';
+import { ApiPaths } from '@/utils/api_paths';
+import { refusalText } from '@/utils/result_mode';
+import { safe } from '@/utils/safe_map';
+import { UserManager } from '@/utils/user_manager';
+import { AgreementRow } from '@/widgets/agreement_row';
+import { AppBar } from '@/widgets/app_bar';
+import { RoundField } from '@/widgets/round_field';
+
+import { CaptchaBox, useCaptcha } from './captcha';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const LOGO: number = require('../../../assets/images/logo.png');
+
+/** What the form holds when "登  录" is tapped. */
+export type LoginInput = {
+  consent: boolean;
+  account: string;
+  password: string;
+  code: string;
+};
+
+/** The first failing check's toast, or `undefined` when the input may be sent. */
+export function loginCheck({ consent, account, password, code }: LoginInput): string | undefined {
+  if (!consent) return '请先阅读并同意用户协议与隐私协议';
+  // Empty means nothing typed at all: spaces count as content.
+  if (account.length === 0) return '请输入手机号码';
+  if (password.length === 0) return '请输入登录密码';
+  if (code.length === 0) return '请输入验证码';
+  return undefined;
 }
+
+export function LoginPage() {
+  const mounted = useMounted();
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [consent, setConsent] = useState(false);
+  const { image, captchaKey, getCapatureImage } = useCaptcha();
+  const passwordRef = useRef<TextInputHandle>(null);
+
+  async function login() {
+    const problem = loginCheck({ consent, account, password, code });
+    if (problem) {
+      showToast(problem);
+      return;
+    }
+    try {
+      const result = await ApiRequest._getInstance().post(ApiPaths.appLogin, {
+        username: account.trim(),
+        password: password.trim(),
+        code,
+        uuid: captchaKey(),
+      });
+      if (result.code !== 200) {
+        if (mounted.current) showErrorToast(refusalText(result));
+        return;
+      }
+      const token = safe(result.data).str('token');
+      if (token === '') {
+        if (mounted.current) showToast('登录失败');
+        return;
+      }
+      // The session is the user's now, even if the page was closed while the reply travelled.
+      UserManager._getInstance().setToken(token);
+      await requestUserInfo();
+    } catch {
+      if (mounted.current) showErrorToast('服务异常');
+    }
+  }
+
+  async function requestUserInfo() {
+    try {
+      const result = await ApiRequest._getInstance().get(ApiPaths.getInfo, false);
+      if (result.code !== 200) {
+        // The token stays stored; the user may try again from here.
+        if (mounted.current) showErrorToast(refusalText(result));
+        return;
+      }
+      UserManager._getInstance().userInfo = result.data;
+      if (mounted.current) replaceAll('MainAppPage');
+    } catch {
+      if (mounted.current) showErrorToast('服务异常');
+    }
+  }
+
+  function register() {
+    void push('RegisterPage');
+  }
+
+  function forgotPassword() {
+    void push('ReSetPassWordPage', { type: 0 });
+  }
+
+  return (
+    <View style={styles.page}>
+      <AppBar variant="white" title="用户登录" />
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Image source={LOGO} style={styles.logo} accessibilityIgnoresInvertColors />
+        <View style={Define.h20} />
+        <RoundField
+          icon="phone-android"
+          placeholder="请输入登录账户"
+          value={account}
+          onChangeText={setAccount}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+        />
+        <View style={Define.h15} />
+        <RoundField
+          ref={passwordRef}
+          icon="lock-outline"
+          placeholder="请输入登录密码"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          returnKeyType="done"
+        />
+        <View style={Define.h15} />
+        <RoundField
+          icon="verified"
+          placeholder="请输入验证码"
+          value={code}
+          onChangeText={setCode}
+          keyboardType="number-pad"
+          returnKeyType="next"
+          trailing={<CaptchaBox image={image} onPress={() => void getCapatureImage()} />}
+        />
+        <View style={styles.gap30} />
+        <Pressable
+          onPress={() => void login()}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>登  录</Text>
+        </Pressable>
+        <View style={Define.h15} />
+        <View style={styles.linkRow}>
+          <Pressable onPress={register} accessibilityRole="link" hitSlop={8}>
+            <Text style={styles.link}>立即注册</Text>
+          </Pressable>
+          <Pressable onPress={forgotPassword} accessibilityRole="link" hitSlop={8}>
+            <Text style={styles.link}>忘记密码?</Text>
+          </Pressable>
+        </View>
+        <View style={styles.gap30} />
+        <AgreementRow checked={consent} onToggle={() => setConsent((v) => !v)} lead="我已阅读并理解" />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  content: { paddingHorizontal: 30, paddingTop: 30, paddingBottom: 40 },
+  logo: { width: 110, height: 110, alignSelf: 'center' },
+  gap30: { height: 30 },
+  button: {
+    height: 45,
+    borderRadius: 22.5,
+    backgroundColor: Colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  buttonText: { color: Colors.white, fontSize: 17 },
+  linkRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 6 },
+  link: { color: Colors.accent, fontSize: 14 },
+});

@@ -1,0 +1,102 @@
+/**
+ * The image captcha of the account forms. `useCaptcha()` fetches one when the page opens and
+ * again on every `getCapatureImage()`; it keeps the key (`uuid`) of the last reply, which the form
+ * sends back with its input. `CaptchaBox` is the white box at the right end of the captcha field:
+ * empty until a picture has arrived, a tap asks for a new one.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet } from 'react-native';
+
+import { showErrorToast } from '@/platform/overlay';
+import { useMounted } from '@/platform/use_mounted';
+import { ApiRequest } from '@/utils/api_request';
+import { ApiPaths } from '@/utils/api_paths';
+import { refusalText } from '@/utils/result_mode';
+import { safe } from '@/utils/safe_map';
+
+import { captchaImageUri, isPlainBase64 } from './captcha_image';
+
+export type Captcha = {
+  /** The Base64 PNG on screen; `undefined` until the first good reply. */
+  image: string | undefined;
+  /** The key of the last captcha reply ("" before any). */
+  captchaKey: () => string;
+  /** Fetches a new captcha (with the loading overlay). Replies are applied in arrival order. */
+  getCapatureImage: () => Promise<void>;
+};
+
+export function useCaptcha(): Captcha {
+  const mounted = useMounted();
+  const keyRef = useRef('');
+  const openedRef = useRef(false);
+  const [image, setImage] = useState<string | undefined>(undefined);
+
+  const getCapatureImage = useCallback(async () => {
+    try {
+      const result = await ApiRequest._getInstance().get(ApiPaths.captchaImage, true);
+      if (!mounted.current) return;
+      if (result.code !== 200) {
+        // The previous picture and key stay.
+        showErrorToast(refusalText(result));
+        return;
+      }
+      const data = safe(result.data);
+      keyRef.current = data.str('uuid');
+      const img = data.str('img');
+      if (!isPlainBase64(img)) {
+        // The key is already the new one; the previous picture stays on screen.
+        showErrorToast('服务异常');
+        return;
+      }
+      setImage(img);
+    } catch {
+      if (mounted.current) showErrorToast('服务异常');
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    // Once per opening, also when effects are run twice in development.
+    if (openedRef.current) return;
+    openedRef.current = true;
+    void getCapatureImage();
+  }, [getCapatureImage]);
+
+  const captchaKey = useCallback(() => keyRef.current, []);
+  return { image, captchaKey, getCapatureImage };
+}
+
+export function CaptchaBox({ image, onPress }: { image: string | undefined; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.box}
+      accessibilityRole="imagebutton"
+      accessibilityLabel="验证码图片"
+      accessibilityHint="点击换一张"
+    >
+      {image ? (
+        <Image
+          testID="captcha-image"
+          source={{ uri: captchaImageUri(image) }}
+          style={styles.image}
+          resizeMode="contain"
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: 120,
+    flexShrink: 0,
+    alignSelf: 'stretch',
+    backgroundColor: '#FFFFFF',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: 3,
+    paddingLeft: 4,
+    paddingRight: 14,
+  },
+  image: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,70 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { push } from '@/platform/navigation';
+
+import { flush, openAndKeep, renderApp, routeStack, systemBack } from '../../test/render';
+
+type NativeProps = {
+  source: { uri: string };
+  onLoadStart: () => void;
+  onLoadEnd: () => void;
+  onError: (event: { nativeEvent: { description: string } }) => void;
+  onShouldStartLoadWithRequest: (request: { url: string }) => boolean;
+  allowFileAccess?: boolean;
+  onMessage?: unknown;
+};
+
+/** The props the topmost native web view was given. */
+const webView = () => screen.getAllByTestId('native-web-view').at(-1)!.props as NativeProps;
+const overlayShown = () => screen.queryByTestId('loading-overlay') !== null;
+
+async function openViewer(url = 'https://example.com/user.html') {
+  await renderApp({ initialRoute: 'CommonWebPage', params: { title: '用户协议', url } });
+}
+
+it('shows the title and loads the address with the overlay while it loads', async () => {
+  await openViewer();
+  expect(screen.getByText('用户协议')).toBeTruthy();
+  expect(webView().source).toEqual({ uri: 'https://example.com/user.html' });
+  expect(webView().allowFileAccess).toBe(false);
+  expect(webView().onMessage).toBeUndefined();
+
+  await act(async () => webView().onLoadStart());
+  expect(overlayShown()).toBe(true);
+  await act(async () => webView().onLoadEnd());
+  expect(overlayShown()).toBe(false);
+  // A link inside the page starts loading again.
+  await act(async () => webView().onLoadStart());
+  expect(overlayShown()).toBe(true);
+});
+
+it('dismisses the overlay on a failed load and shows the description in a plain toast', async () => {
+  await openViewer();
+  await act(async () => webView().onLoadStart());
+  await act(async () => webView().onError({ nativeEvent: { description: 'net::ERR_NAME_NOT_RESOLVED' } }));
+  expect(overlayShown()).toBe(false);
+  expect(screen.getByTestId('toast-plain')).toBeTruthy();
+  expect(screen.getByText('net::ERR_NAME_NOT_RESOLVED')).toBeTruthy();
+});
+
+it('leaves no overlay behind when closed mid-load', async () => {
+  await openViewer();
+  await openAndKeep(() => push('CommonWebPage', { title: '隐私政策', url: 'https://example.com/privacy.html' }));
+  expect(routeStack()).toEqual(['CommonWebPage', 'CommonWebPage']);
+  await act(async () => webView().onLoadStart());
+  expect(overlayShown()).toBe(true);
+  await systemBack();
+  expect(routeStack()).toEqual(['CommonWebPage']);
+  expect(overlayShown()).toBe(false);
+});
+
+it.each(['file:///etc/hosts', 'javascript:alert(1)', 'intent://scan#Intent;end'])(
+  'refuses %s and says so',
+  async (url) => {
+    await openViewer(url);
+    await flush();
+    expect(screen.queryByTestId('native-web-view')).toBeNull();
+    expect(screen.getByText('不支持的网页地址')).toBeTruthy();
+    expect(overlayShown()).toBe(false);
+  },
+);

@@ -1,0 +1,71 @@
+/**
+ * The rounded single-line input of the account pages (login, registration, password): 45 high,
+ * a light grey fill with fully rounded ends, an icon in front and an optional box at the right
+ * end (the captcha picture). The hint doubles as the field's accessibility label.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { forwardRef, type ComponentProps, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { TextInput, type TextInputHandle, type TextInputProps } from '@/platform/text';
+
+export const ROUND_FIELD_HEIGHT = 45;
+
+export type RoundFieldIcon = ComponentProps<typeof MaterialIcons>['name'];
+
+export type RoundFieldProps = Omit<TextInputProps, 'style'> & {
+  /** The icon in front of the input. */
+  icon: RoundFieldIcon;
+  /** Drawn at the right end of the field, inside its rounded outline. */
+  trailing?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+};
+
+export const RoundField = forwardRef<TextInputHandle, RoundFieldProps>(function RoundField(
+  { icon, trailing, style, placeholder, accessibilityLabel, ...input },
+  ref,
+) {
+  return (
+    <View style={[styles.field, style]}>
+      <MaterialIcons name={icon} size={20} color="#888888" style={styles.icon} />
+      <TextInput
+        ref={ref}
+        style={[styles.input, noFocusRing]}
+        placeholder={placeholder}
+        placeholderTextColor="#A8A8A8"
+        accessibilityLabel={accessibilityLabel ?? placeholder}
+        underlineColorAndroid="transparent"
+        autoCapitalize="none"
+        autoCorrect={false}
+        {...input}
+      />
+      {trailing}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  field: {
+    height: ROUND_FIELD_HEIGHT,
+    borderRadius: ROUND_FIELD_HEIGHT / 2,
+    backgroundColor: '#F2F2F2',
+    flexDirection: 'row',
+    alignItems: 'center',
+    overflow: 'hidden',
+    paddingLeft: 16,
+  },
+  icon: { marginRight: 8 },
+  input: {
+    flex: 1,
+    // Browsers give inputs an intrinsic width; without this the box at the right end is squeezed.
+    minWidth: 0,
+    alignSelf: 'stretch',
+    fontSize: 15,
+    color: '#222222',
+    paddingVertical: 0,
+    paddingRight: 16,
+  },
+});
+
+// The browser draws a focus ring around inputs; the rounded fill already shows the field.
+const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
