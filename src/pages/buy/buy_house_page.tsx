@@ -1,6 +1,6 @@
-import { PlaceholderPage } from '@/widgets/placeholder_page';
+import { OfferTabPage } from '@/widgets/offer_tab';
 
-/** Not built yet: shows an honest placeholder until the page lands. */
+/** The 买房 tab: sales in the current area, with the lift filter. */
 export function BuyHousePage() {
-  return <PlaceholderPage title="BuyHousePage" />;
+  return <OfferTabPage tab="sale" />;
 }

@@ -1,6 +1,211 @@
-import { PlaceholderPage } from '@/widgets/placeholder_page';
+/**
+ * The 首页 tab: under the red title row (area label and search box), one pull-down list holding
+ * the promotion carousel, the eight category entries and the recommended listings. The home
+ * list sends no area and no filter; an area choice only changes the label and refreshes.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-/** Not built yet: shows an honest placeholder until the page lands. */
-export function HomePage() {
-  return <PlaceholderPage title="HomePage" />;
+import { Colors } from '@/define/define';
+import { getLocation, useLocationNoti } from '@/noti/location_noti';
+import { Carousel } from '@/platform/carousel';
+import { push } from '@/platform/navigation';
+import { NetImage } from '@/platform/net_image';
+import { showErrorToast } from '@/platform/overlay';
+import { Text } from '@/platform/text';
+import { useMounted } from '@/platform/use_mounted';
+import type { RootParamList } from '@/routes';
+import { ApiRequest } from '@/utils/api_request';
+import { ApiPaths } from '@/utils/api_paths';
+import { refusalText } from '@/utils/result_mode';
+import { safe } from '@/utils/safe_map';
+import { AreaSearchBar } from '@/widgets/area_pill';
+import { clickChooseCity } from '@/widgets/house_filters';
+import { HouseListView, PAGE_NUM, PAGE_SIZE, useHouseList } from '@/widgets/house_list';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+/** The category entries in grid order (first row, then second), with what each opens. */
+export const HOME_ENTRIES: readonly {
+  label: string;
+  picture: number;
+  params: RootParamList['HouseTypePage'];
+}[] = [
+  {
+    label: '租房',
+    picture: require('../../../assets/images/home_zufang.png'),
+    params: { buildType: '', infoType: '1', zlms: '', title: '租房' },
+  },
+  {
+    label: '买房',
+    picture: require('../../../assets/images/home_sell.png'),
+    params: { buildType: '', infoType: '2', zlms: '', title: '买房' },
+  },
+  {
+    label: '公寓',
+    picture: require('../../../assets/images/home_gongyu.png'),
+    params: { buildType: '5', infoType: '', zlms: '', title: '公寓' },
+  },
+  {
+    label: '别墅',
+    picture: require('../../../assets/images/home_bieshu.png'),
+    params: { buildType: '7', infoType: '', zlms: '', title: '别墅' },
+  },
+  {
+    label: '厂房',
+    picture: require('../../../assets/images/home_gongchang.png'),
+    params: { buildType: '6', infoType: '', zlms: '', title: '厂房' },
+  },
+  {
+    label: '写字楼',
+    picture: require('../../../assets/images/home_xiezilou.png'),
+    params: { buildType: '3', infoType: '', zlms: '', title: '写字楼' },
+  },
+  {
+    label: '整租',
+    picture: require('../../../assets/images/home_zhengzu.png'),
+    params: { buildType: '', infoType: '1', zlms: '1', title: '整租' },
+  },
+  {
+    label: '合租',
+    picture: require('../../../assets/images/home_hezu.png'),
+    params: { buildType: '', infoType: '1', zlms: '2', title: '合租' },
+  },
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+export const HOME_EMPTY_TOAST = '本地区暂无房源,请更换地区后查询';
+
+type Banner = { image: string; banType: number; contInfo: string };
+
+function readBanner(value: unknown): Banner {
+  const b = safe(value);
+  return { image: b.str('image'), banType: b.int('banType'), contInfo: b.str('contInfo') };
 }
+
+export function HomePage() {
+  const noti = useLocationNoti();
+  const mounted = useMounted();
+  const { width } = useWindowDimensions();
+  const [banners, setBanners] = useState<Banner[]>([]);
+  const list = useHouseList({
+    path: ApiPaths.house,
+    buildQuery: () => ({ pageSize: PAGE_SIZE, pageNum: PAGE_NUM }),
+    emptyToast: HOME_EMPTY_TOAST,
+  });
+
+  /** The banners, once at creation; a pull-down refresh does not reload them. */
+  const loadSwiperList = useCallback(async () => {
+    try {
+      const result = await ApiRequest._getInstance().get(ApiPaths.banner, false);
+      if (!mounted.current) return;
+      if (result.code !== 200) {
+        showErrorToast(refusalText(result));
+        return;
+      }
+      setBanners(Array.isArray(result.data) ? result.data.map(readBanner) : []);
+    } catch {
+      if (mounted.current) showErrorToast('服务异常');
+    }
+  }, [mounted]);
+
+  const created = useRef(false);
+  useEffect(() => {
+    if (created.current) return;
+    created.current = true;
+    void getLocation(noti);
+    void loadSwiperList();
+  }, [noti, loadSwiperList]);
+
+  const header = (
+    <View>
+      {banners.length > 0 ? <BannerCarousel banners={banners} screenWidth={width} /> : null}
+      <EntryGrid spaced={banners.length > 0} />
+      {list.records.length > 0 ? <Text style={styles.heading}>推荐房源</Text> : null}
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <AreaSearchBar onChooseArea={() => void clickChooseCity(list, noti)} screenWidth={width} />
+      <HouseListView testID="home-list" list={list} header={header} />
+    </View>
+  );
+}
+
+function openBanner(banner: Banner): void {
+  if (banner.banType !== 1) return;
+  void push('CommonWebPage', { title: '活动详情', url: banner.contInfo });
+}
+
+function BannerCarousel({ banners, screenWidth }: { banners: Banner[]; screenWidth: number }) {
+  const width = screenWidth - 20;
+  const height = (screenWidth * 9) / 16;
+  const renderItem = useCallback(
+    (banner: Banner) => <NetImage uri={banner.image} style={{ width, height }} contentFit="fill" />,
+    [width, height],
+  );
+  return (
+    <View style={[styles.carousel, { width, height }]}>
+      <Carousel
+        items={banners}
+        width={width}
+        height={height}
+        renderItem={renderItem}
+        onPressItem={openBanner}
+        loop
+        autoplayInterval={3000}
+        slideDuration={300}
+        activeDotColor={Colors.accent}
+        dotColor="#555555"
+        itemAccessibilityLabel="活动图片"
+      />
+    </View>
+  );
+}
+
+/** The white card of the eight entries, two rows of four. */
+function EntryGrid({ spaced }: { spaced: boolean }) {
+  const rows = useMemo(() => [HOME_ENTRIES.slice(0, 4), HOME_ENTRIES.slice(4, 8)], []);
+  return (
+    <View style={[styles.grid, spaced ? styles.gridAfterCarousel : styles.gridAlone]}>
+      {rows.map((row, index) => (
+        <View key={index} style={[styles.gridRow, index > 0 && styles.gridRowGap]}>
+          {row.map((entry) => (
+            <Pressable
+              key={entry.label}
+              onPress={() => void push('HouseTypePage', entry.params)}
+              accessibilityRole="button"
+              accessibilityLabel={entry.label}
+              style={styles.entry}
+            >
+              <Image source={entry.picture} style={styles.entryPicture} />
+              <Text style={styles.entryLabel}>{entry.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageGrey },
+  carousel: { marginTop: 8, marginHorizontal: 10, borderRadius: 5, overflow: 'hidden' },
+  grid: {
+    marginHorizontal: 10,
+    paddingHorizontal: 15,
+    paddingTop: 13,
+    paddingBottom: 10,
+    borderRadius: 5,
+    backgroundColor: Colors.white,
+  },
+  gridAfterCarousel: { marginTop: 7 },
+  // Without banners the card takes the carousel's place, under the same top inset.
+  gridAlone: { marginTop: 8 },
+  gridRow: { flexDirection: 'row', justifyContent: 'space-around' },
+  gridRowGap: { marginTop: 15 },
+  entry: { alignItems: 'center', minWidth: 56 },
+  entryPicture: { width: 35, height: 35 },
+  entryLabel: { marginTop: 7, fontSize: 12, color: Colors.black },
+  heading: { marginLeft: 12, marginTop: 12, fontSize: 16, color: Colors.grey },
+});

@@ -1,6 +1,136 @@
-import { PlaceholderPage } from '@/widgets/placeholder_page';
+/**
+ * The search page: listings of both offer kinds whose title matches the typed text, in an area
+ * of its own. The title bar stays pinned; the search row and the filter bar scroll away with
+ * the list. The field's text goes, exactly as typed, with every request of the page.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
-/** Not built yet: shows an honest placeholder until the page lands. */
-export function HouseSearchPage() {
-  return <PlaceholderPage title="HouseSearchPage" />;
+import { Colors } from '@/define/define';
+import { Text, TextInput } from '@/platform/text';
+import type { QueryParams } from '@/utils/api_request';
+import { ApiPaths } from '@/utils/api_paths';
+import { AppBar } from '@/widgets/app_bar';
+import { FilterBar, type FilterEntry } from '@/widgets/filter_bar';
+import { ownAreaFilterEntries } from '@/widgets/house_filters';
+import {
+  HouseListView,
+  PAGE_NUM,
+  PAGE_SIZE,
+  useHouseList,
+  type HouseFilters,
+} from '@/widgets/house_list';
+
+/** The query, keys in wire order; `infoType`, `dt` and `zlms` are always "". */
+export function houseSearchQuery(filters: Readonly<HouseFilters>, houseTitle: string): QueryParams {
+  return {
+    pageSize: PAGE_SIZE,
+    pageNum: PAGE_NUM,
+    infoType: '',
+    buildType: filters.buildType,
+    houseTitle,
+    zxqk: filters.zxqk,
+    dt: '',
+    wsgs: filters.wsgs,
+    zlms: '',
+    houseArea: filters.houseArea,
+  };
 }
+
+export function HouseSearchPage() {
+  const [text, setText] = useState('');
+  // Read when a request is built, so a refresh right after typing sends the latest text.
+  const textRef = useRef('');
+  const list = useHouseList({
+    path: ApiPaths.house,
+    buildQuery: (filters) => houseSearchQuery(filters, textRef.current),
+  });
+  const entries = useMemo(() => ownAreaFilterEntries(list), [list]);
+
+  const onChangeText = useCallback((value: string) => {
+    textRef.current = value;
+    setText(value);
+  }, []);
+
+  const header = _buildTio({ text, onChangeText, onSearch: list.onRefresh, entries });
+
+  return (
+    <View style={styles.page}>
+      <AppBar variant="white" title="搜索商品" />
+      <HouseListView testID="search-list" list={list} header={header} />
+    </View>
+  );
+}
+
+type TioProps = {
+  text: string;
+  onChangeText: (value: string) => void;
+  onSearch: () => void;
+  entries: FilterEntry[];
+};
+
+/** The header block: the search row and the filter bar. */
+function _buildTio({ text, onChangeText, onSearch, entries }: TioProps) {
+  return (
+    <View style={styles.tio}>
+      <View style={styles.searchRow}>
+        <View style={styles.field}>
+          <Ionicons name="search" size={16} color={Colors.grey} />
+          <TextInput
+            style={[styles.input, noFocusRing]}
+            underlineColorAndroid="transparent"
+            value={text}
+            onChangeText={onChangeText}
+            placeholder="搜索房源名称"
+            placeholderTextColor={Colors.grey}
+            accessibilityLabel="搜索房源名称"
+            returnKeyType="search"
+            enterKeyHint="search"
+            onSubmitEditing={onSearch}
+            numberOfLines={1}
+            autoCorrect={false}
+          />
+        </View>
+        <Pressable
+          onPress={onSearch}
+          accessibilityRole="button"
+          accessibilityLabel="搜索"
+          hitSlop={6}
+          style={styles.searchButton}
+        >
+          <Text style={styles.searchText}>搜索</Text>
+        </Pressable>
+      </View>
+      <FilterBar entries={entries} />
+    </View>
+  );
+}
+
+// Web only: the field's rounded grey box shows focus; the browser's own ring would clash.
+const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageGrey },
+  tio: { backgroundColor: Colors.white },
+  searchRow: { height: 40, marginHorizontal: 15, flexDirection: 'row', alignItems: 'center' },
+  field: {
+    flex: 1,
+    height: 35,
+    borderRadius: 17.5,
+    backgroundColor: '#F2F2F2',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
+  input: {
+    flex: 1,
+    marginLeft: 6,
+    fontSize: 14,
+    color: Colors.primary,
+    paddingVertical: 0,
+    height: 35,
+  },
+  searchButton: { marginLeft: 5, height: 35, paddingHorizontal: 6, justifyContent: 'center' },
+  searchText: { fontSize: 15, color: Colors.primary },
+});

@@ -1,6 +1,54 @@
-import { PlaceholderPage } from '@/widgets/placeholder_page';
+/**
+ * The favourites list: the listings the user has marked, asked for with the session's token.
+ * Coming back from a listing does not reload it; a favourite removed there stays until the next
+ * refresh.
+ */
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-/** Not built yet: shows an honest placeholder until the page lands. */
-export function MineCollectPage() {
-  return <PlaceholderPage title="MineCollectPage" />;
+import { Colors } from '@/define/define';
+import type { QueryParams } from '@/utils/api_request';
+import { ApiPaths } from '@/utils/api_paths';
+import { AppBar } from '@/widgets/app_bar';
+import { FilterBar } from '@/widgets/filter_bar';
+import { ownAreaFilterEntries } from '@/widgets/house_filters';
+import {
+  HouseListView,
+  PAGE_NUM,
+  PAGE_SIZE,
+  useHouseList,
+  type HouseFilters,
+} from '@/widgets/house_list';
+
+/** The query, keys in wire order; `infoType`, `dt` and `zlms` are always "". */
+export function mineCollectQuery(filters: Readonly<HouseFilters>): QueryParams {
+  return {
+    pageSize: PAGE_SIZE,
+    pageNum: PAGE_NUM,
+    infoType: '',
+    buildType: filters.buildType,
+    zxqk: filters.zxqk,
+    dt: '',
+    wsgs: filters.wsgs,
+    zlms: '',
+    houseArea: filters.houseArea,
+  };
 }
+
+export function MineCollectPage() {
+  const list = useHouseList({ path: ApiPaths.myCollectHouse, buildQuery: mineCollectQuery });
+  const entries = useMemo(() => ownAreaFilterEntries(list), [list]);
+
+  return (
+    <View style={styles.page}>
+      <AppBar variant="white" title="我的收藏" />
+      <FilterBar entries={entries} />
+      <HouseListView testID="collect-list" list={list} style={styles.list} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  list: { backgroundColor: Colors.white },
+});

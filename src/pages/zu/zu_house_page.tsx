@@ -1,6 +1,6 @@
-import { PlaceholderPage } from '@/widgets/placeholder_page';
+import { OfferTabPage } from '@/widgets/offer_tab';
 
-/** Not built yet: shows an honest placeholder until the page lands. */
+/** The 租房 tab: rentals in the current area, with the rental-mode filter. */
 export function ZuHousePage() {
-  return <PlaceholderPage title="ZuHousePage" />;
+  return <OfferTabPage tab="rent" />;
 }

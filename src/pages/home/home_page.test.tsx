@@ -1,0 +1,104 @@
+/** The home tab's own parts: banners, the recommended list's heading and its empty-list toast. */
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { HomePage } from '@/pages/home/home_page';
+import { openPreferences } from '@/platform/preferences';
+import { ApiPaths } from '@/utils/api_paths';
+import { UserManager } from '@/utils/user_manager';
+
+import { setupFakeService, type CannedReply } from '../../../test/fake_service';
+import { currentRoute, flush, renderApp } from '../../../test/render';
+import { clearStubPages, setStubPage } from '../../../test/stub_routes';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@/route_table', () => require('../../../test/stub_routes').stubRouteModule());
+
+const fake = setupFakeService();
+const ok = (data: unknown): CannedReply => ({ json: { code: 200, msg: 'ok', data } });
+
+const banners = [
+  { image: 'http://img/b1.jpg', banType: 1, contInfo: 'https://example.com/act' },
+  { image: 'http://img/b2.jpg', banType: 2, contInfo: 'https://example.com/ignored' },
+];
+
+async function openHome() {
+  await renderApp({ initialRoute: 'MainAppPage' });
+  await fake.waitForRequest('GET', ApiPaths.house);
+  await flush(20);
+}
+
+beforeAll(async () => {
+  await openPreferences();
+});
+
+beforeEach(() => {
+  UserManager._getInstance().clean();
+  setStubPage('MainAppPage', HomePage);
+  fake.location({ json: { status: 0, result: { ad_info: { district: '朝阳区' } } } });
+  fake.get(ApiPaths.house, ok([{ houseId: 1, houseTitle: '阳光花园两居', infoType: 1 }]));
+});
+
+afterEach(() => clearStubPages());
+
+describe('HomePage', () => {
+  it.each<[string, CannedReply, number, string | null]>([
+    ['banners', ok(banners), 2, null],
+    ['an empty array', ok([]), 0, null],
+    ['no array', ok(null), 0, null],
+    ['a refusal', { json: { code: 500, msg: '轮播图暂不可用' } }, 0, '轮播图暂不可用'],
+  ])('shows the carousel only with banners: %s', async (_name, reply, pages, toast) => {
+    fake.get(ApiPaths.banner, reply);
+    await openHome();
+    expect(screen.queryAllByRole('button', { name: '活动图片' })).toHaveLength(pages);
+    if (toast) expect(screen.getByTestId('toast-error')).toHaveTextContent(toast, { exact: false });
+    // The grid is there either way.
+    expect(screen.getByRole('button', { name: '写字楼' })).toBeOnTheScreen();
+  });
+
+  it('a banner of type 1 opens its page in the viewer; other banners ignore taps', async () => {
+    fake.get(ApiPaths.banner, ok([banners[1], banners[0]]));
+    await openHome();
+    const [typeTwo, typeOne] = screen.getAllByRole('button', { name: '活动图片' });
+    fireEvent.press(typeTwo);
+    await flush();
+    expect(currentRoute()?.name).toBe('MainAppPage');
+    fireEvent.press(typeOne);
+    await flush();
+    expect(currentRoute()).toEqual({
+      name: 'CommonWebPage',
+      params: { title: '活动详情', url: 'https://example.com/act' },
+    });
+  });
+
+  it('lists the recommended listings under their heading', async () => {
+    fake.get(ApiPaths.banner, ok([]));
+    await openHome();
+    expect(screen.getByText('推荐房源')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '阳光花园两居' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('toast-info')).toBeNull();
+  });
+
+  it('an empty list shows the empty view and says there is nothing in this area', async () => {
+    fake.get(ApiPaths.banner, ok([]));
+    fake.get(ApiPaths.house, ok([]));
+    await openHome();
+    expect(screen.getByTestId('empty-view')).toBeOnTheScreen();
+    expect(screen.queryByText('推荐房源')).toBeNull();
+    expect(screen.getByTestId('toast-info')).toHaveTextContent('本地区暂无房源,请更换地区后查询', {
+      exact: false,
+    });
+  });
+
+  it('an area choice shows the new area and refreshes the list, not the banners', async () => {
+    fake.get(ApiPaths.banner, ok(banners));
+    await openHome();
+    expect(screen.getByText('朝阳区')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: '选择区域' }));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await fake.waitForRequest('GET', ApiPaths.house, { count: 2 });
+    await flush(20);
+    expect(screen.getByText('东城区')).toBeOnTheScreen();
+    expect(fake.requestsTo('GET', ApiPaths.banner)).toHaveLength(1);
+  });
+});

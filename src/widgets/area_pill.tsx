@@ -1,0 +1,77 @@
+/**
+ * The title row of the home, rent and sale tabs, on the red app bar: the area label (the current
+ * area in small grey text and the drop-down picture, on a white pill; only the picture while
+ * the area is empty) and, 10 to its right, the search box filling the rest of the row.
+ */
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { Colors } from '@/define/define';
+import { useLocation } from '@/noti/location_noti';
+import { Text } from '@/platform/text';
+import { AppBar } from '@/widgets/app_bar';
+import { SearchPill } from '@/widgets/search_pill';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const DOWN: number = require('../../assets/images/down.png');
+
+/** The area label; redraws whenever the current area changes, from any page. */
+export function AreaPill({ onPress, maxWidth }: { onPress: () => void; maxWidth?: number }) {
+  const area = useLocation();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="选择区域"
+      accessibilityValue={area ? { text: area } : undefined}
+      style={[styles.areaPill, maxWidth !== undefined && { maxWidth }]}
+    >
+      {area ? (
+        <Text style={styles.areaText} numberOfLines={1}>
+          {area}
+        </Text>
+      ) : null}
+      <Image source={DOWN} style={[styles.down, area !== '' && styles.downAfterText]} />
+    </Pressable>
+  );
+}
+
+/**
+ * The red app bar of a listing tab, without a back arrow. `screenWidth` sizes the row: the area
+ * label takes at most a third of it, so a long district name never squeezes the search box.
+ */
+export function AreaSearchBar({
+  onChooseArea,
+  screenWidth,
+}: {
+  onChooseArea: () => void;
+  screenWidth?: number;
+}) {
+  const window = useWindowDimensions();
+  const width = screenWidth ?? window.width;
+  return (
+    <AppBar showBack={false} fill>
+      <View style={styles.row}>
+        <AreaPill onPress={onChooseArea} maxWidth={width / 3} />
+        <SearchPill style={styles.search} />
+      </View>
+    </AppBar>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  areaPill: {
+    height: 35,
+    minWidth: 35,
+    borderRadius: 18,
+    backgroundColor: Colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  areaText: { flexShrink: 1, fontSize: 12, color: Colors.grey },
+  down: { width: 10, height: 10 },
+  downAfterText: { marginLeft: 4 },
+  search: { flex: 1, marginLeft: 10 },
+});

@@ -1,0 +1,214 @@
+/**
+ * The listing-page pattern, once: reply handling, dropped replies, the empty view on failure and
+ * the cell's tap. A small page made of the pattern stands on the favourites route; every other
+ * page is a stand-in.
+ */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { push, pop } from '@/platform/navigation';
+import { openPreferences } from '@/platform/preferences';
+import { ApiPaths } from '@/utils/api_paths';
+import { UserManager } from '@/utils/user_manager';
+import { FilterBar } from '@/widgets/filter_bar';
+import { HouseListView, useHouseList, type HouseListOptions } from '@/widgets/house_list';
+
+import { setupFakeService, type CannedReply } from '../../test/fake_service';
+import { currentRoute, flush, renderApp } from '../../test/render';
+import { clearStubPages, setStubPage } from '../../test/stub_routes';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@/route_table', () => require('../../test/stub_routes').stubRouteModule());
+
+const fake = setupFakeService();
+
+let mockOptions: HouseListOptions;
+
+function PatternPage() {
+  const list = useHouseList(mockOptions);
+  return (
+    <>
+      <FilterBar entries={[{ label: '装修', onPress: () => list.chooseFilter('zxqk', '1') }]} />
+      <HouseListView list={list} />
+    </>
+  );
+}
+
+const house = (houseId: number, houseTitle: string) => ({
+  houseId,
+  houseTitle,
+  infoType: 1,
+  jg: '3000',
+});
+const ok = (data: unknown): CannedReply => ({ json: { code: 200, msg: 'ok', data } });
+
+/** Holds a reply back until the test lets it go. */
+function heldReply() {
+  let release!: (reply: CannedReply) => void;
+  const reply = new Promise<CannedReply>((resolve) => (release = resolve));
+  return { reply: () => reply, release };
+}
+
+async function openPattern() {
+  await renderApp({ initialRoute: 'MineCollectPage' });
+}
+
+const headerShows = (text: string) => screen.queryByText(text) !== null;
+
+beforeAll(async () => {
+  await openPreferences();
+});
+
+beforeEach(() => {
+  UserManager._getInstance().clean();
+  setStubPage('MineCollectPage', PatternPage);
+  mockOptions = {
+    path: ApiPaths.house,
+    buildQuery: (filters) => ({ pageSize: 10, pageNum: 1, zxqk: filters.zxqk }),
+  };
+});
+
+afterEach(() => clearStubPages());
+
+describe('the listing-page pattern', () => {
+  it.each<[string, CannedReply, { titles: string[]; toast: string | null; header: string }]>([
+    [
+      'an array appends each record in order',
+      ok([house(1, '甲'), house(2, '乙')]),
+      { titles: ['甲', '乙'], toast: null, header: '刷新成功' },
+    ],
+    [
+      'an empty array shows the empty view',
+      ok([]),
+      { titles: [], toast: null, header: '刷新成功' },
+    ],
+    [
+      '200 without data empties the list',
+      { json: { code: 200, msg: 'ok' } },
+      { titles: [], toast: null, header: '刷新成功' },
+    ],
+    [
+      '200 with an object in data empties the list',
+      ok({ rows: [house(1, '甲')] }),
+      { titles: [], toast: null, header: '刷新成功' },
+    ],
+    [
+      'another code shows its message',
+      { json: { code: 500, msg: '查询失败' } },
+      { titles: [], toast: '查询失败', header: '刷新失败' },
+    ],
+    [
+      'another code with an empty message',
+      { json: { code: 503, msg: '' } },
+      { titles: [], toast: '服务异常', header: '刷新失败' },
+    ],
+    // The service client also raises the need-login event; the list handles it as any refusal.
+    [
+      '401',
+      { json: { code: 401, msg: '请先登录' } },
+      { titles: [], toast: '请先登录', header: '刷新失败' },
+    ],
+  ])('%s', async (_name, reply, expected) => {
+    fake.get(ApiPaths.house, reply);
+    await openPattern();
+    await fake.waitForRequest('GET', ApiPaths.house);
+    await flush(20);
+
+    const cells = expected.titles.map((title) => screen.getByRole('button', { name: title }));
+    expect(cells).toHaveLength(expected.titles.length);
+    if (expected.titles.length === 0) expect(screen.getByTestId('empty-view')).toBeOnTheScreen();
+    else expect(screen.queryByTestId('empty-view')).toBeNull();
+    if (expected.toast)
+      expect(screen.getByTestId('toast-error')).toHaveTextContent(expected.toast, { exact: false });
+    else expect(screen.queryByTestId(/^toast-/)).toBeNull();
+    expect(headerShows(expected.header)).toBe(true);
+  });
+
+  it('shows "服务异常" and fails the refresh when building the request throws', async () => {
+    mockOptions.buildQuery = () => {
+      throw new Error('bad filter');
+    };
+    await openPattern();
+    await flush(20);
+    expect(screen.getByTestId('toast-error')).toHaveTextContent('服务异常', { exact: false });
+    expect(headerShows('刷新失败')).toBe(true);
+    expect(fake.requestsTo('GET', ApiPaths.house)).toHaveLength(0);
+  });
+
+  it('sends page 1 of 10 rows once, after the first frame, without the loading overlay', async () => {
+    const held = heldReply();
+    fake.get(ApiPaths.house, held.reply);
+    await openPattern();
+    const request = await fake.waitForRequest('GET', ApiPaths.house);
+    expect(request.query).toEqual([
+      ['pageSize', '10'],
+      ['pageNum', '1'],
+      ['zxqk', ''],
+    ]);
+    expect(headerShows('刷新中…')).toBe(true);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    held.release(ok([]));
+    await flush(20);
+    expect(fake.requestsTo('GET', ApiPaths.house)).toHaveLength(1);
+  });
+
+  it('a failed refresh leaves the empty view, not the rows of the refresh before', async () => {
+    fake.get(ApiPaths.house, [ok([house(1, '甲')]), { json: { code: 500, msg: '查询失败' } }]);
+    await openPattern();
+    await fake.waitForRequest('GET', ApiPaths.house);
+    await flush(20);
+    expect(screen.getByRole('button', { name: '甲' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: '装修' }));
+    await fake.waitForRequest('GET', ApiPaths.house, { count: 2 });
+    await flush(20);
+    expect(screen.queryByRole('button', { name: '甲' })).toBeNull();
+    expect(screen.getByTestId('empty-view')).toBeOnTheScreen();
+    expect(screen.getByTestId('toast-error')).toHaveTextContent('查询失败', { exact: false });
+  });
+
+  it('drops a reply that a newer refresh has overtaken, so one list never mixes two replies', async () => {
+    const first = heldReply();
+    fake.get(ApiPaths.house, [first.reply, ok([house(2, '新的')])]);
+    await openPattern();
+    await fake.waitForRequest('GET', ApiPaths.house);
+
+    // A filter chosen while the first load is still out.
+    fireEvent.press(screen.getByRole('button', { name: '装修' }));
+    await fake.waitForRequest('GET', ApiPaths.house, { count: 2 });
+    await flush(20);
+    expect(screen.getByRole('button', { name: '新的' })).toBeOnTheScreen();
+
+    first.release(ok([house(1, '旧的')]));
+    await flush(20);
+    expect(screen.queryByRole('button', { name: '旧的' })).toBeNull();
+    expect(screen.getAllByRole('button', { name: '新的' })).toHaveLength(1);
+  });
+
+  it('drops a reply that comes after the page has closed', async () => {
+    const held = heldReply();
+    fake.get(ApiPaths.house, held.reply);
+    await renderApp({ initialRoute: 'SplashPage' });
+    await act(async () => {
+      void push('MineCollectPage');
+    });
+    await fake.waitForRequest('GET', ApiPaths.house);
+    await act(async () => pop());
+    await flush();
+    expect(currentRoute()?.name).toBe('SplashPage');
+
+    held.release({ json: { code: 500, msg: '查询失败' } });
+    await flush(50);
+    expect(screen.queryByTestId(/^toast-/)).toBeNull();
+  });
+
+  it('a tap on a cell opens the details page with that record', async () => {
+    const record = { ...house(7, '近地铁两居'), tpjs: 'http://img/1.jpg', td: '近地铁' };
+    fake.get(ApiPaths.house, ok([record]));
+    await openPattern();
+    await fake.waitForRequest('GET', ApiPaths.house);
+    await flush(20);
+    fireEvent.press(screen.getByRole('button', { name: '近地铁两居' }));
+    await flush();
+    expect(currentRoute()).toEqual({ name: 'HouseDetailsPage', params: { record } });
+  });
+});
