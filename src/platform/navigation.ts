@@ -12,6 +12,7 @@ import { CommonActions, StackActions, useRoute } from '@react-navigation/native'
 import type { NavigationState, PartialState, RouteProp } from '@react-navigation/native';
 
 import { Define } from '@/define/define';
+import { syncBrowserHistory } from '@/platform/browser_back';
 import type { ParamsOf, RootParamList, RouteName } from '@/routes';
 
 type Pending = {
@@ -58,7 +59,15 @@ function settleRemoved(state: AnyState | undefined): void {
 
 /** The root passes this to the navigation container's `onStateChange`. */
 export function handleNavigationStateChange(state: NavigationState | undefined): void {
-  settleRemoved(state ?? rootState());
+  const current = state ?? rootState();
+  settleRemoved(current);
+  if (current) syncBrowserHistory(current.routes.length, goBackFromSystem);
+}
+
+/** What the system back does: the navigator's own back, which a route may refuse. */
+function goBackFromSystem(): void {
+  const nav = Define.navigatorKey;
+  if (nav.isReady() && nav.canGoBack()) nav.dispatch(CommonActions.goBack());
 }
 
 /**

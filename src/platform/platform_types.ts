@@ -33,3 +33,12 @@ export type WebViewProps = {
   onError?: (description: string) => void;
   style?: StyleProp<ViewStyle>;
 };
+
+export type BrowserBackApi = {
+  /**
+   * Keeps the browser's history in step with the stack (told the stack's depth on every change),
+   * so that the browser's back button acts as the system back: it closes the top route unless
+   * that route may not be closed by back. Does nothing off the web.
+   */
+  syncBrowserHistory: (depth: number, goBack: () => void) => void;
+};
