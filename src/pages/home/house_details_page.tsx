@@ -1,6 +1,350 @@
-import { PlaceholderPage } from '@/widgets/placeholder_page';
+/**
+ * One listing in full, drawn from the record the list handed over (it is never fetched again):
+ * the first photo, headline, tags, location, price, the facts, the description, the video box
+ * and every photo at full width, with a bar at the bottom to keep the listing as a favourite and
+ * to call the publisher. Its only requests are the favourite calls.
+ */
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Not built yet: shows an honest placeholder until the page lands. */
+import { Colors } from '@/define/define';
+import { openUrl } from '@/platform/launcher';
+import { push, useRouteParams } from '@/platform/navigation';
+import { NetImage } from '@/platform/net_image';
+import { showToast } from '@/platform/overlay';
+import { Text } from '@/platform/text';
+import { useMounted } from '@/platform/use_mounted';
+import { ApiPaths } from '@/utils/api_paths';
+import { ApiRequest } from '@/utils/api_request';
+import {
+  detailTags,
+  detailsHeadline,
+  dialAddress,
+  factRows,
+  firstPhoto,
+  keyFacts,
+  locationLine,
+  offerTitle,
+  photoList,
+  priceParts,
+  videoHeightRatio,
+  type HouseRecord,
+  type LabelledValue,
+} from '@/utils/house_labels';
+import { safe } from '@/utils/safe_map';
+import { UserManager } from '@/utils/user_manager';
+import { AppBar } from '@/widgets/app_bar';
+import { cachedImageSize, rememberImageSize } from '@/widgets/AsperctRaioImage';
+import { TagContainer } from '@/widgets/tag_container';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const PLAY: number = require('../../../assets/images/play.png');
+
+/** The action bar's height above the bottom system inset. */
+const ACTION_BAR_HEIGHT = 50;
+/** A photo whose size is not known yet stands in at this height over width. */
+const UNKNOWN_PHOTO_RATIO = 3 / 4;
+
 export function HouseDetailsPage() {
-  return <PlaceholderPage title="HouseDetailsPage" />;
+  const params = useRouteParams<'HouseDetailsPage'>();
+  const record: HouseRecord = safe(params?.record).value;
+  const r = safe(record);
+  const houseId = r.int('houseId');
+
+  const insets = useSafeAreaInsets();
+  const { width: screenWidth } = useWindowDimensions();
+  const mounted = useMounted();
+  const [favourite, setFavourite] = useState(false);
+  // Each favourite call takes a number; only the newest call's outcome is shown, so a slow
+  // lookup cannot undo a toggle the user made after it.
+  const lastCall = useRef(0);
+
+  const settle = useCallback(
+    (call: number, value: boolean) => {
+      if (mounted.current && call === lastCall.current) setFavourite(value);
+    },
+    [mounted],
+  );
+
+  const isCollectHouse = useCallback(async () => {
+    if (!UserManager._getInstance().isLogin()) return;
+    const call = ++lastCall.current;
+    try {
+      const result = await ApiRequest._getInstance().get(ApiPaths.isCollect, false, { houseId });
+      settle(call, result.code === 200);
+    } catch {
+      settle(call, false);
+    }
+  }, [houseId, settle]);
+
+  const addCollectHouse = async () => {
+    const call = ++lastCall.current;
+    try {
+      const result = await ApiRequest._getInstance().get(ApiPaths.addCollect, true, { houseId });
+      settle(call, result.code === 200);
+    } catch {
+      settle(call, false);
+    }
+  };
+
+  const cancelCollectHouse = async () => {
+    const call = ++lastCall.current;
+    try {
+      const result = await ApiRequest._getInstance().get(ApiPaths.cancelCollect, true, { houseId });
+      settle(call, result.code !== 200);
+    } catch {
+      settle(call, true);
+    }
+  };
+
+  useEffect(() => {
+    void isCollectHouse();
+  }, [isCollectHouse]);
+
+  const clickConsult = () => {
+    const address = dialAddress(record);
+    if (address === null) {
+      showToast('暂无联系方式');
+      return;
+    }
+    void openUrl(address);
+  };
+
+  const contentWidth = screenWidth - 24;
+  const price = priceParts(record);
+
+  const _buildTags = () => (
+    <View testID="detail-tags" style={styles.tags}>
+      {_buildTagsList().map((tag, index) => (
+        <TagContainer key={index} text={tag} decoration={styles.tag} />
+      ))}
+    </View>
+  );
+  const _buildTagsList = () => detailTags(record);
+
+  const _buildImgList = () => (
+    <View style={styles.imgList}>
+      {photoList(record).map((url, index) => (
+        <FitWidthPhoto key={`${index}:${url}`} url={url} width={contentWidth} />
+      ))}
+    </View>
+  );
+
+  return (
+    <View testID="house-details-page" style={styles.page}>
+      <AppBar variant="white" title={offerTitle(record)} />
+      <ScrollView style={{ marginBottom: ACTION_BAR_HEIGHT + insets.bottom }}>
+        <NetImage
+          uri={firstPhoto(record)}
+          style={{ width: screenWidth, height: screenWidth }}
+          contentFit="fill"
+          accessibilityLabel="房源图片"
+        />
+        <View style={styles.h10} />
+        <Text style={[styles.inset, styles.headline]} numberOfLines={10} ellipsizeMode="tail">
+          {detailsHeadline(record)}
+        </Text>
+        <View style={styles.h10} />
+        {_buildTags()}
+        <View style={styles.h10} />
+        <Text style={[styles.inset, styles.location]} numberOfLines={1}>
+          {locationLine(record)}
+        </Text>
+        <View style={styles.h10} />
+        <Text style={[styles.inset, styles.price]} numberOfLines={1}>
+          <Text style={styles.priceSmall}>{price.symbol}</Text>
+          <Text style={styles.priceAmount}>{price.amount}</Text>
+          <Text style={styles.priceSmall}>{price.unit}</Text>
+        </Text>
+        <View style={styles.h10} />
+        <View style={styles.band} />
+        <View style={styles.h15} />
+        <Text style={[styles.inset, styles.heading]}>房间信息</Text>
+        <View style={styles.h17} />
+        <KeyFacts facts={keyFacts(record)} />
+        <View style={styles.h15} />
+        <View style={[styles.inset, styles.factRows]}>
+          {factRows(record).map((row, index) => (
+            <View key={index} style={styles.factRow}>
+              {row.map((pair) => (
+                <FactPair key={pair.label} pair={pair} />
+              ))}
+              {row.length === 1 ? <View style={styles.factPair} /> : null}
+            </View>
+          ))}
+        </View>
+        <View style={styles.h15} />
+        <View style={styles.band} />
+        <View style={styles.h15} />
+        <Text style={[styles.inset, styles.heading]}>房间介绍</Text>
+        <View style={styles.h15} />
+        <Text style={[styles.inset, styles.description]} numberOfLines={100}>
+          {r.str('wzjs')}
+        </Text>
+        <View style={styles.h10} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="播放视频"
+          onPress={() => void push('VideoPlayerPage', { url: r.str('spjs') })}
+          style={[
+            styles.videoBox,
+            { width: contentWidth, height: contentWidth * videoHeightRatio(record) },
+          ]}
+        >
+          <NetImage uri={r.str('spslt')} style={StyleSheet.absoluteFill} contentFit="fill" />
+          <Image source={PLAY} style={styles.play} accessibilityIgnoresInvertColors />
+        </Pressable>
+        <View style={styles.h10} />
+        {_buildImgList()}
+        <View style={styles.h10} />
+        <View style={styles.band} />
+      </ScrollView>
+      <View
+        style={[
+          styles.actionBar,
+          { height: ACTION_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
+        ]}
+      >
+        <Pressable
+          onPress={() => void (favourite ? cancelCollectHouse() : addCollectHouse())}
+          accessibilityRole="button"
+          accessibilityLabel="收藏"
+          accessibilityState={{ selected: favourite }}
+          // The web reads the ARIA attribute; native folds it into the same state.
+          aria-selected={favourite}
+          hitSlop={6}
+        >
+          <Ionicons
+            name={favourite ? 'heart' : 'heart-outline'}
+            size={35}
+            color={favourite ? Colors.accent : Colors.grey}
+          />
+        </Pressable>
+        <View style={styles.w20} />
+        <Pressable accessibilityRole="button" onPress={clickConsult} style={styles.consult}>
+          <Text style={styles.consultText}>立即咨询</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
 }
+
+/** Area, orientation, layout and floor in four equal columns, their labels below. */
+function KeyFacts({ facts }: { facts: LabelledValue[] }) {
+  return (
+    <View style={styles.keyFacts}>
+      {facts.map((fact) => (
+        <View key={fact.label} style={styles.keyFact}>
+          <Text style={styles.keyFactValue} numberOfLines={1}>
+            {fact.value}
+          </Text>
+          <View style={styles.h7} />
+          <Text style={styles.keyFactLabel}>{fact.label}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function FactPair({ pair }: { pair: LabelledValue }) {
+  return (
+    <View style={styles.factPair}>
+      <Text style={styles.factLabel}>{pair.label}</Text>
+      <View style={styles.w5} />
+      <Text style={styles.factValue}>{pair.value}</Text>
+    </View>
+  );
+}
+
+/**
+ * `_itemFitWidthNetImage`: a photo as wide as `width` and as tall as its own proportions make
+ * it. Until its size is known, and when it fails, the placeholder stands in at 4:3.
+ */
+function FitWidthPhoto({ url, width }: { url: string; width: number }) {
+  const [size, setSize] = useState(() => cachedImageSize(url));
+  const height = size ? (width * size.height) / size.width : width * UNKNOWN_PHOTO_RATIO;
+  return (
+    <NetImage
+      uri={url}
+      style={{ width, height }}
+      contentFit="cover"
+      accessibilityLabel="房源图片"
+      onSize={(w, h) => {
+        rememberImageSize(url, w, h);
+        setSize((old) =>
+          old && old.width === w && old.height === h ? old : { uri: url, width: w, height: h },
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  inset: { marginHorizontal: 12 },
+  h7: { height: 7 },
+  h10: { height: 10 },
+  h15: { height: 15 },
+  h17: { height: 17 },
+  w5: { width: 5 },
+  w20: { width: 20 },
+  headline: { color: Colors.black, fontSize: 17, lineHeight: 17 * 1.3 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8.5, marginHorizontal: 12 },
+  tag: { backgroundColor: 'rgba(255, 0, 0, 0.2)', borderRadius: 5 },
+  location: { color: Colors.grey, fontSize: 15 },
+  price: { color: Colors.accent, lineHeight: 28 },
+  priceSmall: { color: Colors.accent, fontSize: 15 },
+  priceAmount: { color: Colors.accent, fontSize: 22, fontWeight: 'bold' },
+  band: { height: 10, backgroundColor: Colors.pageGrey },
+  heading: { color: Colors.black, fontSize: 17 },
+  keyFacts: { flexDirection: 'row' },
+  keyFact: { flex: 1, alignItems: 'center', paddingHorizontal: 2 },
+  keyFactValue: {
+    color: Colors.black,
+    fontSize: 17,
+    lineHeight: 24,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  keyFactLabel: { color: Colors.grey, fontSize: 13, lineHeight: 18, textAlign: 'center' },
+  factRows: { gap: 10 },
+  factRow: { flexDirection: 'row' },
+  factPair: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', paddingRight: 6 },
+  // One line height for label and value: digits and Chinese come from different fonts, whose
+  // own line boxes would set a value like "78%" higher than its label.
+  factLabel: { color: Colors.grey, fontSize: 16, lineHeight: 22 },
+  factValue: { flexShrink: 1, color: Colors.black, fontSize: 16, lineHeight: 22 },
+  description: { color: Colors.grey, fontSize: 17, lineHeight: 17 * 1.3 },
+  videoBox: {
+    marginHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    backgroundColor: Colors.pageGrey,
+  },
+  play: { width: 60, height: 60 },
+  imgList: { marginHorizontal: 12, gap: 7 },
+  actionBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    backgroundColor: Colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.line,
+  },
+  consult: {
+    flex: 1,
+    height: 40,
+    borderRadius: 22.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.accent,
+  },
+  consultText: { color: Colors.white, fontSize: 16 },
+});

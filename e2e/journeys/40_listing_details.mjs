@@ -1,0 +1,214 @@
+// The listing details page from the rent tab: its facts and photos, the favourite heart with a
+// session (still filled when the listing is opened again), and the full-screen video page.
+
+/* global document -- evaluated in the page */
+
+const rentQuery = {
+  pageSize: 10,
+  pageNum: 1,
+  infoType: '1',
+  buildType: '',
+  zxqk: '',
+  zlms: '',
+  wsgs: '',
+  houseArea: '朝阳区',
+};
+
+/** The rentals the rent tab shows first (the IP lookup's district), as the service sends them. */
+async function firstRentals(service) {
+  const reply = await service.api('/client/house', { query: rentQuery });
+  if (reply.code !== 200 || !Array.isArray(reply.data) || reply.data.length === 0) {
+    throw new Error(`演示数据应有朝阳区的出租房源：${reply.msg}`);
+  }
+  return reply.data;
+}
+
+/** Opens the app (with the given session), the rent tab, and the cell of `record`. */
+async function openListing({ page, open, see }, record, token) {
+  await open('/', { consent: true, token });
+  await see('推荐房源', 30000);
+  await see('朝阳区'); // the IP lookup has set the area the tabs share
+  await page.getByRole('tab', { name: '租房' }).tap();
+  await page
+    .locator('[data-testid="rent-list"] [data-testid="house_cell_photo"]')
+    .first()
+    .waitFor();
+  await tapCell(page, see, record);
+}
+
+async function tapCell(page, see, record) {
+  await page.getByRole('button', { name: record.houseTitle, exact: true }).first().tap();
+  await see('房间信息');
+}
+
+/** Whether the heart shows the listing as a favourite. */
+async function heartSelected(page) {
+  return (
+    (await page.getByRole('button', { name: '收藏' }).getAttribute('aria-selected')) === 'true'
+  );
+}
+
+export default [
+  {
+    name: '从租房页打开房源，看到房源信息与全部图片',
+    async run({ page, open, see, service, screenshot, assert }) {
+      const [record] = await firstRentals(service);
+      await openListing({ page, open, see }, record);
+
+      // Scoped to the details page: the rent list below it stays in the document.
+      const details = page.getByTestId('house-details-page');
+      const seeHere = (text) =>
+        details.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
+      await details.getByRole('heading', { name: '租房' }).waitFor();
+      await seeHere(`${record.buildName} | ${record.houseTitle}`);
+      await seeHere(
+        `${record.houseProvince} ${record.houseCity} ${record.houseArea} | 面积 ${record.areas}㎡`,
+      );
+      for (const text of [
+        '元/月',
+        record.jg,
+        '面积',
+        '朝向',
+        '户型',
+        '楼层',
+        '装修情况',
+        '房屋属性',
+        '租赁模式',
+        '房间介绍',
+      ]) {
+        await seeHere(text);
+      }
+      await screenshot('rent-details');
+
+      // The first photo at the top, then every photo of the listing at full width.
+      const photos = details.getByRole('img', { name: '房源图片' });
+      const pieces = String(record.tpjs).split(',');
+      assert.equal(await photos.count(), 1 + pieces.length, '应显示首图和全部房源图片');
+      const last = photos.last();
+      await last.scrollIntoViewIfNeeded();
+      await page.waitForFunction(
+        (url) =>
+          [...document.querySelectorAll('img')].some(
+            (img) => img.src === url && img.complete && img.naturalWidth > 0,
+          ),
+        pieces[pieces.length - 1],
+        { timeout: 15000 },
+      );
+      // Drawn at its own proportions across the width less the margins.
+      const box = await last.boundingBox();
+      assert.ok(Math.abs(box.width - (390 - 24)) < 1, `图片应与屏宽减 24 同宽：${box.width}`);
+      const ratio = await page.evaluate(
+        (url) => {
+          const img = [...document.querySelectorAll('img')].find((i) => i.src === url);
+          return img.naturalHeight / img.naturalWidth;
+        },
+        pieces[pieces.length - 1],
+      );
+      assert.ok(Math.abs(box.height - box.width * ratio) < 2, '图片应保持自身比例');
+      await screenshot('rent-photos');
+    },
+  },
+  {
+    name: '登录后收藏房源，重新打开仍显示已收藏',
+    async run({ page, open, see, service, login, screenshot, assert }) {
+      const token = await login('user');
+      const [, record] = await firstRentals(service);
+      // Start from a listing that is not a favourite, whatever an earlier journey did.
+      await service.api('/app/cancelCollect', { query: { houseId: record.houseId }, token });
+
+      const lookup = page.waitForResponse((r) => r.url().includes('/api/app/isCollect'));
+      await openListing({ page, open, see }, record, token);
+      assert.notEqual((await (await lookup).json()).code, 200);
+      assert.equal(await heartSelected(page), false, '未收藏时心形应为空心');
+
+      const add = page.waitForResponse((r) => r.url().includes('/api/app/addCollect'));
+      await page.getByRole('button', { name: '收藏' }).tap();
+      assert.equal((await (await add).json()).code, 200, '收藏应成功');
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[aria-label="收藏"]')?.getAttribute('aria-selected') === 'true',
+      );
+      await screenshot('favourite');
+
+      await page.getByRole('button', { name: '返回' }).tap();
+      await page.getByText('房间信息', { exact: true }).waitFor({ state: 'detached' });
+      const again = page.waitForResponse((r) => r.url().includes('/api/app/isCollect'));
+      await tapCell(page, see, record);
+      assert.equal((await (await again).json()).code, 200);
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[aria-label="收藏"]')?.getAttribute('aria-selected') === 'true',
+      );
+      assert.equal(await heartSelected(page), true, '重新打开后心形应为实心');
+
+      // Cancelling empties the heart again; the service agrees.
+      const cancel = page.waitForResponse((r) => r.url().includes('/api/app/cancelCollect'));
+      await page.getByRole('button', { name: '收藏' }).tap();
+      assert.equal((await (await cancel).json()).code, 200);
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[aria-label="收藏"]')?.getAttribute('aria-selected') === 'false',
+      );
+      assert.notEqual(
+        (await service.api('/app/isCollect', { query: { houseId: record.houseId }, token })).code,
+        200,
+      );
+    },
+  },
+  {
+    name: '打开房源视频，播放后关闭回到详情',
+    async run({ page, open, see, service, screenshot, assert }) {
+      const record = (await firstRentals(service)).find((h) => h.spjs);
+      assert.ok(record, '演示数据中朝阳区应有带视频的出租房源');
+      await openListing({ page, open, see }, record);
+
+      await page.getByRole('button', { name: '播放视频' }).tap();
+      await page.locator('video').waitFor({ state: 'attached' });
+      // Ready: the mask goes, playback starts by itself, once, without looping.
+      await page
+        .getByText('加载中...', { exact: true })
+        .waitFor({ state: 'detached', timeout: 20000 });
+      await page.waitForFunction(() => {
+        const video = document.querySelector('video');
+        return video && video.currentTime > 0.3 && !video.loop;
+      });
+      const video = await page.locator('video').boundingBox();
+      assert.ok(
+        Math.abs(video.width / video.height - record.spkd / record.spgd) < 0.02,
+        '视频应保持自身比例',
+      );
+      assert.ok(await page.getByLabel('播放进度').isVisible(), '应显示进度条');
+      await screenshot('video');
+
+      // A tap on the bar seeks there.
+      const bar = await page.getByLabel('播放进度').boundingBox();
+      const duration = await page.evaluate(() => document.querySelector('video').duration);
+      await page.mouse.click(bar.x + bar.width * 0.1, bar.y + bar.height - 3);
+      const after = await page.evaluate(() => document.querySelector('video').currentTime);
+      assert.ok(after < duration * 0.5, `点进度条前部应跳到前部：${after} / ${duration}`);
+
+      await page.getByRole('button', { name: '关闭' }).tap();
+      await page.locator('video').waitFor({ state: 'detached' });
+      await see('房间信息');
+      assert.ok(await page.getByRole('button', { name: '播放视频' }).isVisible());
+    },
+  },
+  {
+    name: '没有视频的房源打开视频页，加载中也能点关闭返回',
+    async run({ page, open, see, service, assert }) {
+      const record = (await firstRentals(service)).find((h) => !h.spjs);
+      assert.ok(record, '演示数据中应有不带视频的出租房源');
+      await openListing({ page, open, see }, record);
+
+      await page.getByRole('button', { name: '播放视频' }).tap();
+      await see('加载中...');
+      // The mask stays (there is nothing to play), but the close button above it still works.
+      await page.waitForTimeout(800);
+      await see('加载中...');
+      await page.getByRole('button', { name: '关闭' }).tap();
+      await page.getByText('加载中...', { exact: true }).waitFor({ state: 'detached' });
+      await see('房间信息');
+      assert.equal(await page.locator('video').count(), 0);
+    },
+  },
+];

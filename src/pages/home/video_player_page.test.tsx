@@ -1,0 +1,79 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { push } from '@/platform/navigation';
+import { openPreferences } from '@/platform/preferences';
+import { UserManager } from '@/utils/user_manager';
+
+import { setupFakeService } from '../../../test/fake_service';
+import { currentRoute, flush, openAndKeep, renderApp, systemBack } from '../../../test/render';
+
+setupFakeService();
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const players: MockPlayer[] = require('expo-video').__players;
+type MockPlayer = {
+  source: unknown;
+  loop: boolean;
+  status: string;
+  play: jest.Mock;
+  release: jest.Mock;
+  emit: (name: string, payload: unknown) => void;
+};
+
+/** Opens the video page above a details page and hands back the push's promise and the player. */
+async function openVideo(url: string) {
+  await openPreferences();
+  UserManager._getInstance().clean();
+  await renderApp({ initialRoute: 'HouseDetailsPage', params: { record: {} } });
+  const { result } = await openAndKeep(() => push('VideoPlayerPage', { url }));
+  return { result, player: players[players.length - 1] };
+}
+
+const mask = () => screen.queryByLabelText('加载中，加载中...');
+
+describe('VideoPlayerPage', () => {
+  it('covers the page with "加载中..." until ready, then plays once, without looping', async () => {
+    const { player } = await openVideo('https://video.test/a.mp4');
+    expect(player.source).toBe('https://video.test/a.mp4');
+    expect(player.loop).toBe(false);
+    expect(mask()).toBeOnTheScreen();
+    expect(screen.queryByTestId('video-progress-bar')).toBeNull();
+    expect(player.play).not.toHaveBeenCalled();
+
+    await act(async () => player.emit('statusChange', { status: 'readyToPlay' }));
+    expect(mask()).toBeNull();
+    expect(screen.getByTestId('video-progress-bar')).toBeOnTheScreen();
+    expect(player.play).toHaveBeenCalledTimes(1);
+
+    // Ready again after buffering or a seek: playback is left as it is.
+    await act(async () => player.emit('statusChange', { status: 'loading' }));
+    await act(async () => player.emit('statusChange', { status: 'readyToPlay' }));
+    expect(player.play).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the mask on a video that fails, and the close button still leaves with false', async () => {
+    const { result, player } = await openVideo('https://video.test/missing.mp4');
+    await act(async () =>
+      player.emit('statusChange', { status: 'error', error: { message: '404' } }),
+    );
+    expect(mask()).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    await flush();
+    await expect(result).resolves.toBe(false);
+    expect(currentRoute()?.name).toBe('HouseDetailsPage');
+    expect(player.release).toHaveBeenCalledTimes(1);
+  });
+
+  it('with an empty address stays masked until the system back, which releases the player', async () => {
+    const { result, player } = await openVideo('');
+    expect(player.source).toBeNull();
+    expect(mask()).toBeOnTheScreen();
+
+    await systemBack();
+    await expect(result).resolves.toBeUndefined();
+    expect(currentRoute()?.name).toBe('HouseDetailsPage');
+    expect(player.release).toHaveBeenCalledTimes(1);
+    expect(mask()).toBeNull();
+  });
+});
