@@ -1,0 +1,287 @@
+// The pieces of the browser tests: the local service started for a run, the web build it
+// serves, Chromium, and the helpers every journey receives. `e2e/run.mjs` puts them together;
+// its header documents what a journey gets.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, utimesSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { buildKey, builtKey, ensureWebBuild, pruneBuilds } from '../server/tools/web_build.mjs';
+
+export const ROOT = join(import.meta.dirname, '..');
+export const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
+// Outside the linted folders: the builds are large bundles.
+export const CACHE = join(ROOT, 'node_modules', '.cache', 'anju-web');
+
+/** The fixed captcha text of the test service. */
+export const CAPTCHA_TEXT = '2468';
+export const LOCATION_KEY = 'AJZF1-DEV00-LOCAL-KEY00-00000-00000';
+/** Demo accounts of the service's demo data, with the password the harness starts it with. */
+export const DEMO_PASSWORD = 'demo1234';
+export const DEMO = {
+  publisher: { username: '13800000001', password: DEMO_PASSWORD, nickName: '安居顾问小王' },
+  user: { username: '13800000002', password: DEMO_PASSWORD, nickName: '找房的小李' },
+};
+
+/** The app's version name: the consent is stored under it. */
+export const APP_VERSION = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')).expo.version;
+
+export const CONTEXT_OPTIONS = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
+
+export function log(message) {
+  console.log(`[e2e] ${message}`);
+}
+
+/** Chromium from CHROMIUM_PATH or the PATH; never downloaded. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) {
+    if (!existsSync(process.env.CHROMIUM_PATH)) throw new Error(`CHROMIUM_PATH 指向的文件不存在：${process.env.CHROMIUM_PATH}`);
+    return process.env.CHROMIUM_PATH;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('找不到 Chromium：请安装（apt-get install chromium）或设置 CHROMIUM_PATH');
+}
+
+function portFree(port) {
+  return new Promise((resolvePromise) => {
+    const server = createServer();
+    server.once('error', () => resolvePromise(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolvePromise(true)));
+  });
+}
+
+async function randomFreePort() {
+  for (let i = 0; i < 50; i++) {
+    const port = 20000 + Math.floor(Math.random() * 40000);
+    if (await portFree(port)) return port;
+  }
+  throw new Error('找不到空闲端口');
+}
+
+export function appEnv(port) {
+  const base = `http://127.0.0.1:${port}`;
+  return {
+    ...process.env,
+    EXPO_PUBLIC_API_BASE_URL: `${base}/api`,
+    EXPO_PUBLIC_LOCATION_URL: `${base}/ws/location/v1/ip`,
+    EXPO_PUBLIC_LOCATION_KEY: LOCATION_KEY,
+  };
+}
+
+/**
+ * A web build pointed at a loopback port. The port is inlined into the build, so a rerun looks
+ * for an earlier build whose sources are unchanged and whose port is still free, and builds a
+ * new one only when there is none. Builds live in node_modules/.cache/anju-web/web-<port>/.
+ */
+export async function prepareWebBuild({ avoidPorts = [] } = {}) {
+  mkdirSync(CACHE, { recursive: true });
+  const earlier = readdirSync(CACHE)
+    .filter((n) => /^web-\d+$/.test(n))
+    .map((n) => ({ dir: join(CACHE, n), port: Number(n.slice(4)) }))
+    .filter(({ port }) => !avoidPorts.includes(port));
+  for (const { dir, port } of earlier) {
+    const key = builtKey(dir);
+    if (key && key === buildKey(appEnv(port)) && (await portFree(port))) {
+      log(`沿用已有的 Web 构建（源文件未变）：${dir}`);
+      const now = new Date();
+      utimesSync(dir, now, now); // marks it as in use, so a concurrent run does not prune it
+      return { dir, port, built: false };
+    }
+  }
+  let port = await randomFreePort();
+  while (avoidPorts.includes(port)) port = await randomFreePort();
+  const dir = join(CACHE, `web-${port}`);
+  const result = await ensureWebBuild({ outDir: dir, env: appEnv(port), cacheRoot: CACHE, log });
+  log(`Web 构建完成：${dir}（${Math.round(result.ms / 1000)} 秒）`);
+  pruneBuilds(CACHE, 'web-', 3, 3600 * 1000);
+  return { dir, port, built: true };
+}
+
+/** Starts the local service on `port` with a temporary database, serving `webDir`. */
+export async function startService({ port, webDir }) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'anju-e2e-'));
+  const base = `http://127.0.0.1:${port}`;
+  const lines = [];
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      SERVICE_HOST: '127.0.0.1',
+      SERVICE_PORT: String(port),
+      SERVICE_PUBLIC_URL: base,
+      SERVICE_DATA_DIR: dataDir,
+      SERVICE_CAPTCHA_TEXT: CAPTCHA_TEXT,
+      SERVICE_DEMO_PASSWORD: DEMO_PASSWORD,
+      SERVICE_LOCATION_KEY: LOCATION_KEY,
+      SERVICE_WEB_DIR: webDir,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const keep = (chunk) => {
+    for (const line of chunk.toString().split('\n')) if (line.trim()) lines.push(line);
+    if (lines.length > 2000) lines.splice(0, lines.length - 2000);
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  let exited = null;
+  child.on('exit', (code, signal) => {
+    exited = { code, signal };
+  });
+  log(`已启动本地服务：PID ${child.pid}，${base}，数据目录 ${dataDir}`);
+
+  const service = {
+    pid: child.pid,
+    url: base,
+    apiUrl: `${base}/api`,
+    dataDir,
+    webDir,
+    captcha: CAPTCHA_TEXT,
+    /** The service's recent log lines. */
+    log: (count = 40) => lines.slice(-count).join('\n'),
+    /** Sends one request to the service; resolves the parsed JSON reply. */
+    async api(path, { method = 'GET', body, token, query } = {}) {
+      const url = new URL(`${base}/api${path}`);
+      for (const [k, v] of Object.entries(query ?? {})) url.searchParams.set(k, String(v));
+      const headers = {};
+      if (body !== undefined) headers['content-type'] = 'application/json';
+      if (token) headers[method === 'GET' ? 'Authorization' : 'Authori-Zation'] = `Bearer  ${token}`;
+      const res = await fetch(url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+      return res.json();
+    },
+    /** Logs in through the API (the captcha text is fixed) and resolves the token. */
+    async login({ username, password }) {
+      const captcha = await service.api('/captchaImage');
+      const reply = await service.api('/appLogin', {
+        method: 'POST',
+        body: { username, password, code: CAPTCHA_TEXT, uuid: captcha.data.uuid },
+      });
+      assert.equal(reply.code, 200, `登录 ${username} 失败：${reply.msg}`);
+      return reply.data.token;
+    },
+    /** Registers a new account with a unique number; resolves `{ username, password, nickName }`. */
+    async register({ nickName = '测试用户', password = 'test1234' } = {}) {
+      const username = `139${String(Date.now() % 1e8).padStart(8, '0')}`;
+      const captcha = await service.api('/captchaImage');
+      const reply = await service.api('/register', {
+        method: 'POST',
+        body: { username, password, nickName, code: CAPTCHA_TEXT, uuid: captcha.data.uuid },
+      });
+      assert.equal(reply.code, 200, `注册失败：${reply.msg}`);
+      await sleep(2); // keeps the next number unique
+      return { username, password, nickName };
+    },
+    async stop() {
+      if (exited === null) {
+        child.kill('SIGTERM');
+        for (let i = 0; i < 50 && exited === null; i++) await sleep(100);
+        if (exited === null) child.kill('SIGKILL');
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+      log(`已停止本地服务 PID ${child.pid}，已删除数据目录`);
+    },
+  };
+
+  for (let i = 0; i < 600; i++) {
+    if (exited !== null) {
+      rmSync(dataDir, { recursive: true, force: true });
+      const err = new Error(`本地服务启动失败（${JSON.stringify(exited)}）：\n${service.log()}`);
+      err.portInUse = service.log().includes('端口已被占用');
+      throw err;
+    }
+    try {
+      const res = await fetch(`${base}/api/health`);
+      if (res.ok) return service;
+    } catch {
+      // not listening yet
+    }
+    await sleep(100);
+  }
+  await service.stop();
+  throw new Error(`本地服务 60 秒内没有就绪：\n${service.log()}`);
+}
+
+/**
+ * The helpers a journey receives besides `page`: see the header of e2e/run.mjs.
+ */
+export function journeyHelpers({ page, context, service, file }) {
+  const name = file.replace(/\.mjs$/, '');
+  let seeded = false;
+
+  const helpers = {
+    baseUrl: service.url,
+    apiUrl: service.apiUrl,
+    service,
+    demo: DEMO,
+    appVersion: APP_VERSION,
+    assert,
+    sleep,
+    log: (message) => log(`  ${name}: ${message}`),
+
+    /**
+     * Opens the app at `path`. `consent: true` starts as if the agreements had been accepted;
+     * `token` starts logged in with that session (see `login`). Stored values are written once,
+     * before the app's first load, so a reload later sees what the app itself stored.
+     */
+    async open(path = '/', { consent = false, token } = {}) {
+      const values = { ...(consent ? { [APP_VERSION]: 'true' } : {}), ...(token ? { token } : {}) };
+      if (!seeded) {
+        seeded = true;
+        await context.addInitScript((initial) => {
+          const { localStorage, sessionStorage } = globalThis;
+          if (sessionStorage.getItem('__e2e_seeded')) return;
+          sessionStorage.setItem('__e2e_seeded', '1');
+          for (const [k, v] of Object.entries(initial)) localStorage.setItem(k, v);
+        }, values);
+      } else if (Object.keys(values).length) {
+        // Later openings: the page is on the app's origin already, so write the values directly.
+        await page.evaluate((later) => {
+          for (const [k, v] of Object.entries(later)) globalThis.localStorage.setItem(k, v);
+        }, values);
+      }
+      await page.goto(new URL(path, service.url).href);
+      await page.waitForFunction(() => (globalThis.document.getElementById('root')?.childElementCount ?? 0) > 0, null, { timeout: 30000 });
+    },
+
+    /** Accepts the consent dialog by tapping "同意并接受". */
+    async acceptConsent() {
+      await page.getByText('同意并接受', { exact: true }).tap();
+    },
+
+    /** Logs in a demo account (`'publisher'`, `'user'`) or `{ username, password }`; resolves the token. */
+    async login(account = 'user') {
+      return service.login(typeof account === 'string' ? DEMO[account] : account);
+    },
+
+    /** The first element showing exactly `text`. */
+    text: (text) => page.getByText(text, { exact: true }).first(),
+
+    /** Waits until `text` is visible. */
+    async see(text, timeout = 15000) {
+      await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
+    },
+
+    /** Saves a screenshot as e2e/.artifacts/<journey>-<label>.png; resolves its path. */
+    async screenshot(label) {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      const path = join(ARTIFACTS, `${name}-${label}.png`);
+      await page.screenshot({ path });
+      return path;
+    },
+  };
+  return helpers;
+}

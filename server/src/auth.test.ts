@@ -1,0 +1,164 @@
+import { CAPTCHA_TTL_MS } from './captcha';
+import { CAPTCHA, addUser, startTestService, type TestService } from './test_support';
+
+let s: TestService;
+
+beforeEach(async () => {
+  s = await startTestService();
+  await addUser(s, '13900000001', ['patter']);
+});
+
+afterEach(() => s.close());
+
+describe('sessions', () => {
+  it.each([
+    ['GET header, one space', 'authorization', (t: string) => `Bearer ${t}`],
+    ['GET header, two spaces as the app sends', 'authorization', (t: string) => `Bearer  ${t}`],
+    ['POST header name', 'authori-zation', (t: string) => `Bearer  ${t}`],
+    ['lower-case word and a tab', 'authorization', (t: string) => `bearer\t${t}`],
+  ])('accepts the token from the %s', async (_case, header, value) => {
+    const token = await s.token('13900000001');
+    const res = await s.app.inject({ method: 'GET', url: '/api/getInfo', headers: { [header]: value(token) } });
+    const body = res.json();
+    expect(body.code).toBe(200);
+    expect(body.data.user).toMatchObject({ userName: '13900000001', phonenumber: '13900000001' });
+    expect(body.data.roles).toEqual(['patter']);
+  });
+
+  it.each([
+    ['no header', {}],
+    ['an unknown token', { authorization: 'Bearer  bm90LWEtdG9rZW4' }],
+    ['the word alone', { authorization: 'Bearer  ' }],
+    ['a token without the word', { 'authori-zation': 'abc' }],
+  ])('answers code 401 with %s', async (_case, headers) => {
+    for (const url of ['/api/getInfo', '/api/app/myPublish', '/api/app/isCollect?houseId=1']) {
+      const res = await s.app.inject({ method: 'GET', url, headers });
+      expect(res.statusCode).toBe(200);
+      expect(res.json().code).toBe(401);
+    }
+  });
+
+  it('a password change ends every session of the account, on both header names', async () => {
+    const first = await s.token('13900000001');
+    const second = await s.token('13900000001');
+    expect((await s.post('/api/app/updatePwd', { pwd: 'secret-2' }, first)).code).toBe(200);
+    expect((await s.get('/api/getInfo', first)).code).toBe(401);
+    expect((await s.get('/api/getInfo', second, 'authori-zation')).code).toBe(401);
+    expect((await s.login('13900000001', 'secret-1')).msg).toBe('账号或密码错误');
+    expect((await s.login('13900000001', 'secret-2')).code).toBe(200);
+  });
+
+  it('deleting the account ends its session and frees the number', async () => {
+    const token = await s.token('13900000001');
+    expect((await s.post('/api/app/removeUser', undefined, token)).code).toBe(200);
+    expect((await s.post('/api/app/updateNick', { nickName: 'x' }, token)).code).toBe(401);
+    const uuid = await s.captcha();
+    const again = await s.post('/api/register', { username: '13900000001', password: 'p', nickName: '新', code: CAPTCHA, uuid });
+    expect(again.code).toBe(200);
+  });
+
+  it('stores only a hash of the token', async () => {
+    const token = await s.token('13900000001');
+    const rows = s.ctx.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
+    expect(rows.length).toBe(1);
+    expect(rows[0].token_hash).not.toContain(token);
+    expect(Buffer.from(token, 'base64url')).toHaveLength(32);
+  });
+});
+
+describe('captcha', () => {
+  it('gives plain Base64 of a PNG and a uuid', async () => {
+    const reply = await s.get('/api/captchaImage');
+    const { img, uuid } = reply.data as { img: string; uuid: string };
+    expect(img.startsWith('data:')).toBe(false);
+    expect(Buffer.from(img, 'base64').subarray(1, 4).toString()).toBe('PNG');
+    expect(uuid).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('is used up by its first check, right or wrong', async () => {
+    const uuid = await s.captcha();
+    const body = { username: '13900000001', password: 'secret-1', code: CAPTCHA, uuid };
+    expect((await s.post('/api/appLogin', body)).code).toBe(200);
+    expect((await s.post('/api/appLogin', body)).msg).toContain('验证码已失效');
+
+    const other = await s.captcha();
+    expect((await s.post('/api/appLogin', { ...body, uuid: other, code: '0000' })).msg).toContain('验证码错误');
+    expect((await s.post('/api/appLogin', { ...body, uuid: other })).msg).toContain('验证码已失效');
+  });
+
+  it('expires after two minutes', async () => {
+    const uuid = await s.captcha();
+    s.advance(CAPTCHA_TTL_MS + 1);
+    const reply = await s.post('/api/appLogin', { username: '13900000001', password: 'secret-1', code: CAPTCHA, uuid });
+    expect(reply.msg).toContain('验证码已过期');
+  });
+
+  it.each([
+    ['no uuid', { code: CAPTCHA }],
+    ['a made-up uuid', { code: CAPTCHA, uuid: 'f'.repeat(32) }],
+  ])('refuses %s', async (_case, extra) => {
+    const reply = await s.post('/api/register', { username: '13900000009', password: 'p', nickName: '新', ...extra });
+    expect(reply.code).not.toBe(200);
+    expect(reply.msg).toContain('验证码');
+  });
+});
+
+describe('login limit', () => {
+  it('blocks an account after five failed passwords, also for the right one, for a minute', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await s.login('13900000001', 'wrong', `10.0.0.${i + 1}`)).msg).toBe('账号或密码错误');
+    }
+    const blocked = await s.login('13900000001', 'secret-1', '10.0.1.1');
+    expect(blocked.code).toBe(429);
+    expect(blocked.msg).toMatch(/尝试次数过多，请 \d+ 秒后再试/);
+    s.advance(61 * 1000);
+    expect((await s.login('13900000001', 'secret-1', '10.0.1.1')).code).toBe(200);
+  });
+
+  it('blocks a client address that fails on many accounts', async () => {
+    await addUser(s, '13900000002');
+    for (let i = 0; i < 5; i++) await s.login(`1390000010${i}`, 'guess', '10.9.9.9');
+    expect((await s.login('13900000002', 'secret-1', '10.9.9.9')).code).toBe(429);
+    expect((await s.login('13900000002', 'secret-1', '10.9.9.8')).code).toBe(200);
+  });
+
+  it('never stores or echoes the password', async () => {
+    const reply = await s.login('13900000001', 'wrong-password-123');
+    expect(JSON.stringify(reply)).not.toContain('wrong-password-123');
+    const stored = s.ctx.db.prepare('SELECT password_hash FROM users').get() as { password_hash: string };
+    expect(stored.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/);
+    expect(stored.password_hash).not.toContain('secret-1');
+  });
+});
+
+describe('registration and reset', () => {
+  const register = async (fields: Record<string, string>) =>
+    s.post('/api/register', { username: '13900000005', password: 'pass-1', nickName: '小张', code: CAPTCHA, uuid: await s.captcha(), ...fields });
+
+  it.each([
+    [{ nickName: '' }, '请输入昵称'],
+    [{ username: '1390000000' }, '手机号码须为 11 位数字'],
+    [{ username: '139000000ab' }, '手机号码须为 11 位数字'],
+    [{ password: '' }, '请输入密码'],
+    [{ password: ' pass-1' }, '密码首尾不能包含空格'],
+    [{ username: '13900000001' }, '该手机号码已注册，请直接登录'],
+  ])('refuses %j with "%s"', async (fields, msg) => {
+    const reply = await register(fields);
+    expect(reply).toEqual({ code: 400, msg });
+  });
+
+  it('registers an ordinary account that can log in', async () => {
+    expect((await register({})).code).toBe(200);
+    const token = await s.token('13900000005', 'pass-1');
+    const info = await s.get('/api/getInfo', token);
+    expect(info.data).toMatchObject({ user: { nickName: '小张', userName: '13900000005', avatar: '' }, roles: ['common'] });
+  });
+
+  it('resets a password only when phone and nickname match', async () => {
+    const forgot = async (nickName: string) =>
+      s.post('/api/forgot', { username: '13900000001', nickName, password: 'new-pass', code: CAPTCHA, uuid: await s.captcha() });
+    expect((await forgot('别人')).msg).toBe('手机号码与昵称不匹配');
+    expect((await forgot('用户0001')).code).toBe(200);
+    expect((await s.login('13900000001', 'new-pass')).code).toBe(200);
+  });
+});

@@ -1,0 +1,184 @@
+/** Captcha, login, registration, password reset and the logged-in user's own account. */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { CAPTCHA_MESSAGES } from '../captcha';
+import type { ServiceContext } from '../context';
+import { Codes, bodyObject, bodyText, ok, refuse } from '../envelope';
+import { storedPath } from '../houses';
+import { hashPassword, verifyPassword } from '../security';
+import { createUser, findUserByName, issueToken, requireLogin, revokeTokens, rolesOf, type UserRow } from '../users';
+
+const PHONE = /^\d{11}$/;
+
+/** Checks a new password; the login trims what is typed, so spaces at either end are refused. */
+function passwordProblem(password: string): string | null {
+  if (!password) return '请输入密码';
+  if (password !== password.trim()) return '密码首尾不能包含空格';
+  if (password.length > 64) return '密码不能超过 64 个字符';
+  return null;
+}
+
+function nickProblem(nick: string): string | null {
+  if (!nick) return '请输入昵称';
+  if (nick.length > 30) return '昵称不能超过 30 个字';
+  return null;
+}
+
+function tooMany(ctx: ServiceContext, keys: string[]): string | null {
+  const blocked = keys.filter((k) => ctx.failures.blocked(k));
+  if (!blocked.length) return null;
+  const seconds = Math.ceil(Math.max(...blocked.map((k) => ctx.failures.retryAfterMs(k))) / 1000);
+  return `尝试次数过多，请 ${Math.max(seconds, 1)} 秒后再试`;
+}
+
+export function profileOf(user: UserRow) {
+  return {
+    user: {
+      userId: user.id,
+      userName: user.username,
+      nickName: user.nick_name,
+      phonenumber: user.phonenumber,
+      avatar: user.avatar,
+      createTime: new Date(user.created_at).toISOString(),
+    },
+    roles: rolesOf(user),
+    permissions: [],
+  };
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db, log } = ctx;
+  const auth = requireLogin(ctx);
+  const me = (request: FastifyRequest) => request.user as UserRow;
+
+  app.get('/api/captchaImage', async () => {
+    const { uuid, png } = await ctx.captchas.create();
+    return ok({ img: png.toString('base64'), uuid, captchaEnabled: true });
+  });
+
+  app.post('/api/appLogin', async (request) => {
+    const body = bodyObject(request.body);
+    const username = bodyText(body, 'username').trim();
+    const password = bodyText(body, 'password');
+    if (!username || !password) return refuse('请输入账号和密码');
+    const keys = [`login:${username}`, `ip:${request.ip}`];
+    const blocked = tooMany(ctx, keys);
+    if (blocked) {
+      log.warn(`登录被限制：账号 ${username}，来源 ${request.ip}`);
+      return refuse(blocked, Codes.tooMany);
+    }
+    const captcha = ctx.captchas.check(body.uuid, body.code);
+    if (captcha !== 'ok') return refuse(CAPTCHA_MESSAGES[captcha]);
+    const user = findUserByName(db, username);
+    if (!(await verifyPassword(password, user?.password_hash)) || !user) {
+      keys.forEach((k) => ctx.failures.fail(k));
+      log.info(`登录失败：账号 ${username}`);
+      return refuse('账号或密码错误');
+    }
+    ctx.failures.clear(keys[0]);
+    log.info(`登录成功：账号 ${username}`);
+    return ok({ token: issueToken(db, user.id) }, '登录成功');
+  });
+
+  app.post('/api/register', async (request) => {
+    const body = bodyObject(request.body);
+    const username = bodyText(body, 'username');
+    const password = bodyText(body, 'password');
+    const nickName = bodyText(body, 'nickName');
+    const problem =
+      nickProblem(nickName) ?? (PHONE.test(username) ? null : '手机号码须为 11 位数字') ?? passwordProblem(password);
+    if (problem) return refuse(problem);
+    const captcha = ctx.captchas.check(body.uuid, body.code);
+    if (captcha !== 'ok') return refuse(CAPTCHA_MESSAGES[captcha]);
+    if (findUserByName(db, username)) return refuse('该手机号码已注册，请直接登录');
+    try {
+      await createUser(db, { username, password, nickName });
+    } catch (err) {
+      // Two registrations of one number at the same moment: the unique index keeps one.
+      if (String(err).includes('UNIQUE')) return refuse('该手机号码已注册，请直接登录');
+      throw err;
+    }
+    log.info(`新用户注册：账号 ${username}`);
+    return ok(undefined, '注册成功');
+  });
+
+  app.post('/api/forgot', async (request) => {
+    const body = bodyObject(request.body);
+    const username = bodyText(body, 'username');
+    const nickName = bodyText(body, 'nickName');
+    const password = bodyText(body, 'password');
+    const problem =
+      (PHONE.test(username) ? null : '手机号码须为 11 位数字') ?? nickProblem(nickName) ?? passwordProblem(password);
+    if (problem) return refuse(problem);
+    const keys = [`forgot:${username}`, `ip:${request.ip}`];
+    const blocked = tooMany(ctx, keys);
+    if (blocked) return refuse(blocked, Codes.tooMany);
+    const captcha = ctx.captchas.check(body.uuid, body.code);
+    if (captcha !== 'ok') return refuse(CAPTCHA_MESSAGES[captcha]);
+    const user = findUserByName(db, username);
+    if (!user || user.nick_name !== nickName) {
+      keys.forEach((k) => ctx.failures.fail(k));
+      return refuse('手机号码与昵称不匹配');
+    }
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), user.id);
+    revokeTokens(db, user.id);
+    ctx.failures.clear(keys[0]);
+    log.info(`密码已重置：账号 ${username}`);
+    return ok(undefined, '密码已重置，请登录');
+  });
+
+  app.get('/api/getInfo', { preHandler: auth }, async (request) => ok(profileOf(me(request))));
+
+  app.post('/api/app/updatePwd', { preHandler: auth }, async (request) => {
+    const pwd = bodyText(bodyObject(request.body), 'pwd');
+    const problem = passwordProblem(pwd);
+    if (problem) return refuse(problem);
+    const user = me(request);
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(pwd), user.id);
+    revokeTokens(db, user.id);
+    log.info(`密码已修改：账号 ${user.username}，其全部登录已失效`);
+    return ok(undefined, '修改成功');
+  });
+
+  app.post('/api/app/updateNick', { preHandler: auth }, async (request) => {
+    const nickName = bodyText(bodyObject(request.body), 'nickName');
+    const problem = nickProblem(nickName);
+    if (problem) return refuse(problem);
+    db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run(nickName, me(request).id);
+    return ok(undefined, '修改成功');
+  });
+
+  app.post('/api/app/updateAvatar', { preHandler: auth }, async (request) => {
+    const given = bodyText(bodyObject(request.body), 'avatar').trim();
+    const avatar = given ? storedPath(ctx.publicUrl(), given) : '';
+    if (avatar) {
+      const relative = avatar.slice('/files/'.length);
+      if (!/^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\.(png|jpg|webp)$/.test(relative) || !existsSync(join(ctx.filesDir, relative))) {
+        return refuse('头像文件不存在，请重新上传');
+      }
+    }
+    db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, me(request).id);
+    return ok(undefined, '修改成功');
+  });
+
+  app.post('/api/app/updatePhone', { preHandler: auth }, async (request) => {
+    const phone = bodyText(bodyObject(request.body), 'phone');
+    if (!PHONE.test(phone)) return refuse('手机号码须为 11 位数字');
+    const user = me(request);
+    const taken = db.prepare('SELECT id FROM users WHERE phonenumber = ? AND id <> ?').get(phone, user.id);
+    if (taken) return refuse('该手机号码已被其他账户使用');
+    db.prepare('UPDATE users SET phonenumber = ? WHERE id = ?').run(phone, user.id);
+    return ok(undefined, '修改成功');
+  });
+
+  app.post('/api/app/removeUser', { preHandler: auth }, async (request) => {
+    const user = me(request);
+    // Sessions, listings and favourites go with the account (foreign keys cascade).
+    db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    log.info(`账户已注销：账号 ${user.username}`);
+    return ok(undefined, '账户已注销');
+  });
+}

@@ -1,0 +1,153 @@
+/** Listings, favourites, banners and the version check. */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { ServiceContext } from '../context';
+import { Codes, Refusal, bodyObject, ok, refuse } from '../envelope';
+import {
+  BodyError,
+  MAX_PAGE_SIZE,
+  QueryError,
+  getHouse,
+  insertHouse,
+  listHouses,
+  myHouses,
+  parseListQuery,
+  readHouseBody,
+  toRecord,
+  updateHouse,
+} from '../houses';
+import { requireLogin, rolesOf, type UserRow } from '../users';
+
+type Query = Record<string, unknown>;
+
+function houseIdOf(value: unknown): number {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d{1,12}$/.test(text) || Number(text) === 0) throw new Refusal('房源编号无效');
+  return Number(text);
+}
+
+function pageOf(query: Query, key: string, fallback: number, max: number): number {
+  const text = typeof query[key] === 'string' ? (query[key] as string).trim() : '';
+  return /^\d+$/.test(text) ? Math.min(Math.max(Number(text), 1), max) : fallback;
+}
+
+/** "1.2.10" > "1.2.9"; missing parts count as 0, anything not a number as 0. */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map((p) => parseInt(p, 10) || 0);
+  const pb = b.split('.').map((p) => parseInt(p, 10) || 0);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (d) return Math.sign(d);
+  }
+  return 0;
+}
+
+export function listingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db, log, settings } = ctx;
+  const auth = requireLogin(ctx);
+  const me = (request: FastifyRequest) => request.user as UserRow;
+  const records = (rows: ReturnType<typeof listHouses>) => rows.map((row) => toRecord(row, ctx.publicUrl()));
+
+  const parse = (query: unknown) => {
+    try {
+      return parseListQuery((query ?? {}) as Query);
+    } catch (err) {
+      if (err instanceof QueryError) throw new Refusal(err.message);
+      throw err;
+    }
+  };
+
+  app.get('/api/common/getAppVersion', async (request) => {
+    const query = (request.query ?? {}) as Query;
+    const version = typeof query.version === 'string' ? query.version : '';
+    return ok({
+      update: compareVersions(settings.appVersion, version) > 0 ? 1 : 0,
+      version: settings.appVersion,
+      info: settings.appVersionInfo,
+      url: settings.appVersionUrl || `${ctx.publicUrl()}/`,
+      force: settings.appVersionForce,
+    });
+  });
+
+  app.get('/api/client/banner', async () => {
+    const rows = db.prepare('SELECT * FROM banners ORDER BY sort, id').all() as {
+      id: number;
+      image: string;
+      ban_type: number;
+      cont_info: string;
+    }[];
+    const base = ctx.publicUrl();
+    const address = (p: string) => (p.startsWith('/files/') ? `${base}/api${p}` : p.startsWith('/') ? `${base}${p}` : p);
+    return ok(rows.map((b) => ({ id: b.id, image: address(b.image), banType: b.ban_type, contInfo: address(b.cont_info) })));
+  });
+
+  app.get('/api/client/house', async (request) => ok(records(listHouses(db, parse(request.query)))));
+
+  app.get('/api/app/myCollectHouse', { preHandler: auth }, async (request) =>
+    ok(records(listHouses(db, parse(request.query), { favouritesOf: me(request).id }))),
+  );
+
+  app.get('/api/app/isCollect', { preHandler: auth }, async (request) => {
+    const houseId = houseIdOf((request.query as Query).houseId);
+    const found = db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND house_id = ?').get(me(request).id, houseId);
+    return found ? ok(true, '已收藏') : refuse('未收藏', Codes.notFound);
+  });
+
+  app.get('/api/app/addCollect', { preHandler: auth }, async (request) => {
+    const houseId = houseIdOf((request.query as Query).houseId);
+    if (!getHouse(db, houseId)) return refuse('房源不存在或已下架', Codes.notFound);
+    db.prepare('INSERT OR IGNORE INTO favourites (user_id, house_id, created_at) VALUES (?, ?, ?)').run(me(request).id, houseId, Date.now());
+    return ok(undefined, '收藏成功');
+  });
+
+  app.get('/api/app/cancelCollect', { preHandler: auth }, async (request) => {
+    const houseId = houseIdOf((request.query as Query).houseId);
+    db.prepare('DELETE FROM favourites WHERE user_id = ? AND house_id = ?').run(me(request).id, houseId);
+    return ok(undefined, '已取消收藏');
+  });
+
+  app.get('/api/app/myPublish', { preHandler: auth }, async (request) => {
+    const query = (request.query ?? {}) as Query;
+    const rows = myHouses(db, me(request).id, pageOf(query, 'pageSize', 10, MAX_PAGE_SIZE), pageOf(query, 'pageNum', 1, 10000));
+    return ok(records(rows));
+  });
+
+  const readBody = (body: unknown) => {
+    try {
+      return readHouseBody(bodyObject(body), ctx.publicUrl());
+    } catch (err) {
+      if (err instanceof BodyError) throw new Refusal(err.message);
+      throw err;
+    }
+  };
+
+  app.post('/api/app/addHouse', { preHandler: auth }, async (request) => {
+    const user = me(request);
+    if (!rolesOf(user).includes('patter')) return refuse('您的账户没有发布房源的权限', Codes.forbidden);
+    const id = insertHouse(db, user.id, readBody(request.body));
+    log.info(`新房源 ${id}：账号 ${user.username}`);
+    return ok({ houseId: id }, '发布成功');
+  });
+
+  /** The listing `id` of a request, refused unless it exists and belongs to the user. */
+  const ownListing = (request: FastifyRequest, rawId: unknown, action: string) => {
+    const id = houseIdOf(rawId);
+    const house = getHouse(db, id);
+    if (!house) throw new Refusal('房源不存在或已删除', Codes.notFound);
+    if (house.user_id !== me(request).id) throw new Refusal(`只能${action}自己发布的房源`, Codes.forbidden);
+    return id;
+  };
+
+  app.post('/api/app/updateHouse', { preHandler: auth }, async (request) => {
+    const id = ownListing(request, bodyObject(request.body).id, '修改');
+    updateHouse(db, id, readBody(request.body));
+    return ok({ houseId: id }, '保存成功');
+  });
+
+  app.get('/api/app/deleteHouse', { preHandler: auth }, async (request) => {
+    const id = ownListing(request, (request.query as Query).houseId, '删除');
+    db.prepare('DELETE FROM houses WHERE id = ?').run(id);
+    log.info(`房源 ${id} 已删除：账号 ${me(request).username}`);
+    return ok(undefined, '删除成功');
+  });
+}

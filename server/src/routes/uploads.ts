@@ -1,0 +1,164 @@
+/**
+ * Uploads: photos (JPEG, PNG, WebP up to 10 MB) and videos (MP4 up to 100 MB). A file is
+ * received into a temporary file, judged by its bytes, and only then moved under a generated
+ * name into the data folder; on any refusal nothing is kept.
+ */
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, open, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import sharp from 'sharp';
+
+import type { ServiceContext } from '../context';
+import { Refusal, ok } from '../envelope';
+import { ffmpegCover, posterPng, readMp4Size, sniffImage, sniffMp4 } from '../media';
+import { requireLogin, type UserRow } from '../users';
+
+export const IMAGE_LIMIT = 10 * 1024 * 1024;
+export const VIDEO_LIMIT = 100 * 1024 * 1024;
+
+type Received = { tmp: string; size: number; originalName: string; head: Buffer };
+
+/** Native clients percent-encode the file name; browsers send it as it is. */
+export function decodeFileName(name: string): string {
+  let decoded = name;
+  if (/%[0-9A-Fa-f]{2}/.test(name)) {
+    try {
+      decoded = decodeURIComponent(name);
+    } catch {
+      decoded = name;
+    }
+  }
+  const base = decoded.split(/[\\/]/).pop() ?? '';
+  // Control characters never belong in a name that is stored and shown.
+  return base.replace(/\p{Cc}/gu, '').slice(0, 200);
+}
+
+async function receive(ctx: ServiceContext, request: FastifyRequest, limit: number, what: string): Promise<Received> {
+  if (!request.isMultipart()) throw new Refusal('请以表单（multipart/form-data）上传文件');
+  let received: Received | undefined;
+  let pending = '';
+  try {
+    const parts = request.parts({ limits: { fileSize: limit, files: 1, fields: 20, parts: 21 } });
+    for await (const part of parts) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'file') {
+        part.file.resume();
+        continue;
+      }
+      const tmp = join(ctx.tmpDir, randomBytes(16).toString('hex'));
+      pending = tmp;
+      await pipeline(part.file, createWriteStream(tmp));
+      const { size } = await stat(tmp);
+      received = { tmp, size, originalName: decodeFileName(part.filename ?? ''), head: await readHead(tmp) };
+      if (part.file.truncated) throw new Refusal(`${what}不能超过 ${Math.round(limit / 1024 / 1024)} MB`);
+    }
+  } catch (err) {
+    if (pending) await rm(pending, { force: true });
+    if (err instanceof Refusal) throw err;
+    const code = (err as { code?: string }).code ?? '';
+    if (code === 'FST_FILES_LIMIT') throw new Refusal('一次只能上传一个文件');
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(`${what}不能超过 ${Math.round(limit / 1024 / 1024)} MB`);
+    throw new Refusal('上传内容不完整或格式有误，请重新上传');
+  }
+  if (!received) throw new Refusal('请选择要上传的文件（表单字段 file）');
+  if (received.size === 0) {
+    await rm(received.tmp, { force: true });
+    throw new Refusal('上传的文件是空的');
+  }
+  return received;
+}
+
+async function readHead(path: string): Promise<Buffer> {
+  const handle = await open(path, 'r');
+  try {
+    const head = Buffer.alloc(64);
+    const { bytesRead } = await handle.read(head, 0, 64, 0);
+    return head.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
+/** A new path under files/upload/<date>/ for a file of the given extension. */
+async function newUploadPath(ctx: ServiceContext, ext: string): Promise<string> {
+  const d = new Date();
+  const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+  await mkdir(join(ctx.filesDir, 'upload', day), { recursive: true });
+  return `/files/upload/${day}/${randomBytes(16).toString('hex')}.${ext}`;
+}
+
+export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const auth = requireLogin(ctx);
+  const diskPath = (stored: string) => join(ctx.filesDir, stored.slice('/files/'.length));
+  const remember = (stored: string, user: UserRow, originalName: string, mime: string, size: number) =>
+    ctx.db
+      .prepare('INSERT INTO uploads (path, user_id, original_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(stored, user.id, originalName, mime, size, Date.now());
+
+  app.post('/api/common/upload', { preHandler: auth }, async (request) => {
+    const file = await receive(ctx, request, IMAGE_LIMIT, '图片');
+    try {
+      const kind = sniffImage(file.head);
+      if (!kind) throw new Refusal('只能上传 JPEG、PNG 或 WebP 图片');
+      const meta = await sharp(file.tmp)
+        .metadata()
+        .catch(() => null);
+      if (!meta || !meta.width || !meta.height) throw new Refusal('图片文件已损坏，无法读取');
+      const stored = await newUploadPath(ctx, kind.ext);
+      await rename(file.tmp, diskPath(stored));
+      remember(stored, request.user as UserRow, file.originalName, kind.mime, file.size);
+      const name = stored.split('/').pop() as string;
+      ctx.log.info(`图片已上传：${stored}（${Math.round(file.size / 1024)} KB）`);
+      return ok(
+        { url: `${ctx.publicUrl()}/api${stored}`, fileName: stored, newFileName: name, originalFilename: file.originalName },
+        '上传成功',
+      );
+    } finally {
+      await rm(file.tmp, { force: true });
+    }
+  });
+
+  app.post('/api/common/uploadVideo', { preHandler: auth }, async (request) => {
+    const file = await receive(ctx, request, VIDEO_LIMIT, '视频');
+    const kept: string[] = [];
+    try {
+      if (!sniffMp4(file.head)) throw new Refusal('只能上传 MP4 视频');
+      const size = await readMp4Size(file.tmp).catch(() => null);
+      if (!size || size.width <= 0 || size.height <= 0) throw new Refusal('视频文件已损坏或不含画面，无法读取');
+      const stored = await newUploadPath(ctx, 'mp4');
+      await rename(file.tmp, diskPath(stored));
+      kept.push(stored);
+      let thumb = stored.replace(/\.mp4$/, '_cover.jpg');
+      const madeByFfmpeg = ctx.settings.ffmpegPath ? await ffmpegCover(ctx.settings.ffmpegPath, diskPath(stored), diskPath(thumb)) : false;
+      if (!madeByFfmpeg) {
+        await rm(diskPath(thumb), { force: true });
+        thumb = stored.replace(/\.mp4$/, '_cover.png');
+        await writeFile(diskPath(thumb), await posterPng(size.width, size.height));
+      }
+      kept.push(thumb);
+      const user = request.user as UserRow;
+      remember(stored, user, file.originalName, 'video/mp4', file.size);
+      ctx.log.info(`视频已上传：${stored}（${size.width}×${size.height}，${Math.round(file.size / 1024)} KB）`);
+      return ok(
+        {
+          url: `${ctx.publicUrl()}/api${stored}`,
+          thumbUrl: `${ctx.publicUrl()}/api${thumb}`,
+          width: size.width,
+          height: size.height,
+          fileName: stored,
+          originalFilename: file.originalName,
+        },
+        '上传成功',
+      );
+    } catch (err) {
+      await Promise.all(kept.map((p) => rm(diskPath(p), { force: true })));
+      throw err;
+    } finally {
+      await rm(file.tmp, { force: true });
+    }
+  });
+}
