@@ -5,7 +5,6 @@
 import { forwardRef } from 'react';
 // eslint-disable-next-line no-restricted-imports
 import { Text as RNText, TextInput as RNTextInput } from 'react-native';
-// eslint-disable-next-line no-restricted-imports
 import type { TextInputProps, TextProps } from 'react-native';
 
 export const Text = forwardRef<RNText, TextProps>(function Text(props, ref) {
