@@ -4,7 +4,7 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', '.expo/', '.data/', 'android/', 'ios/', 'e2e/.artifacts/', 'coverage/', 'babel.config.js', 'jest.config.js'],
+    ignores: ['node_modules/', 'dist/', '.expo/', '.data/', 'android/', 'ios/', 'e2e/.artifacts/', 'e2e/.cache/', 'coverage/', 'babel.config.js', 'jest.config.js'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
