@@ -14,7 +14,7 @@ import sharp from 'sharp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Logical sizes at which a picture is shown; `scales` [1, 2, 3] adds the density siblings. */
+/** Scales to render: a fixed-size picture also gets @2x/@3x, a stretched one 1x only. */
 const fixed = [1, 2, 3];
 const single = [1];
 

@@ -43,10 +43,7 @@ function checkAddress(name: string, value: string, isDev: boolean): void {
   throw new ConfigError(`${name} 必须使用 https 地址（仅本机地址或开发版本可用 http）：${value}`);
 }
 
-export function readConfig(
-  env: Record<string, string | undefined>,
-  isDev: boolean,
-): AppConfig {
+export function readConfig(env: Record<string, string | undefined>, isDev: boolean): AppConfig {
   const pick = (value: string | undefined, fallback: string) =>
     value === undefined || value.trim() === '' ? fallback : value.trim();
   const config: AppConfig = {
@@ -86,7 +83,7 @@ export function setConfigForTests(patch: Partial<AppConfig>): void {
 }
 
 /** Host root of the service (the base address without its `/api` path), for its web pages. */
-export function serviceWebRoot(): string {
+function serviceWebRoot(): string {
   const url = new URL(getConfig().apiBaseUrl);
   return `${url.protocol}//${url.host}`;
 }

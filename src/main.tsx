@@ -26,6 +26,7 @@ import { routeTable } from '@/route_table';
 import type { RootParamList, RouteName } from '@/routes';
 
 const Stack = createNativeStackNavigator<RootParamList>();
+const routeNames = Object.keys(routeTable) as RouteName[];
 
 /**
  * Each page subscribed to the current area's notifications, so that every notification redraws
@@ -33,7 +34,7 @@ const Stack = createNativeStackNavigator<RootParamList>();
  * route so a page's component keeps its identity.
  */
 const screenComponents = Object.fromEntries(
-  (Object.keys(routeTable) as RouteName[]).map((name) => {
+  routeNames.map((name) => {
     const Page = routeTable[name].component as ComponentType<object>;
     function Screen(props: object) {
       useLocationRevision();
@@ -109,7 +110,7 @@ function Navigator({ initialRoute, initialParams }: AppRootProps) {
         onStateChange={handleNavigationStateChange}
       >
         <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
-          {(Object.keys(routeTable) as RouteName[]).map((name) => {
+          {routeNames.map((name) => {
             const spec = routeTable[name];
             return (
               <Stack.Screen

@@ -24,9 +24,6 @@ export type RootParamList = {
 
 export type RouteName = keyof RootParamList;
 
-/** A route whose parameters are optional can be pushed without them. */
-export type ParamsOf<R extends RouteName> = RootParamList[R];
-
 export type RouteSpec = {
   component: ComponentType<never>;
   /** Transparent routes show the page below them (dialogs, sheets, the picker). */

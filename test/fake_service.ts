@@ -46,6 +46,7 @@
  * the list of unexpected requests (`fake.assertNoUnknownRoutes()` does it by hand).
  * Without the hooks: `const fake = await startFakeService(); fake.pointApp(); …; await fake.close()`.
  * `fake.reset()` clears the routes and the log. `fake.url` is "http://127.0.0.1:<port>".
+ * `closedPort()` gives a loopback port nothing listens on, for an unreachable host.
  *
  * Delays and waits use Node's own timers, so they keep running under jest's fake timers.
  *
@@ -155,6 +156,15 @@ function toList(reply: Reply): (CannedReply | ReplyFn)[] {
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
+
+/** A loopback port that was just free: nothing listens there, so a request to it is refused. */
+export async function closedPort(): Promise<number> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
 
 export async function startFakeService(): Promise<FakeService> {
   const routes = new Map<string, Route>();

@@ -109,6 +109,13 @@ export function ancestors(node: unknown): TreeNode[] {
   return chain;
 }
 
+/** Whether `promise` has settled yet, and with what; reads its state without waiting for it. */
+export async function settled<T>(promise: Promise<T>): Promise<{ done: boolean; value?: T }> {
+  const marker = Symbol('pending');
+  const first = await Promise.race([promise, Promise.resolve(marker)]);
+  return first === marker ? { done: false } : { done: true, value: first as T };
+}
+
 /** Taps the mask around the topmost dialog or sheet. */
 export async function tapOutside(): Promise<void> {
   const masks = screen.getAllByTestId('modal-mask', { includeHiddenElements: true });

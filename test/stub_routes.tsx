@@ -35,24 +35,23 @@ function StubPage() {
   );
 }
 
-const NAMES: RouteName[] = [
-  'SplashPage',
-  'MainAppPage',
-  'CommonWebPage',
-  'LoginPage',
-  'RegisterPage',
-  'ReSetPassWordPage',
-  'HouseTypePage',
-  'HouseSearchPage',
-  'HouseDetailsPage',
-  'VideoPlayerPage',
-  'MineCollectPage',
-];
+const stub: RouteSpec = { component: StubPage };
 
 export function stubRouteModule(): { routeTable: Record<RouteName, RouteSpec> } {
-  const routeTable = Object.fromEntries(
-    NAMES.map((name) => [name, { component: StubPage }]),
-  ) as unknown as Record<RouteName, RouteSpec>;
-  routeTable.ModalRoute = { component: ModalRoute, presentation: 'transparentModal' };
+  // Typed as the full table, so a new route must be added here too.
+  const routeTable: Record<RouteName, RouteSpec> = {
+    SplashPage: stub,
+    MainAppPage: stub,
+    CommonWebPage: stub,
+    LoginPage: stub,
+    RegisterPage: stub,
+    ReSetPassWordPage: stub,
+    HouseTypePage: stub,
+    HouseSearchPage: stub,
+    HouseDetailsPage: stub,
+    VideoPlayerPage: stub,
+    MineCollectPage: stub,
+    ModalRoute: { component: ModalRoute, presentation: 'transparentModal' },
+  };
   return { routeTable };
 }

@@ -1,6 +1,4 @@
 import { act, renderHook } from '@testing-library/react-native';
-import http from 'http';
-import type { AddressInfo } from 'net';
 import type { ReactNode } from 'react';
 
 import { getConfig, setConfigForTests } from '@/config';
@@ -18,19 +16,11 @@ import { ApiPaths } from '@/utils/api_paths';
 import { ApiRequest } from '@/utils/api_request';
 import { UserManager } from '@/utils/user_manager';
 
-import { setupFakeService, type CannedReply } from '../../test/fake_service';
+import { closedPort, setupFakeService, type CannedReply } from '../../test/fake_service';
 
 const fake = setupFakeService();
 beforeEach(() => resetOverlay());
 afterAll(() => resetOverlay());
-
-async function closedPort(): Promise<number> {
-  const server = http.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 
 describe('getLocation', () => {
   it.each<[string, CannedReply, string, string | null]>([

@@ -23,10 +23,9 @@ import {
   Pressable,
   StyleSheet,
   View,
-  type ViewStyle,
 } from 'react-native';
 
-import { useWebDragGuard } from '@/platform/web_drag_guard';
+import { noTextSelection, useWebDragGuard } from '@/platform/web_drag_guard';
 
 export type CarouselProps<T> = {
   items: T[];
@@ -197,7 +196,7 @@ export function Carousel<T>(props: CarouselProps<T>): ReactElement {
   return (
     <View
       ref={rootRef}
-      style={[styles.root, { width, height }, Platform.OS === 'web' && webNoSelect]}
+      style={[styles.root, { width, height }, Platform.OS === 'web' && noTextSelection]}
       testID={testID}
       collapsable={false}
       onTouchStart={pause}
@@ -241,8 +240,6 @@ export function Carousel<T>(props: CarouselProps<T>): ReactElement {
     </View>
   );
 }
-
-const webNoSelect = { userSelect: 'none' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   root: { overflow: 'hidden' },

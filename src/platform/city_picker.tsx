@@ -16,7 +16,6 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -31,6 +30,7 @@ import {
 } from '@/platform/area_columns';
 import { showModal } from '@/platform/modal_route';
 import { Text } from '@/platform/text';
+import { noTextSelection } from '@/platform/web_drag_guard';
 
 export type { AreaChoice } from '@/platform/area_columns';
 
@@ -98,28 +98,20 @@ export function CityPickerView({
 
   return (
     <View
-      style={[styles.panel, { paddingBottom: insets.bottom }, Platform.OS === 'web' && webNoSelect]}
+      style={[
+        styles.panel,
+        { paddingBottom: insets.bottom },
+        Platform.OS === 'web' && noTextSelection,
+      ]}
       accessibilityViewIsModal
     >
       <View style={styles.toolbar}>
-        <Pressable
-          onPress={onCancel}
-          accessibilityRole="button"
-          accessibilityLabel="取消"
-          style={styles.button}
-          hitSlop={8}
-        >
-          <Text style={[styles.buttonText, { color: accentColor }]}>取消</Text>
-        </Pressable>
-        <Pressable
+        <ToolbarButton label="取消" color={accentColor} onPress={onCancel} />
+        <ToolbarButton
+          label="确定"
+          color={accentColor}
           onPress={() => onConfirm(index.choice(selection))}
-          accessibilityRole="button"
-          accessibilityLabel="确定"
-          style={styles.button}
-          hitSlop={8}
-        >
-          <Text style={[styles.buttonText, { color: accentColor }]}>确定</Text>
-        </Pressable>
+        />
       </View>
       <View style={styles.columns}>
         <PickerColumn
@@ -149,6 +141,20 @@ export function CityPickerView({
         <View style={styles.band} pointerEvents="none" />
       </View>
     </View>
+  );
+}
+
+function ToolbarButton(props: { label: string; color: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      style={styles.button}
+      hitSlop={8}
+    >
+      <Text style={[styles.buttonText, { color: props.color }]}>{props.label}</Text>
+    </Pressable>
   );
 }
 
@@ -318,8 +324,6 @@ function PickerColumn({ items, selected, onSelect, label, testID }: ColumnProps)
     </View>
   );
 }
-
-const webNoSelect = { userSelect: 'none' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   panel: {

@@ -9,17 +9,12 @@ import {
   openAndKeep,
   renderApp,
   routeStack,
+  settled,
   systemBack,
   tapOutside,
 } from '../../test/render';
 
 jest.mock('@/route_table', () => jest.requireActual('../../test/stub_routes').stubRouteModule());
-
-async function settled<T>(promise: Promise<T>): Promise<{ done: boolean; value?: T }> {
-  const marker = Symbol('pending');
-  const first = await Promise.race([promise, Promise.resolve(marker)]);
-  return first === marker ? { done: false } : { done: true, value: first as T };
-}
 
 function dialog(overrides: Partial<AlertDialogOptions<string>>): AlertDialogOptions<string> {
   return {

@@ -7,6 +7,7 @@
  */
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { Colors } from '@/define/define';
 import { showModal } from '@/platform/modal_route';
@@ -71,7 +72,7 @@ type DialogProps<T> = {
   onAction: (action: AlertAction<T>) => void;
 };
 
-function contentNode(content: ReactNode, textStyle: object) {
+function contentNode(content: ReactNode, textStyle: StyleProp<TextStyle>) {
   if (content === undefined || content === null) return null;
   if (typeof content === 'string' || typeof content === 'number') {
     return (
@@ -81,6 +82,34 @@ function contentNode(content: ReactNode, textStyle: object) {
     );
   }
   return content;
+}
+
+type DialogButtonProps<T> = {
+  action: AlertAction<T>;
+  onAction: (action: AlertAction<T>) => void;
+  style: StyleProp<ViewStyle>;
+  pressedStyle: StyleProp<ViewStyle>;
+  textStyle: StyleProp<TextStyle>;
+};
+
+/** One action of a dialog, in the look of its style; `color` overrides the text colour. */
+function DialogButton<T>({
+  action,
+  onAction,
+  style,
+  pressedStyle,
+  textStyle,
+}: DialogButtonProps<T>) {
+  return (
+    <Pressable
+      onPress={() => onAction(action)}
+      accessibilityRole="button"
+      accessibilityLabel={action.label}
+      style={({ pressed }) => [style, pressed && pressedStyle]}
+    >
+      <Text style={[textStyle, action.color ? { color: action.color } : null]}>{action.label}</Text>
+    </Pressable>
+  );
 }
 
 function MaterialDialog<T>({ options, onAction }: DialogProps<T>) {
@@ -101,22 +130,14 @@ function MaterialDialog<T>({ options, onAction }: DialogProps<T>) {
       {options.actions.length > 0 ? (
         <View style={[styles.materialActions, evenly && styles.materialActionsEvenly]}>
           {options.actions.map((action, index) => (
-            <Pressable
+            <DialogButton
               key={`${index}-${action.label}`}
-              onPress={() => onAction(action)}
-              accessibilityRole="button"
-              accessibilityLabel={action.label}
-              style={({ pressed }) => [
-                styles.materialButton,
-                pressed && styles.materialButtonPressed,
-              ]}
-            >
-              <Text
-                style={[styles.materialButtonText, action.color ? { color: action.color } : null]}
-              >
-                {action.label}
-              </Text>
-            </Pressable>
+              action={action}
+              onAction={onAction}
+              style={styles.materialButton}
+              pressedStyle={styles.materialButtonPressed}
+              textStyle={styles.materialButtonText}
+            />
           ))}
         </View>
       ) : null}
@@ -139,7 +160,9 @@ function CupertinoDialog<T>({ options, onAction }: DialogProps<T>) {
       <View style={styles.cupertinoBody}>
         {options.title ? <Text style={styles.cupertinoTitle}>{options.title}</Text> : null}
         {options.content !== undefined && options.content !== null ? (
-          <View style={options.title ? styles.cupertinoContentGap : null}>
+          <View
+            style={[styles.cupertinoContent, options.title ? styles.cupertinoContentGap : null]}
+          >
             {contentNode(options.content, styles.cupertinoContentText)}
           </View>
         ) : null}
@@ -147,24 +170,18 @@ function CupertinoDialog<T>({ options, onAction }: DialogProps<T>) {
       {options.actions.length > 0 ? (
         <View style={[styles.cupertinoActions, row && styles.cupertinoActionsRow]}>
           {options.actions.map((action, index) => (
-            <Pressable
+            <DialogButton
               key={`${index}-${action.label}`}
-              onPress={() => onAction(action)}
-              accessibilityRole="button"
-              accessibilityLabel={action.label}
-              style={({ pressed }) => [
+              action={action}
+              onAction={onAction}
+              style={[
                 styles.cupertinoButton,
                 row && styles.cupertinoButtonRow,
                 index > 0 && (row ? styles.hairlineLeft : styles.hairlineTop),
-                pressed && styles.cupertinoButtonPressed,
               ]}
-            >
-              <Text
-                style={[styles.cupertinoButtonText, action.color ? { color: action.color } : null]}
-              >
-                {action.label}
-              </Text>
-            </Pressable>
+              pressedStyle={styles.cupertinoButtonPressed}
+              textStyle={styles.cupertinoButtonText}
+            />
           ))}
         </View>
       ) : null}
@@ -222,7 +239,9 @@ const styles = StyleSheet.create({
   },
   cupertinoBody: { flexShrink: 1, paddingTop: 20, paddingHorizontal: 16, paddingBottom: 20 },
   cupertinoTitle: { fontSize: 17, fontWeight: '600', color: Colors.black, textAlign: 'center' },
-  cupertinoContentGap: { flexShrink: 1, marginTop: 4 },
+  // Long content scrolls inside the card, with or without a title above it.
+  cupertinoContent: { flexShrink: 1 },
+  cupertinoContentGap: { marginTop: 4 },
   cupertinoContentText: { fontSize: 13, lineHeight: 18, color: Colors.black, textAlign: 'center' },
   cupertinoActions: { borderTopWidth: hairline, borderTopColor: cupertinoLine },
   cupertinoActionsRow: { flexDirection: 'row' },

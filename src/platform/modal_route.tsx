@@ -103,7 +103,9 @@ export function ModalRoute() {
   const slide = useRef(new Animated.Value(bottom ? 1 : 0)).current;
   useEffect(() => {
     if (!bottom) return;
-    Animated.timing(slide, { toValue: 0, duration: 200, useNativeDriver }).start();
+    const animation = Animated.timing(slide, { toValue: 0, duration: 200, useNativeDriver });
+    animation.start();
+    return () => animation.stop();
   }, [bottom, slide]);
 
   if (!entry) return null;

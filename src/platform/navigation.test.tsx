@@ -6,19 +6,12 @@ import { canPop, pop, push, replaceAll } from '@/platform/navigation';
 import { Text } from '@/platform/text';
 import { AppBar } from '@/widgets/app_bar';
 
-import { flush, openAndKeep, renderApp, routeStack, systemBack } from '../../test/render';
+import { flush, openAndKeep, renderApp, routeStack, settled, systemBack } from '../../test/render';
 import { clearStubPages, setStubPage } from '../../test/stub_routes';
 
 jest.mock('@/route_table', () => jest.requireActual('../../test/stub_routes').stubRouteModule());
 
 afterEach(clearStubPages);
-
-/** Settled yet? Reads a promise's state without waiting for it. */
-async function settled<T>(promise: Promise<T>): Promise<{ done: boolean; value?: T }> {
-  const marker = Symbol('pending');
-  const first = await Promise.race([promise, Promise.resolve(marker)]);
-  return first === marker ? { done: false } : { done: true, value: first as T };
-}
 
 describe('push resolves once, when the route leaves the stack', () => {
   beforeEach(() => {

@@ -13,7 +13,7 @@ import type { NavigationState, PartialState, RouteProp } from '@react-navigation
 
 import { Define } from '@/define/define';
 import { syncBrowserHistory } from '@/platform/browser_back';
-import type { ParamsOf, RootParamList, RouteName } from '@/routes';
+import type { RootParamList, RouteName } from '@/routes';
 
 type Pending = {
   resolve: (value: unknown) => void;
@@ -81,8 +81,10 @@ export function settleAllRoutes(): void {
   }
 }
 
-type PushArgs<R extends RouteName> =
-  undefined extends ParamsOf<R> ? [name: R, params?: ParamsOf<R>] : [name: R, params: ParamsOf<R>];
+/** A route whose parameters may be undefined is pushed without them. */
+type PushArgs<R extends RouteName> = undefined extends RootParamList[R]
+  ? [name: R, params?: RootParamList[R]]
+  : [name: R, params: RootParamList[R]];
 
 /**
  * Opens `name` on top of the stack. Resolves with the value the route was closed with, or

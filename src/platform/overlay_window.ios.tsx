@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FullWindowOverlay } from 'react-native-screens';
 
-export type OverlayWindowProps = { children: ReactNode };
+import type { OverlayWindowProps } from '@/platform/platform_types';
 
 export function OverlayWindow({ children }: OverlayWindowProps) {
   return (

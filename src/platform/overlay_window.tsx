@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-export type OverlayWindowProps = { children: ReactNode };
+import type { OverlayWindowProps } from '@/platform/platform_types';
 
 export function OverlayWindow({ children }: OverlayWindowProps) {
   return (

@@ -2,7 +2,13 @@
  * The shared shape of the platform layers that differ on the web. Each `.ts(x)` file and its
  * `.web.ts(x)` sibling is checked against these with `satisfies`, so the two cannot drift apart.
  */
+import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+
+export type OverlayWindowProps = {
+  /** The app-wide overlay, drawn above every page and every dialog. */
+  children: ReactNode;
+};
 
 export type AppInfoApi = {
   /** The app's version name, for example "1.0.0". */

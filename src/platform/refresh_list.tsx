@@ -41,16 +41,13 @@ import { Colors } from '@/define/define';
 import {
   FINISH_HOLD_MS,
   HEADER_HEIGHT,
-  HEADER_TEXTS,
   headerText,
   nextRefreshState,
   type RefreshEvent,
   type RefreshPhase,
 } from '@/platform/refresh_state';
 import { Text } from '@/platform/text';
-import { useWebDragGuard } from '@/platform/web_drag_guard';
-
-export { HEADER_TEXTS as REFRESH_HEADER_TEXTS };
+import { noTextSelection, useWebDragGuard } from '@/platform/web_drag_guard';
 
 /** What a page holds to drive its list: start a refresh as a pull would, and report its end. */
 export type RefreshController = {
@@ -316,7 +313,7 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
   return (
     <View
       ref={wrapperRef}
-      style={[styles.root, Platform.OS === 'web' && webNoSelect, style]}
+      style={[styles.root, Platform.OS === 'web' && noTextSelection, style]}
       testID={testID}
       collapsable={false}
       {...responder.panHandlers}
@@ -373,9 +370,8 @@ function HeaderMark({ phase }: { phase: RefreshPhase }): ReactElement {
   return <Ionicons name={name} size={18} color={Colors.grey} />;
 }
 
-// Web only: a mouse pull must not select the texts it passes over, and the browser must not
-// chain the list's overscroll to the page (which would start its own pull-to-reload).
-const webNoSelect = { userSelect: 'none' } as unknown as ViewStyle;
+// Web only: the browser must not chain the list's overscroll to the page (which would start its
+// own pull-to-reload).
 const webNoOverscroll = { overscrollBehaviorY: 'contain' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({

@@ -1,14 +1,10 @@
 /** System services: the soft keyboard, ending the app, the orientation lock. */
-import * as ScreenOrientation from 'expo-screen-orientation';
-import { BackHandler, Keyboard, Platform } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import type { SystemApi } from '@/platform/platform_types';
+import { blankApp, hideKeyboard, lockPortrait, onExitRequested } from '@/platform/system_core';
 
-const exitListeners = new Set<() => void>();
-
-export function hideKeyboard(): void {
-  Keyboard.dismiss();
-}
+export { hideKeyboard, lockPortrait, onExitRequested };
 
 /**
  * Ends the app. Android finishes it; iOS lets no app end itself, so the root is told to blank
@@ -19,23 +15,7 @@ export function exitApp(): void {
     BackHandler.exitApp();
     return;
   }
-  for (const listener of [...exitListeners]) listener();
-}
-
-/** The root listens here to blank itself where the platform cannot end the app. */
-export function onExitRequested(listener: () => void): () => void {
-  exitListeners.add(listener);
-  return () => {
-    exitListeners.delete(listener);
-  };
-}
-
-export function lockPortrait(): void {
-  try {
-    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {});
-  } catch {
-    // No orientation service here: the app.json orientation still holds.
-  }
+  blankApp();
 }
 
 /** Native text fields claim their own touches, so a touch reaching the root is never on one. */

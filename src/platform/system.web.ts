@@ -1,38 +1,16 @@
 /** System services in the browser. */
-import * as ScreenOrientation from 'expo-screen-orientation';
-import { Keyboard } from 'react-native';
-
 import type { SystemApi } from '@/platform/platform_types';
+import { blankApp, hideKeyboard, lockPortrait, onExitRequested } from '@/platform/system_core';
 
-const exitListeners = new Set<() => void>();
-
-export function hideKeyboard(): void {
-  Keyboard.dismiss();
-}
+export { hideKeyboard, lockPortrait, onExitRequested };
 
 /** A page cannot close its tab: the app's document is replaced with a blank page instead. */
 export function exitApp(): void {
-  for (const listener of [...exitListeners]) listener();
+  blankApp();
   try {
     window.location.replace('about:blank');
   } catch {
     // Not in a browser window: the root has blanked itself.
-  }
-}
-
-export function onExitRequested(listener: () => void): () => void {
-  exitListeners.add(listener);
-  return () => {
-    exitListeners.delete(listener);
-  };
-}
-
-export function lockPortrait(): void {
-  try {
-    // Browsers refuse this outside full screen; the failure is expected and ignored.
-    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {});
-  } catch {
-    // Ignored as above.
   }
 }
 

@@ -6,12 +6,16 @@
  *   ends the gesture half-way (the responder system takes `dragstart` as a cancel): stopped;
  * - the browser ends every mouse drag with a `click` on the element under the pointer, and on
  *   the web a pressable acts on that click, so a pull or a swipe would also tap the cell it ran
- *   over: after a drag the view swallows that one click.
+ *   over: after a drag the view swallows that one click;
+ * - a drag would also select the texts it passes over: the view carries `noTextSelection`.
  *
- * The returned function marks the end of a drag. Nothing to do on Android and iOS.
+ * `useWebDragGuard`'s function marks the end of a drag. Nothing to do on Android and iOS.
  */
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
-import { Platform } from 'react-native';
+import { Platform, type ViewStyle } from 'react-native';
+
+/** Style for a dragged view on the web. */
+export const noTextSelection = { userSelect: 'none' } as unknown as ViewStyle;
 
 type DomEvent = { preventDefault(): void; stopPropagation(): void };
 type DomNode = {

@@ -1,6 +1,3 @@
-import http from 'http';
-import type { AddressInfo } from 'net';
-
 import { AxiosError, CanceledError } from 'axios';
 import fc from 'fast-check';
 
@@ -15,7 +12,7 @@ import { ReplyDecodeError } from '@/utils/response_interc';
 import type { ResultData } from '@/utils/result_mode';
 import { UserManager } from '@/utils/user_manager';
 
-import { setupFakeService, type CannedReply } from '../../test/fake_service';
+import { closedPort, setupFakeService, type CannedReply } from '../../test/fake_service';
 
 const fake = setupFakeService();
 const api = () => ApiRequest._getInstance();
@@ -26,15 +23,6 @@ beforeEach(() => {
   UserManager._getInstance().clean();
   resetOverlay();
 });
-
-/** A port that was just free: nothing listens there any more. */
-async function closedPort(): Promise<number> {
-  const server = http.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 
 describe('reply mapping', () => {
   it.each<[string, CannedReply, ResultData]>([

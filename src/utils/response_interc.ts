@@ -42,7 +42,7 @@ export class ReplyDecodeError extends Error {
 }
 
 /** Reads one header from a header object (plain or the HTTP client's), ignoring letter case. */
-export function headerValue(headers: unknown, name: string): string {
+function headerValue(headers: unknown, name: string): string {
   if (typeof headers !== 'object' || headers === null) return '';
   const wanted = name.toLowerCase();
   for (const key of Object.keys(headers)) {
@@ -56,7 +56,7 @@ export function headerValue(headers: unknown, name: string): string {
 }
 
 /** Whether a content type names JSON ("application/json", "text/json", "…+json"). */
-export function isJsonContentType(contentType: string): boolean {
+function isJsonContentType(contentType: string): boolean {
   const mime = contentType.split(';')[0].trim().toLowerCase();
   return mime === 'application/json' || mime === 'text/json' || mime.endsWith('+json');
 }

@@ -3,7 +3,6 @@
  * error: missing or mistyped values give empty text, 0, an empty object or an empty list.
  */
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: unknown };
 
 export function isObject(value: unknown): value is JsonObject {
@@ -36,12 +35,6 @@ export class SafeMap {
   int(key: string): number {
     const v = this.raw(key);
     return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
-  }
-
-  /** Whether the value is an integral JSON number (2.0 counts, 2.5 and "2" do not). */
-  isInt(key: string): boolean {
-    const v = this.raw(key);
-    return typeof v === 'number' && Number.isInteger(v);
   }
 
   /** A nested object as another lenient view; an empty one when missing or not an object. */
