@@ -31,7 +31,8 @@ jest.mock('@/platform/launcher', () => ({ openUrl: jest.fn(async () => true) }))
 jest.mock('@/platform/app_info', () => ({ getVersionName: () => '1.0.0' }));
 
 const fake = setupFakeService();
-const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
 const noUpdate = { json: { code: 200, msg: 'ok', data: { update: 0 } } };
 
@@ -43,12 +44,16 @@ beforeEach(() => {
   for (const name of Object.keys(mockMounts)) delete mockMounts[name];
   UserManager._getInstance().clean();
   (openUrl as jest.Mock).mockClear();
-  fake.get(ApiPaths.captchaImage, { json: { code: 200, msg: 'ok', data: { img: PNG, uuid: 'u-1' } } });
+  fake.get(ApiPaths.captchaImage, {
+    json: { code: 200, msg: 'ok', data: { img: PNG, uuid: 'u-1' } },
+  });
 });
 
 const tab = (name: string) => screen.getByRole('tab', { name });
 const selectedTab = () =>
-  ['首页', '租房', '买房', '我的'].filter((name) => screen.queryByRole('tab', { name, selected: true })).join();
+  ['首页', '租房', '买房', '我的']
+    .filter((name) => screen.queryByRole('tab', { name, selected: true }))
+    .join();
 
 async function openShell(versionReply: Parameters<typeof fake.get>[1] = noUpdate) {
   fake.get(ApiPaths.appVersion, versionReply);
@@ -155,7 +160,15 @@ describe('version check', () => {
     ['no force', {}, ['取消', '更新']],
     ['force 1', { force: 1 }, ['更新']],
   ])('offers the update (%s)', async (_name, extra, buttons) => {
-    await openShell(offer({ update: 1, version: '2.0.0', info: '修复问题', url: 'https://example.com/app.apk', ...extra }));
+    await openShell(
+      offer({
+        update: 1,
+        version: '2.0.0',
+        info: '修复问题',
+        url: 'https://example.com/app.apk',
+        ...extra,
+      }),
+    );
     expect(await screen.findByText('发现新版本')).toBeTruthy();
     expect(screen.getByText('版本号:2.0.0\n更新内容:修复问题', exact)).toBeTruthy();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(buttons);

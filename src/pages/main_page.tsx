@@ -5,7 +5,15 @@
  * first frame, asks the service whether a newer app version exists.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useReducer, useRef, useState, type ComponentProps, type ComponentType } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+} from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -34,7 +42,7 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 
 type Tab = { label: string; icon: IconName; selectedIcon: IconName; page: ComponentType };
 
-export const TABS: readonly Tab[] = [
+const TABS: readonly Tab[] = [
   { label: '首页', icon: 'home-outline', selectedIcon: 'home', page: HomePage },
   { label: '租房', icon: 'flame-outline', selectedIcon: 'flame', page: ZuHousePage },
   { label: '买房', icon: 'ticket-outline', selectedIcon: 'ticket', page: BuyHousePage },
@@ -45,11 +53,12 @@ const MINE_TAB = 3;
 const FADE_MS = 200;
 
 /** The update offer: "取消" only when the update is not forced; "更新" leaves the dialog open. */
-export function showAlertNewVersion(data: unknown): void {
+function showAlertNewVersion(data: unknown): void {
   try {
     const info = safe(data);
     const url = info.str('url');
-    const message = '版本号' + ':' + info.str('version') + '\n' + '更新内容' + ':' + info.str('info');
+    const message =
+      '版本号' + ':' + info.str('version') + '\n' + '更新内容' + ':' + info.str('info');
     const update = {
       label: '更新',
       keepOpen: true,
@@ -74,7 +83,7 @@ export function showAlertNewVersion(data: unknown): void {
 }
 
 /** Asks the service for a newer version; `isShown` tells whether the shell is still there. */
-export async function checkVersion(isShown: () => boolean): Promise<void> {
+async function checkVersion(isShown: () => boolean): Promise<void> {
   try {
     const result = await ApiRequest._getInstance().get(ApiPaths.appVersion, false, {
       os: '1',
@@ -103,7 +112,10 @@ function TabItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPr
     fade.start();
     return () => fade.stop();
   }, [selected, progress]);
-  const color = progress.interpolate({ inputRange: [0, 1], outputRange: [Colors.tabGrey, Colors.accent] });
+  const color = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [Colors.tabGrey, Colors.accent],
+  });
   const faded = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
 
   return (
@@ -185,7 +197,12 @@ export function MainAppPage() {
       </View>
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
         {TABS.map((tab, index) => (
-          <TabItem key={tab.label} tab={tab} selected={index === currentTab} onPress={() => selectTab(index)} />
+          <TabItem
+            key={tab.label}
+            tab={tab}
+            selected={index === currentTab}
+            onPress={() => selectTab(index)}
+          />
         ))}
       </View>
     </View>
@@ -201,7 +218,13 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#DDDDDD',
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 5, paddingBottom: 4 },
+  item: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 5,
+    paddingBottom: 4,
+  },
   icon: { width: 30, height: 30 },
   label: { fontSize: 12, marginTop: 1 },
 });

@@ -41,7 +41,9 @@ it('shows the title and loads the address with the overlay while it loads', asyn
 it('dismisses the overlay on a failed load and shows the description in a plain toast', async () => {
   await openViewer();
   await act(async () => webView().onLoadStart());
-  await act(async () => webView().onError({ nativeEvent: { description: 'net::ERR_NAME_NOT_RESOLVED' } }));
+  await act(async () =>
+    webView().onError({ nativeEvent: { description: 'net::ERR_NAME_NOT_RESOLVED' } }),
+  );
   expect(overlayShown()).toBe(false);
   expect(screen.getByTestId('toast-plain')).toBeTruthy();
   expect(screen.getByText('net::ERR_NAME_NOT_RESOLVED')).toBeTruthy();
@@ -49,7 +51,9 @@ it('dismisses the overlay on a failed load and shows the description in a plain 
 
 it('leaves no overlay behind when closed mid-load', async () => {
   await openViewer();
-  await openAndKeep(() => push('CommonWebPage', { title: '隐私政策', url: 'https://example.com/privacy.html' }));
+  await openAndKeep(() =>
+    push('CommonWebPage', { title: '隐私政策', url: 'https://example.com/privacy.html' }),
+  );
   expect(routeStack()).toEqual(['CommonWebPage', 'CommonWebPage']);
   await act(async () => webView().onLoadStart());
   expect(overlayShown()).toBe(true);

@@ -48,7 +48,13 @@ export function CommonWebPage() {
   return (
     <View style={styles.page}>
       <AppBar variant="white" title={title} />
-      <WebView url={url} onLoadStart={onLoadStart} onLoadEnd={onLoadEnd} onError={onError} style={styles.web} />
+      <WebView
+        url={url}
+        onLoadStart={onLoadStart}
+        onLoadEnd={onLoadEnd}
+        onError={onError}
+        style={styles.web}
+      />
     </View>
   );
 }

@@ -82,24 +82,20 @@ export type AsperctRaioImageProps = {
 };
 
 export function AsperctRaioImage({ url, builder }: AsperctRaioImageProps) {
-  const [image, setImage] = useState<ResolvedImage | undefined>(() => resolved.get(url));
-  const current = image?.uri === url ? image : resolved.get(url);
+  // The picture is read from the cache on every draw; a resolve that completes only redraws.
+  const [, setLoaded] = useState<ResolvedImage>();
+  const current = resolved.get(url);
 
   useEffect(() => {
-    if (resolved.has(url)) {
-      setImage(resolved.get(url));
-      return;
-    }
+    if (resolved.has(url)) return;
     let listening = true;
     resolveImage(url).then(
       (done) => {
-        if (listening) setImage(done);
+        if (listening) setLoaded(done);
       },
       (error: unknown) => {
-        if (!listening) return;
-        setImage(undefined);
         // Nothing is shown to the user: the entry stays an empty box. Reported for developers only.
-        console.info('image failed to precache', url, error);
+        if (listening) console.info('image failed to precache', url, error);
       },
     );
     return () => {

@@ -40,7 +40,9 @@ export function AgreementRow({ checked, onToggle, lead }: AgreementRowProps) {
         <Text
           style={styles.link}
           accessibilityRole="link"
-          onPress={() => void push('CommonWebPage', { title: '用户协议', url: agreementUrls.user() })}
+          onPress={() =>
+            void push('CommonWebPage', { title: '用户协议', url: agreementUrls.user() })
+          }
         >
           《用户协议》
         </Text>
@@ -48,7 +50,9 @@ export function AgreementRow({ checked, onToggle, lead }: AgreementRowProps) {
         <Text
           style={styles.link}
           accessibilityRole="link"
-          onPress={() => void push('CommonWebPage', { title: '隐私政策', url: agreementUrls.privacy() })}
+          onPress={() =>
+            void push('CommonWebPage', { title: '隐私政策', url: agreementUrls.privacy() })
+          }
         >
           《隐私协议》
         </Text>
@@ -60,6 +64,6 @@ export function AgreementRow({ checked, onToggle, lead }: AgreementRowProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   box: { marginRight: 4 },
-  text: { fontSize: 13, color: '#666666', flexShrink: 1 },
+  text: { fontSize: 13, color: Colors.darkGrey, flexShrink: 1 },
   link: { color: Colors.accent },
 });

@@ -3,7 +3,7 @@
  * title, white back arrow and icons, no shadow. `white`: white background, black title and arrow.
  * The status bar is transparent, so the bar also fills the top system inset in its own colour.
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StatusBar } from 'expo-status-bar';
 import { createContext, useContext } from 'react';
 import type { ComponentProps, ReactNode } from 'react';

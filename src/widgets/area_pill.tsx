@@ -3,7 +3,7 @@
  * area in small grey text and the drop-down picture, on a white pill; only the picture while
  * the area is empty) and, 10 to its right, the search box filling the rest of the row.
  */
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/define/define';
 import { useLocation } from '@/noti/location_noti';
@@ -15,7 +15,7 @@ import { SearchPill } from '@/widgets/search_pill';
 const DOWN: number = require('../../assets/images/down.png');
 
 /** The area label; redraws whenever the current area changes, from any page. */
-export function AreaPill({ onPress, maxWidth }: { onPress: () => void; maxWidth?: number }) {
+function AreaPill({ onPress, maxWidth }: { onPress: () => void; maxWidth: number }) {
   const area = useLocation();
   return (
     <Pressable
@@ -23,7 +23,7 @@ export function AreaPill({ onPress, maxWidth }: { onPress: () => void; maxWidth?
       accessibilityRole="button"
       accessibilityLabel="选择区域"
       accessibilityValue={area ? { text: area } : undefined}
-      style={[styles.areaPill, maxWidth !== undefined && { maxWidth }]}
+      style={[styles.areaPill, { maxWidth }]}
     >
       {area ? (
         <Text style={styles.areaText} numberOfLines={1}>
@@ -44,14 +44,12 @@ export function AreaSearchBar({
   screenWidth,
 }: {
   onChooseArea: () => void;
-  screenWidth?: number;
+  screenWidth: number;
 }) {
-  const window = useWindowDimensions();
-  const width = screenWidth ?? window.width;
   return (
     <AppBar showBack={false} fill>
       <View style={styles.row}>
-        <AreaPill onPress={onChooseArea} maxWidth={width / 3} />
+        <AreaPill onPress={onChooseArea} maxWidth={screenWidth / 3} />
         <SearchPill style={styles.search} />
       </View>
     </AppBar>

@@ -18,7 +18,7 @@ import type { FilterEntry } from '@/widgets/filter_bar';
 import type { FilterKey, HouseList } from '@/widgets/house_list';
 
 /** The picker opens on 北京市. */
-export const AREA_PICKER_PROVINCE = '110000';
+const AREA_PICKER_PROVINCE = '110000';
 
 async function chooseFrom(list: HouseList, key: FilterKey, table: ChoiceTable): Promise<void> {
   const code = await showActionSheet<string>({ title: table.title, options: [...table.options] });
@@ -27,22 +27,22 @@ async function chooseFrom(list: HouseList, key: FilterKey, table: ChoiceTable): 
 }
 
 /** 房屋属性 → `buildType`. */
-export function _showBuildTypeChoose(list: HouseList): Promise<void> {
+function _showBuildTypeChoose(list: HouseList): Promise<void> {
   return chooseFrom(list, 'buildType', BUILD_TYPE_CHOICES);
 }
 
 /** 装修 → `zxqk`. */
-export function _showHouseBetifyChoose(list: HouseList): Promise<void> {
+function _showHouseBetifyChoose(list: HouseList): Promise<void> {
   return chooseFrom(list, 'zxqk', DECORATION_CHOICES);
 }
 
 /** 户型 → `wsgs`. */
-export function _showHouseTypeChoose(list: HouseList): Promise<void> {
+function _showHouseTypeChoose(list: HouseList): Promise<void> {
   return chooseFrom(list, 'wsgs', ROOMS_CHOICES);
 }
 
 /** The fourth sheet: 电梯 (`dt`) on the sale tab, 租赁类型 (`zlms`) on the rent tab. */
-export function _showZooTypeChoose(list: HouseList, tab: 'sale' | 'rent'): Promise<void> {
+function _showZooTypeChoose(list: HouseList, tab: 'sale' | 'rent'): Promise<void> {
   return tab === 'sale'
     ? chooseFrom(list, 'dt', LIFT_CHOICES)
     : chooseFrom(list, 'zlms', RENTAL_MODE_CHOICES);
@@ -64,6 +64,19 @@ export async function clickChooseCity(list: HouseList, noti?: LocationNoti): Pro
   } else {
     list.chooseFilter('houseArea', district);
   }
+}
+
+/** The bar of the sale and rent tabs: 房屋属性, then 电梯 or 租赁类型, 户型, 装修. */
+export function offerTabFilterEntries(list: HouseList, tab: 'sale' | 'rent'): FilterEntry[] {
+  return [
+    { label: '房屋属性', onPress: () => void _showBuildTypeChoose(list) },
+    {
+      label: tab === 'sale' ? '电梯' : '租赁类型',
+      onPress: () => void _showZooTypeChoose(list, tab),
+    },
+    { label: '户型', onPress: () => void _showHouseTypeChoose(list) },
+    { label: '装修', onPress: () => void _showHouseBetifyChoose(list) },
+  ];
 }
 
 /** The bar of the pages with an area of their own: 房屋属性, 区域, 户型, 装修. */

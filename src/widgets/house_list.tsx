@@ -10,15 +10,7 @@
  * been overtaken by a newer request of the same list is dropped, as is any reply that arrives
  * after the page has closed.
  */
-import {
-  useCallback,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   Image,
   StyleSheet,
@@ -52,7 +44,7 @@ export type FilterKey = 'buildType' | 'zxqk' | 'dt' | 'wsgs' | 'zlms' | 'houseAr
 export type HouseFilters = Record<FilterKey, string>;
 
 /** Every filter without a choice: "" means no restriction. */
-export const NO_FILTERS: Readonly<HouseFilters> = {
+const NO_FILTERS: Readonly<HouseFilters> = {
   buildType: '',
   zxqk: '',
   dt: '',
@@ -86,18 +78,14 @@ export type HouseList = {
   isShown: () => boolean;
 };
 
-/** What a reply does to the list: the records to append, the toast, and how the refresh ends. */
-export type ReplyOutcome =
+/** What a reply does to the list: append its records, empty the list, or fail with a message. */
+type ReplyOutcome =
   | { kind: 'append'; records: HouseRecord[] }
   | { kind: 'empty' }
   | { kind: 'failed'; message: string };
 
 /** The reply handling of every listing list, as a pure step. */
-export function listReplyOutcome(result: {
-  code: number;
-  msg?: string;
-  data?: unknown;
-}): ReplyOutcome {
+function listReplyOutcome(result: { code: number; msg?: string; data?: unknown }): ReplyOutcome {
   if (result.code !== 200) return { kind: 'failed', message: refusalText(result) };
   if (!Array.isArray(result.data)) return { kind: 'empty' };
   // Each element is a record as it came; a non-object reads as a record with every key missing.
@@ -109,7 +97,8 @@ export function useHouseList(options: HouseListOptions): HouseList {
   const controller = useRefreshController();
   const [records, setRecords] = useState<HouseRecord[]>([]);
   const ticket = useRef(0);
-  const [filters] = useState<HouseFilters>(() => ({ ...NO_FILTERS, ...options.initialFilters }));
+  // Changed in place by a choice and read when a request is built; never drawn.
+  const filters = useRef<HouseFilters>({ ...NO_FILTERS, ...options.initialFilters });
 
   // The latest options, read when a request is built (a page's closures may see newer values).
   const optionsRef = useRef(options);
@@ -123,7 +112,11 @@ export function useHouseList(options: HouseListOptions): HouseList {
     const stillWanted = () => mounted.current && ticket.current === mine;
     try {
       const { path, buildQuery, emptyToast } = optionsRef.current;
-      const result = await ApiRequest._getInstance().get(path, false, buildQuery({ ...filters }));
+      const result = await ApiRequest._getInstance().get(
+        path,
+        false,
+        buildQuery({ ...filters.current }),
+      );
       if (!stillWanted()) return;
       const outcome = listReplyOutcome(result);
       if (outcome.kind === 'failed') {
@@ -143,7 +136,7 @@ export function useHouseList(options: HouseListOptions): HouseList {
       showErrorToast('服务异常');
       controller.finishRefresh(false);
     }
-  }, [controller, filters, mounted]);
+  }, [controller, mounted]);
 
   const onRefresh = useCallback(() => {
     setRecords([]);
@@ -152,10 +145,10 @@ export function useHouseList(options: HouseListOptions): HouseList {
 
   const chooseFilter = useCallback(
     (key: FilterKey, value: string) => {
-      filters[key] = value;
+      filters.current[key] = value;
       onRefresh();
     },
-    [filters, onRefresh],
+    [onRefresh],
   );
 
   const isShown = useCallback(() => mounted.current, [mounted]);
@@ -167,12 +160,12 @@ export function useHouseList(options: HouseListOptions): HouseList {
 }
 
 /** Opens the details page of a tapped listing with that very record. */
-export function openHouseDetails(record: HouseRecord): void {
+function openHouseDetails(record: HouseRecord): void {
   void push('HouseDetailsPage', { record });
 }
 
 /** Shown in place of the list while it is empty: the empty picture centred in a tall box. */
-export function EmptyView(): ReactElement {
+function EmptyView(): ReactElement {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const side = width / 1.5;
@@ -190,9 +183,9 @@ export function EmptyView(): ReactElement {
   );
 }
 
-export const emptyView = <EmptyView />;
+const emptyView = <EmptyView />;
 
-export type HouseListViewProps = {
+type HouseListViewProps = {
   list: HouseList;
   /** Scrolls with the list, above the cells (or above the empty view). */
   header?: ReactElement | null;
@@ -200,8 +193,6 @@ export type HouseListViewProps = {
   onPressCell?: (record: HouseRecord) => void;
   /** The list's background (light grey unless told otherwise). */
   style?: StyleProp<ViewStyle>;
-  /** Shown instead of the empty picture when the list is empty. */
-  empty?: ReactNode;
   testID?: string;
 };
 
@@ -213,14 +204,12 @@ export function HouseListView({
   header,
   onPressCell = openHouseDetails,
   style,
-  empty,
   testID,
 }: HouseListViewProps) {
   const renderItem = useCallback(
     ({ item }: { item: HouseRecord }) => <HouseCell record={item} onPress={onPressCell} />,
     [onPressCell],
   );
-  const content = useMemo(() => empty ?? emptyView, [empty]);
   return (
     <RefreshList
       controller={list.controller}
@@ -228,7 +217,7 @@ export function HouseListView({
       renderItem={renderItem}
       keyExtractor={keyOf}
       onRefresh={list.onRefresh}
-      emptyView={content}
+      emptyView={emptyView}
       firstRefresh
       ListHeaderComponent={header}
       style={[styles.list, style]}

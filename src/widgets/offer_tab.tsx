@@ -13,14 +13,8 @@ import { getLocation, useLocationNoti } from '@/noti/location_noti';
 import type { QueryParams } from '@/utils/api_request';
 import { ApiPaths } from '@/utils/api_paths';
 import { AreaSearchBar } from '@/widgets/area_pill';
-import { FilterBar, type FilterEntry } from '@/widgets/filter_bar';
-import {
-  _showBuildTypeChoose,
-  _showHouseBetifyChoose,
-  _showHouseTypeChoose,
-  _showZooTypeChoose,
-  clickChooseCity,
-} from '@/widgets/house_filters';
+import { FilterBar } from '@/widgets/filter_bar';
+import { clickChooseCity, offerTabFilterEntries } from '@/widgets/house_filters';
 import {
   HouseListView,
   PAGE_NUM,
@@ -29,17 +23,13 @@ import {
   type HouseFilters,
 } from '@/widgets/house_list';
 
-export type OfferTab = 'rent' | 'sale';
+type OfferTab = 'rent' | 'sale';
 
 /**
  * The tab's query, keys in the order they go on the wire: the rent tab sends its rental mode
  * (`zlms`) and never `dt`; the sale tab sends its lift (`dt`) and never `zlms`.
  */
-export function offerTabQuery(
-  tab: OfferTab,
-  filters: Readonly<HouseFilters>,
-  area: string,
-): QueryParams {
+function offerTabQuery(tab: OfferTab, filters: Readonly<HouseFilters>, area: string): QueryParams {
   const head = { pageSize: PAGE_SIZE, pageNum: PAGE_NUM, infoType: tab === 'rent' ? '1' : '2' };
   const fourth = tab === 'rent' ? { zlms: filters.zlms } : { dt: filters.dt };
   return {
@@ -69,18 +59,7 @@ export function OfferTabPage({ tab }: { tab: OfferTab }) {
     void getLocation(noti);
   }, [noti]);
 
-  const entries = useMemo<FilterEntry[]>(
-    () => [
-      { label: '房屋属性', onPress: () => void _showBuildTypeChoose(list) },
-      {
-        label: tab === 'rent' ? '租赁类型' : '电梯',
-        onPress: () => void _showZooTypeChoose(list, tab),
-      },
-      { label: '户型', onPress: () => void _showHouseTypeChoose(list) },
-      { label: '装修', onPress: () => void _showHouseBetifyChoose(list) },
-    ],
-    [list, tab],
-  );
+  const entries = useMemo(() => offerTabFilterEntries(list, tab), [list, tab]);
 
   return (
     <View style={styles.page}>

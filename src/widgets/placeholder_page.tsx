@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { Colors } from '@/define/define';
 import { Text } from '@/platform/text';
 
 /** Stands in for a page that is not built yet, saying so plainly. */
@@ -12,6 +13,11 @@ export function PlaceholderPage({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F5F5F5' },
-  text: { color: '#999999', fontSize: 14 },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.pageGrey,
+  },
+  text: { color: Colors.grey, fontSize: 14 },
 });

@@ -5,8 +5,16 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { forwardRef, type ComponentProps, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
+import { Colors } from '@/define/define';
 import { TextInput, type TextInputHandle, type TextInputProps } from '@/platform/text';
 
 export const ROUND_FIELD_HEIGHT = 45;
@@ -61,11 +69,12 @@ const styles = StyleSheet.create({
     minWidth: 0,
     alignSelf: 'stretch',
     fontSize: 15,
-    color: '#222222',
+    color: Colors.primary,
     paddingVertical: 0,
     paddingRight: 16,
   },
 });
 
-// The browser draws a focus ring around inputs; the rounded fill already shows the field.
-const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+/** The browser draws a focus ring around inputs; a rounded fill already shows the field. */
+export const noFocusRing =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;

@@ -9,7 +9,7 @@ import { Colors } from '@/define/define';
 import { push } from '@/platform/navigation';
 import { Text } from '@/platform/text';
 
-export function openHouseSearch(): void {
+function openHouseSearch(): void {
   void push('HouseSearchPage');
 }
 

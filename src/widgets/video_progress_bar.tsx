@@ -32,7 +32,7 @@ export function seekTimeAt(x: number, width: number, duration: number): number {
 }
 
 /** `part` of `whole` as a fraction between 0 and 1; 0 when either is unknown. */
-export function fractionOf(part: number, whole: number): number {
+function fractionOf(part: number, whole: number): number {
   if (!(whole > 0) || !(part > 0)) return 0;
   return Math.min(part / whole, 1);
 }
@@ -116,8 +116,8 @@ export function VideoProgressBar({
 }
 
 const styles = StyleSheet.create({
-  // Taller than the bar so a finger can find it; the bar lies along its bottom, 5 below the top
-  // of its own margin.
+  // Taller than the bar so a finger can find it; the bar lies along its bottom edge, with at
+  // least 5 of margin above it.
   touchArea: { height: 28, paddingTop: 5, justifyContent: 'flex-end' },
   bar: { height: 4, overflow: 'hidden' },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },

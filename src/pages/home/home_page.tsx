@@ -3,7 +3,7 @@
  * the promotion carousel, the eight category entries and the recommended listings. The home
  * list sends no area and no filter; an area choice only changes the label and refreshes.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Colors } from '@/define/define';
@@ -25,7 +25,7 @@ import { HouseListView, PAGE_NUM, PAGE_SIZE, useHouseList } from '@/widgets/hous
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 /** The category entries in grid order (first row, then second), with what each opens. */
-export const HOME_ENTRIES: readonly {
+const HOME_ENTRIES: readonly {
   label: string;
   picture: number;
   params: RootParamList['HouseTypePage'];
@@ -73,7 +73,10 @@ export const HOME_ENTRIES: readonly {
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-export const HOME_EMPTY_TOAST = '本地区暂无房源,请更换地区后查询';
+/** The grid's two rows of four. */
+const ENTRY_ROWS = [HOME_ENTRIES.slice(0, 4), HOME_ENTRIES.slice(4)];
+
+const HOME_EMPTY_TOAST = '本地区暂无房源,请更换地区后查询';
 
 type Banner = { image: string; banType: number; contInfo: string };
 
@@ -156,7 +159,7 @@ function BannerCarousel({ banners, screenWidth }: { banners: Banner[]; screenWid
         autoplayInterval={3000}
         slideDuration={300}
         activeDotColor={Colors.accent}
-        dotColor="#555555"
+        dotColor={Colors.darkGrey}
         itemAccessibilityLabel="活动图片"
       />
     </View>
@@ -165,10 +168,9 @@ function BannerCarousel({ banners, screenWidth }: { banners: Banner[]; screenWid
 
 /** The white card of the eight entries, two rows of four. */
 function EntryGrid({ spaced }: { spaced: boolean }) {
-  const rows = useMemo(() => [HOME_ENTRIES.slice(0, 4), HOME_ENTRIES.slice(4, 8)], []);
   return (
-    <View style={[styles.grid, spaced ? styles.gridAfterCarousel : styles.gridAlone]}>
-      {rows.map((row, index) => (
+    <View style={[styles.grid, spaced && styles.gridAfterCarousel]}>
+      {ENTRY_ROWS.map((row, index) => (
         <View key={index} style={[styles.gridRow, index > 0 && styles.gridRowGap]}>
           {row.map((entry) => (
             <Pressable
@@ -199,9 +201,8 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     backgroundColor: Colors.white,
   },
+  // The gap of 7 belongs to the carousel: without banners the card starts right under the bar.
   gridAfterCarousel: { marginTop: 7 },
-  // Without banners the card takes the carousel's place, under the same top inset.
-  gridAlone: { marginTop: 8 },
   gridRow: { flexDirection: 'row', justifyContent: 'space-around' },
   gridRowGap: { marginTop: 15 },
   entry: { alignItems: 'center', minWidth: 56 },

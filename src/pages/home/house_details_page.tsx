@@ -4,12 +4,12 @@
  * and every photo at full width, with a bar at the bottom to keep the listing as a favourite and
  * to call the publisher. Its only requests are the favourite calls.
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '@/define/define';
+import { Colors, Define } from '@/define/define';
 import { openUrl } from '@/platform/launcher';
 import { push, useRouteParams } from '@/platform/navigation';
 import { NetImage } from '@/platform/net_image';
@@ -49,8 +49,8 @@ const UNKNOWN_PHOTO_RATIO = 3 / 4;
 
 export function HouseDetailsPage() {
   const params = useRouteParams<'HouseDetailsPage'>();
-  const record: HouseRecord = safe(params?.record).value;
-  const r = safe(record);
+  const r = safe(params?.record);
+  const record: HouseRecord = r.value;
   const houseId = r.int('houseId');
 
   const insets = useSafeAreaInsets();
@@ -115,6 +115,7 @@ export function HouseDetailsPage() {
   const contentWidth = screenWidth - 24;
   const price = priceParts(record);
 
+  const _buildTagsList = () => detailTags(record);
   const _buildTags = () => (
     <View testID="detail-tags" style={styles.tags}>
       {_buildTagsList().map((tag, index) => (
@@ -122,7 +123,6 @@ export function HouseDetailsPage() {
       ))}
     </View>
   );
-  const _buildTagsList = () => detailTags(record);
 
   const _buildImgList = () => (
     <View style={styles.imgList}>
@@ -142,29 +142,29 @@ export function HouseDetailsPage() {
           contentFit="fill"
           accessibilityLabel="房源图片"
         />
-        <View style={styles.h10} />
+        <View style={Define.h10} />
         <Text style={[styles.inset, styles.headline]} numberOfLines={10} ellipsizeMode="tail">
           {detailsHeadline(record)}
         </Text>
-        <View style={styles.h10} />
+        <View style={Define.h10} />
         {_buildTags()}
-        <View style={styles.h10} />
+        <View style={Define.h10} />
         <Text style={[styles.inset, styles.location]} numberOfLines={1}>
           {locationLine(record)}
         </Text>
-        <View style={styles.h10} />
+        <View style={Define.h10} />
         <Text style={[styles.inset, styles.price]} numberOfLines={1}>
           <Text style={styles.priceSmall}>{price.symbol}</Text>
           <Text style={styles.priceAmount}>{price.amount}</Text>
           <Text style={styles.priceSmall}>{price.unit}</Text>
         </Text>
-        <View style={styles.h10} />
+        <View style={Define.h10} />
         <View style={styles.band} />
-        <View style={styles.h15} />
+        <View style={Define.h15} />
         <Text style={[styles.inset, styles.heading]}>房间信息</Text>
-        <View style={styles.h17} />
+        <View style={Define.h17} />
         <KeyFacts facts={keyFacts(record)} />
-        <View style={styles.h15} />
+        <View style={Define.h15} />
         <View style={[styles.inset, styles.factRows]}>
           {factRows(record).map((row, index) => (
             <View key={index} style={styles.factRow}>
@@ -175,15 +175,15 @@ export function HouseDetailsPage() {
             </View>
           ))}
         </View>
-        <View style={styles.h15} />
+        <View style={Define.h15} />
         <View style={styles.band} />
-        <View style={styles.h15} />
+        <View style={Define.h15} />
         <Text style={[styles.inset, styles.heading]}>房间介绍</Text>
-        <View style={styles.h15} />
+        <View style={Define.h15} />
         <Text style={[styles.inset, styles.description]} numberOfLines={100}>
           {r.str('wzjs')}
         </Text>
-        <View style={styles.h10} />
+        <View style={Define.h10} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="播放视频"
@@ -196,9 +196,9 @@ export function HouseDetailsPage() {
           <NetImage uri={r.str('spslt')} style={StyleSheet.absoluteFill} contentFit="fill" />
           <Image source={PLAY} style={styles.play} accessibilityIgnoresInvertColors />
         </Pressable>
-        <View style={styles.h10} />
+        <View style={Define.h10} />
         {_buildImgList()}
-        <View style={styles.h10} />
+        <View style={Define.h10} />
         <View style={styles.band} />
       </ScrollView>
       <View
@@ -222,7 +222,7 @@ export function HouseDetailsPage() {
             color={favourite ? Colors.accent : Colors.grey}
           />
         </Pressable>
-        <View style={styles.w20} />
+        <View style={Define.w20} />
         <Pressable accessibilityRole="button" onPress={clickConsult} style={styles.consult}>
           <Text style={styles.consultText}>立即咨询</Text>
         </Pressable>
@@ -240,7 +240,7 @@ function KeyFacts({ facts }: { facts: LabelledValue[] }) {
           <Text style={styles.keyFactValue} numberOfLines={1}>
             {fact.value}
           </Text>
-          <View style={styles.h7} />
+          <View style={Define.h7} />
           <Text style={styles.keyFactLabel}>{fact.label}</Text>
         </View>
       ))}
@@ -252,7 +252,7 @@ function FactPair({ pair }: { pair: LabelledValue }) {
   return (
     <View style={styles.factPair}>
       <Text style={styles.factLabel}>{pair.label}</Text>
-      <View style={styles.w5} />
+      <View style={Define.w5} />
       <Text style={styles.factValue}>{pair.value}</Text>
     </View>
   );
@@ -284,12 +284,6 @@ function FitWidthPhoto({ url, width }: { url: string; width: number }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   inset: { marginHorizontal: 12 },
-  h7: { height: 7 },
-  h10: { height: 10 },
-  h15: { height: 15 },
-  h17: { height: 17 },
-  w5: { width: 5 },
-  w20: { width: 20 },
   headline: { color: Colors.black, fontSize: 17, lineHeight: 17 * 1.3 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8.5, marginHorizontal: 12 },
   tag: { backgroundColor: 'rgba(255, 0, 0, 0.2)', borderRadius: 5 },

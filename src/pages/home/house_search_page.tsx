@@ -4,8 +4,8 @@
  * the list. The field's text goes, exactly as typed, with every request of the page.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/define/define';
 import { Text, TextInput } from '@/platform/text';
@@ -21,9 +21,10 @@ import {
   useHouseList,
   type HouseFilters,
 } from '@/widgets/house_list';
+import { noFocusRing } from '@/widgets/round_field';
 
 /** The query, keys in wire order; `infoType`, `dt` and `zlms` are always "". */
-export function houseSearchQuery(filters: Readonly<HouseFilters>, houseTitle: string): QueryParams {
+function houseSearchQuery(filters: Readonly<HouseFilters>, houseTitle: string): QueryParams {
   return {
     pageSize: PAGE_SIZE,
     pageNum: PAGE_NUM,
@@ -40,20 +41,15 @@ export function houseSearchQuery(filters: Readonly<HouseFilters>, houseTitle: st
 
 export function HouseSearchPage() {
   const [text, setText] = useState('');
-  // Read when a request is built, so a refresh right after typing sends the latest text.
-  const textRef = useRef('');
+  // The list reads the latest query builder when a request goes out, so whatever the field
+  // holds then goes with it (a search, a pull-down or a filter choice alike).
   const list = useHouseList({
     path: ApiPaths.house,
-    buildQuery: (filters) => houseSearchQuery(filters, textRef.current),
+    buildQuery: (filters) => houseSearchQuery(filters, text),
   });
   const entries = useMemo(() => ownAreaFilterEntries(list), [list]);
 
-  const onChangeText = useCallback((value: string) => {
-    textRef.current = value;
-    setText(value);
-  }, []);
-
-  const header = _buildTio({ text, onChangeText, onSearch: list.onRefresh, entries });
+  const header = _buildTio({ text, onChangeText: setText, onSearch: list.onRefresh, entries });
 
   return (
     <View style={styles.page}>
@@ -88,7 +84,6 @@ function _buildTio({ text, onChangeText, onSearch, entries }: TioProps) {
             returnKeyType="search"
             enterKeyHint="search"
             onSubmitEditing={onSearch}
-            numberOfLines={1}
             autoCorrect={false}
           />
         </View>
@@ -106,9 +101,6 @@ function _buildTio({ text, onChangeText, onSearch, entries }: TioProps) {
     </View>
   );
 }
-
-// Web only: the field's rounded grey box shows focus; the browser's own ring would clash.
-const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageGrey },

@@ -22,13 +22,10 @@ import {
   type HouseFilters,
 } from '@/widgets/house_list';
 
-export type HouseTypeParams = RootParamList['HouseTypePage'];
+type HouseTypeParams = RootParamList['HouseTypePage'];
 
 /** The query, keys in wire order; `dt` is always "". */
-export function houseTypeQuery(
-  params: HouseTypeParams,
-  filters: Readonly<HouseFilters>,
-): QueryParams {
+function houseTypeQuery(params: HouseTypeParams, filters: Readonly<HouseFilters>): QueryParams {
   return {
     pageSize: PAGE_SIZE,
     pageNum: PAGE_NUM,

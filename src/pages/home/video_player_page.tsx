@@ -9,7 +9,7 @@
  * user leave, also where there is no system back key (iOS, the web). The system back leaves as
  * usual. Leaving in any state releases the player (`useVideoPlayer` does that on unmount).
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEventListener } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useVideoPlayer, VideoView } from 'expo-video';
@@ -57,7 +57,7 @@ function readVideoSize(player: VideoPlayer, view: VideoView | null): VideoSize |
 }
 
 /** The largest box of the given ratio (width over height) that fits into `maxWidth` × `maxHeight`. */
-export function fitBox(ratio: number, maxWidth: number, maxHeight: number): VideoSize {
+function fitBox(ratio: number, maxWidth: number, maxHeight: number): VideoSize {
   const width = Math.min(maxWidth, maxHeight * ratio);
   return { width, height: width / ratio };
 }

@@ -7,6 +7,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
+import { Colors } from '@/define/define';
 import { showErrorToast } from '@/platform/overlay';
 import { useMounted } from '@/platform/use_mounted';
 import { ApiRequest } from '@/utils/api_request';
@@ -91,7 +92,7 @@ const styles = StyleSheet.create({
     width: 120,
     flexShrink: 0,
     alignSelf: 'stretch',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     justifyContent: 'center',
     alignItems: 'center',
     paddingVertical: 3,

@@ -20,11 +20,11 @@ export const CONSENT_TEXT = {
   outro: '了解详细信息。如你同意，请点击“我同意”开始接受我们的服务。',
 } as const;
 
-export function openUserAgreement(): void {
+function openUserAgreement(): void {
   void push('CommonWebPage', { title: '《用户协议》', url: agreementUrls.user() });
 }
 
-export function openPrivacyPolicy(): void {
+function openPrivacyPolicy(): void {
   void push('CommonWebPage', { title: '隐私政策', url: agreementUrls.privacy() });
 }
 

@@ -20,14 +20,18 @@ jest.mock('@/pages/mine/mine_page', () => ({ MinePage: mockTabPage('MinePage') }
 
 const fake = setupFakeService();
 
-const IMG_A = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+const IMG_A =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 const IMG_B = 'QkJCQg==';
 const IMG_C = 'Q0NDQw==';
 const captcha = (img: unknown, uuid: unknown, delayMs = 0) => ({
   json: { code: 200, msg: 'ok', data: { img, uuid } },
   delayMs,
 });
-const PROFILE = { user: { userName: '13800000001', nickName: '演示用户', userId: 7 }, roles: ['common', 'patter'] };
+const PROFILE = {
+  user: { userName: '13800000001', nickName: '演示用户', userId: 7 },
+  roles: ['common', 'patter'],
+};
 
 beforeAll(async () => {
   await openPreferences();
@@ -85,19 +89,27 @@ describe('the form', () => {
     [true, '', 'pw', '1234', '请输入手机号码'],
     [true, '13800000001', '', '', '请输入登录密码'],
     [true, '13800000001', 'pw', '', '请输入验证码'],
-  ])('consent %s, account %j, password %j, code %j → %s, nothing sent', async (consent, account, password, code, toast) => {
-    await openLogin();
-    fill({ account, password, code });
-    if (consent) tickConsent();
-    await tapLogin();
-    expect(screen.getByTestId('toast-plain')).toBeTruthy();
-    expect(screen.getByText(toast)).toBeTruthy();
-    expect(fake.requestsTo('POST', ApiPaths.appLogin)).toHaveLength(0);
-  });
+  ])(
+    'consent %s, account %j, password %j, code %j → %s, nothing sent',
+    async (consent, account, password, code, toast) => {
+      await openLogin();
+      fill({ account, password, code });
+      if (consent) tickConsent();
+      await tapLogin();
+      expect(screen.getByTestId('toast-plain')).toBeTruthy();
+      expect(screen.getByText(toast)).toBeTruthy();
+      expect(fake.requestsTo('POST', ApiPaths.appLogin)).toHaveLength(0);
+    },
+  );
 
   it.each([
     // account and password are trimmed, the captcha text is sent as typed
-    [' 13800000001 ', ' pw 1\t', ' 12ab ', '{"username":"13800000001","password":"pw 1","code":" 12ab ","uuid":"u-1"}'],
+    [
+      ' 13800000001 ',
+      ' pw 1\t',
+      ' 12ab ',
+      '{"username":"13800000001","password":"pw 1","code":" 12ab ","uuid":"u-1"}',
+    ],
     // spaces are content for the check, and nothing once trimmed
     ['   ', 'pw', '1', '{"username":"","password":"pw","code":"1","uuid":"u-1"}'],
   ])('sends account %j, password %j, code %j as %s', async (account, password, code, body) => {
@@ -152,11 +164,17 @@ describe('the captcha', () => {
     fill({ account: 'a', password: 'b', code: 'c' });
     tickConsent();
     await tapLogin();
-    expect((await fake.waitForRequest('POST', ApiPaths.appLogin)).json).toMatchObject({ uuid: 'u-2' });
+    expect((await fake.waitForRequest('POST', ApiPaths.appLogin)).json).toMatchObject({
+      uuid: 'u-2',
+    });
   });
 
   it('takes picture and key from the reply that arrives last', async () => {
-    fake.get(ApiPaths.captchaImage, [captcha(IMG_A, 'u-1'), captcha(IMG_B, 'u-2', 300), captcha(IMG_C, 'u-3')]);
+    fake.get(ApiPaths.captchaImage, [
+      captcha(IMG_A, 'u-1'),
+      captcha(IMG_B, 'u-2', 300),
+      captcha(IMG_C, 'u-3'),
+    ]);
     fake.post(ApiPaths.appLogin, { json: { code: 500, msg: '验证码错误' } });
     await openLogin();
     fireEvent.press(screen.getByLabelText('验证码图片'));
@@ -171,7 +189,9 @@ describe('the captcha', () => {
     fill({ account: 'a', password: 'b', code: 'c' });
     tickConsent();
     await tapLogin();
-    expect((await fake.waitForRequest('POST', ApiPaths.appLogin)).json).toMatchObject({ uuid: 'u-2' });
+    expect((await fake.waitForRequest('POST', ApiPaths.appLogin)).json).toMatchObject({
+      uuid: 'u-2',
+    });
   });
 });
 
@@ -196,7 +216,9 @@ describe('a login', () => {
     await flush(30);
 
     // The fresh shell asks for a new version again, after the profile has arrived.
-    expect(fake.requests.map((r) => `${r.method} ${r.path}`).filter((r) => !r.includes('captcha'))).toEqual([
+    expect(
+      fake.requests.map((r) => `${r.method} ${r.path}`).filter((r) => !r.includes('captcha')),
+    ).toEqual([
       'GET /api/common/getAppVersion',
       'POST /api/appLogin',
       'GET /api/getInfo',

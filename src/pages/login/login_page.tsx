@@ -25,7 +25,7 @@ import { CaptchaBox, useCaptcha } from './captcha';
 const LOGO: number = require('../../../assets/images/logo.png');
 
 /** What the form holds when "登  录" is tapped. */
-export type LoginInput = {
+type LoginInput = {
   consent: boolean;
   account: string;
   password: string;
@@ -33,7 +33,7 @@ export type LoginInput = {
 };
 
 /** The first failing check's toast, or `undefined` when the input may be sent. */
-export function loginCheck({ consent, account, password, code }: LoginInput): string | undefined {
+function loginCheck({ consent, account, password, code }: LoginInput): string | undefined {
   if (!consent) return '请先阅读并同意用户协议与隐私协议';
   // Empty means nothing typed at all: spaces count as content.
   if (account.length === 0) return '请输入手机号码';
@@ -149,7 +149,7 @@ export function LoginPage() {
           accessibilityRole="button"
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
-          <Text style={styles.buttonText}>登  录</Text>
+          <Text style={styles.buttonText}>登 录</Text>
         </Pressable>
         <View style={Define.h15} />
         <View style={styles.linkRow}>
@@ -161,7 +161,11 @@ export function LoginPage() {
           </Pressable>
         </View>
         <View style={styles.gap30} />
-        <AgreementRow checked={consent} onToggle={() => setConsent((v) => !v)} lead="我已阅读并理解" />
+        <AgreementRow
+          checked={consent}
+          onToggle={() => setConsent((v) => !v)}
+          lead="我已阅读并理解"
+        />
       </ScrollView>
     </View>
   );

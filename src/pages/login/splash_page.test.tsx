@@ -24,7 +24,10 @@ jest.mock('@/pages/zu/zu_house_page', () => ({ ZuHousePage: mockTabPage('ZuHouse
 jest.mock('@/pages/buy/buy_house_page', () => ({ BuyHousePage: mockTabPage('BuyHousePage') }));
 jest.mock('@/pages/mine/mine_page', () => ({ MinePage: mockTabPage('MinePage') }));
 jest.mock('@/platform/app_info', () => ({ getVersionName: jest.fn(() => '1.0.0') }));
-jest.mock('@/platform/system', () => ({ ...jest.requireActual('@/platform/system'), exitApp: jest.fn() }));
+jest.mock('@/platform/system', () => ({
+  ...jest.requireActual('@/platform/system'),
+  exitApp: jest.fn(),
+}));
 
 const fake = setupFakeService();
 const TITLE = '用户协议与隐私政策';
@@ -54,9 +57,16 @@ describe('consent', () => {
     expect(await screen.findByText(TITLE)).toBeTruthy();
     expect(routeStack()).toEqual(['SplashPage', 'ModalRoute']);
     const paragraph =
-      CONSENT_TEXT.intro + CONSENT_TEXT.read + '《用户协议》' + CONSENT_TEXT.and + '《隐私协议》' + CONSENT_TEXT.outro;
+      CONSENT_TEXT.intro +
+      CONSENT_TEXT.read +
+      '《用户协议》' +
+      CONSENT_TEXT.and +
+      '《隐私协议》' +
+      CONSENT_TEXT.outro;
     expect(
-      screen.getByText(paragraph, { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) }),
+      screen.getByText(paragraph, {
+        normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }),
+      }),
     ).toBeTruthy();
     expect(CONSENT_TEXT.intro).toContain('“服务协议与 隐私政策”');
 
@@ -97,18 +107,21 @@ describe('consent', () => {
   it.each([
     ['《用户协议》', '《用户协议》', () => agreementUrls.user()],
     ['《隐私协议》', '隐私政策', () => agreementUrls.privacy()],
-  ])('%s opens the viewer above the dialog, and back returns to it unanswered', async (link, title, url) => {
-    await start();
-    await screen.findByText(TITLE);
-    fireEvent.press(screen.getByText(link));
-    await flush();
-    expect(routeStack()).toEqual(['SplashPage', 'ModalRoute', 'CommonWebPage']);
-    expect(currentRoute()?.params).toEqual({ title, url: url() });
+  ])(
+    '%s opens the viewer above the dialog, and back returns to it unanswered',
+    async (link, title, url) => {
+      await start();
+      await screen.findByText(TITLE);
+      fireEvent.press(screen.getByText(link));
+      await flush();
+      expect(routeStack()).toEqual(['SplashPage', 'ModalRoute', 'CommonWebPage']);
+      expect(currentRoute()?.params).toEqual({ title, url: url() });
 
-    fireEvent.press(screen.getByLabelText('返回'));
-    await flush();
-    expect(routeStack()).toEqual(['SplashPage', 'ModalRoute']);
-    expect(screen.getByText(TITLE)).toBeTruthy();
-    expect(getBool('1.0.0')).toBe(false);
-  });
+      fireEvent.press(screen.getByLabelText('返回'));
+      await flush();
+      expect(routeStack()).toEqual(['SplashPage', 'ModalRoute']);
+      expect(screen.getByText(TITLE)).toBeTruthy();
+      expect(getBool('1.0.0')).toBe(false);
+    },
+  );
 });

@@ -68,12 +68,22 @@ export function SplashPage() {
 
   return (
     <View style={styles.page}>
-      <Image source={NAME} style={styles.name} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Image
+        source={NAME}
+        style={styles.name}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageGrey, alignItems: 'center', justifyContent: 'center' },
+  page: {
+    flex: 1,
+    backgroundColor: Colors.pageGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   name: { width: 150, height: 50 },
 });

@@ -21,7 +21,7 @@ import {
 } from '@/widgets/house_list';
 
 /** The query, keys in wire order; `infoType`, `dt` and `zlms` are always "". */
-export function mineCollectQuery(filters: Readonly<HouseFilters>): QueryParams {
+function mineCollectQuery(filters: Readonly<HouseFilters>): QueryParams {
   return {
     pageSize: PAGE_SIZE,
     pageNum: PAGE_NUM,
