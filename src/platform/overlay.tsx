@@ -4,7 +4,7 @@
  * blocking). `OverlayHost` is drawn once above the navigator, so it lies above every page and
  * every dialog; anything may show or dismiss through the functions re-exported here.
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
