@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { DEFAULT_LOCATION_KEY, probeService, stopChild } from '../server/tools/launch.mjs';
 import { buildKey, builtKey, ensureWebBuild, pruneBuilds } from '../server/tools/web_build.mjs';
 
 export const ROOT = join(import.meta.dirname, '..');
@@ -18,7 +19,7 @@ export const CACHE = join(ROOT, 'node_modules', '.cache', 'anju-web');
 
 /** The fixed captcha text of the test service. */
 export const CAPTCHA_TEXT = '2468';
-export const LOCATION_KEY = 'AJZF1-DEV00-LOCAL-KEY00-00000-00000';
+export const LOCATION_KEY = DEFAULT_LOCATION_KEY;
 /** Demo accounts of the service's demo data, with the password the harness starts it with. */
 export const DEMO_PASSWORD = 'demo1234';
 export const DEMO = {
@@ -186,11 +187,7 @@ export async function startService({ port, webDir }) {
       return { username, password, nickName };
     },
     async stop() {
-      if (exited === null) {
-        child.kill('SIGTERM');
-        for (let i = 0; i < 50 && exited === null; i++) await sleep(100);
-        if (exited === null) child.kill('SIGKILL');
-      }
+      await stopChild(child);
       rmSync(dataDir, { recursive: true, force: true });
       log(`已停止本地服务 PID ${child.pid}，已删除数据目录`);
     },
@@ -203,12 +200,7 @@ export async function startService({ port, webDir }) {
       err.portInUse = service.log().includes('端口已被占用');
       throw err;
     }
-    try {
-      const res = await fetch(`${base}/api/health`);
-      if (res.ok) return service;
-    } catch {
-      // not listening yet
-    }
+    if ((await probeService(base)) === true) return service;
     await sleep(100);
   }
   await service.stop();

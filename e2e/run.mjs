@@ -47,8 +47,7 @@
 //   screenshot(label)        saves e2e/.artifacts/<journey>-<label>.png
 //   assert                   node:assert/strict;  sleep(ms);  log(message)
 // Journeys share one service and its demo data; select by the UI's own texts and hints.
-import { readdirSync } from 'node:fs';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 

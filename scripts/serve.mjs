@@ -3,6 +3,7 @@
 //
 // Settings: those of the service (SERVICE_HOST, SERVICE_PORT, SERVICE_PUBLIC_URL, …); the app is
 // built pointing at SERVICE_PUBLIC_URL unless EXPO_PUBLIC_* are set.
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { appSettings, probeService, serviceSettings, startServiceChild, stopChild } from '../server/tools/launch.mjs';
@@ -24,10 +25,7 @@ async function main() {
         '手机上调试请用 npm start（开发版），或在服务前加一个 https 反向代理。',
     );
   }
-  if (process.argv.includes('--rebuild')) {
-    const { rmSync } = await import('node:fs');
-    rmSync(join(dist, '.build-key'), { force: true });
-  }
+  if (process.argv.includes('--rebuild')) rmSync(join(dist, '.build-key'), { force: true });
   const build = await ensureWebBuild({
     outDir: dist,
     env: { ...process.env, ...app },

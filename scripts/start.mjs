@@ -58,7 +58,7 @@ async function main() {
     `  Web 应用（开发服务器）  http://localhost:${expoPort}`,
     `  本地服务                ${settings.publicUrl}（接口 ${app.EXPO_PUBLIC_API_BASE_URL}）`,
     `  协议页面                ${settings.publicUrl}/user.html  ${settings.publicUrl}/privacy.html`,
-    service ? `  服务日志                ${logFile}` : '',
+    ...(service ? [`  服务日志                ${logFile}`] : []),
     '  演示账号：',
     ...DEMO_ACCOUNTS.map(([user, label]) => `    ${user}  密码 ${settings.demoPassword}  （${label}）`),
     '  验证码：看图输入 4 位数字。',
@@ -70,7 +70,7 @@ async function main() {
     '  按 Ctrl-C 停止。',
     '=====================================================',
     '',
-  ].filter((l) => l !== '');
+  ];
   console.log(lines.join('\n'));
 
   expo = spawn(join(ROOT, 'node_modules', '.bin', 'expo'), ['start', '--web', '--port', String(expoPort)], {
@@ -78,6 +78,10 @@ async function main() {
     // EXPO_NO_TYPESCRIPT_SETUP: the development server would otherwise rewrite tsconfig.json.
     env: { ...process.env, ...app, EXPO_NO_TYPESCRIPT_SETUP: '1' },
     stdio: 'inherit',
+  });
+  expo.on('error', (err) => {
+    console.error(`无法启动 Expo 开发服务器：${err.message}`);
+    void stopAll(1);
   });
   expo.on('exit', (code) => {
     if (!stopping) void stopAll(code ?? 0);

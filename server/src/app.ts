@@ -25,7 +25,7 @@ export const APP_HEADERS = ['Content-Type', 'Authorization', 'Authori-Zation', '
 const LOOPBACK = /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/;
 
 /** Loopback origins on any port, the public address's host on any port, and listed extras. */
-export function originAllowed(origin: string, publicUrl: string, extra: string[]): boolean {
+function originAllowed(origin: string, publicUrl: string, extra: string[]): boolean {
   if (LOOPBACK.test(origin) || extra.includes(origin)) return true;
   try {
     const o = new URL(origin);

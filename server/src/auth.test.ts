@@ -1,5 +1,8 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { CAPTCHA_TTL_MS } from './captcha';
-import { CAPTCHA, addUser, startTestService, type TestService } from './test_support';
+import { CAPTCHA, TEST_PUBLIC_URL, addUser, startTestService, type TestService } from './test_support';
 
 let s: TestService;
 
@@ -160,5 +163,53 @@ describe('registration and reset', () => {
     expect((await forgot('别人')).msg).toBe('手机号码与昵称不匹配');
     expect((await forgot('用户0001')).code).toBe(200);
     expect((await s.login('13900000001', 'new-pass')).code).toBe(200);
+  });
+});
+
+describe('own account', () => {
+  const AVATAR = '/files/upload/20250101/avatar.png';
+  let token: string;
+  const user = async () => ((await s.get('/api/getInfo', token)).data as { user: Record<string, unknown> }).user;
+
+  beforeEach(async () => {
+    await addUser(s, '13900000002');
+    mkdirSync(join(s.ctx.filesDir, 'upload', '20250101'), { recursive: true });
+    writeFileSync(join(s.ctx.filesDir, AVATAR.slice('/files/'.length)), 'png');
+    token = await s.token('13900000001');
+  });
+
+  it('changes the nickname as typed and the phone number, the account name staying', async () => {
+    expect((await s.post('/api/app/updateNick', { nickName: ' 新昵称' }, token)).code).toBe(200);
+    expect((await s.post('/api/app/updatePhone', { phone: '13700000001' }, token)).code).toBe(200);
+    expect(await user()).toMatchObject({ nickName: ' 新昵称', phonenumber: '13700000001', userName: '13900000001' });
+  });
+
+  it.each([
+    ['/app/updateNick', { nickName: '' }, '请输入昵称'],
+    ['/app/updatePhone', { phone: '1370000000' }, '手机号码须为 11 位数字'],
+    ['/app/updatePhone', { phone: '13900000002' }, '该手机号码已被其他账户使用'],
+  ])('refuses %s with %j', async (path, body, msg) => {
+    expect(await s.post(`/api${path}`, body, token)).toEqual({ code: 400, msg });
+  });
+
+  it.each([
+    ['the path the upload answered', AVATAR, AVATAR],
+    ['its full address', `${TEST_PUBLIC_URL}/api${AVATAR}`, AVATAR],
+    ['an empty path, which clears it', '', ''],
+  ])('sets the avatar from %s', async (_case, avatar, stored) => {
+    expect((await s.post('/api/app/updateAvatar', { avatar }, token)).code).toBe(200);
+    expect((await user()).avatar).toBe(stored);
+  });
+
+  it.each([
+    '/files/upload/20250101/missing.png',
+    '/files/../service.db',
+    '/files/upload/%2e%2e/%2e%2e/service.db',
+    `${TEST_PUBLIC_URL}/api/files/upload/..%2F..%2Fservice.db`,
+    'https://elsewhere.example/avatar.png',
+  ])('refuses the avatar %j and keeps the old one', async (avatar) => {
+    await s.post('/api/app/updateAvatar', { avatar: AVATAR }, token);
+    expect(await s.post('/api/app/updateAvatar', { avatar }, token)).toEqual({ code: 400, msg: '头像文件不存在，请重新上传' });
+    expect((await user()).avatar).toBe(AVATAR);
   });
 });

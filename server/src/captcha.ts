@@ -5,12 +5,12 @@
  */
 import { randomInt, randomUUID } from 'node:crypto';
 import sharp from 'sharp';
-// The module's callable export (draw a given text) is not in its types, so it is imported whole.
+// The module itself is the function that draws a given text; its types leave that out, so it
+// is imported whole.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 import svgCaptchaModule = require('svg-captcha');
 
 type DrawOptions = { width: number; height: number; fontSize: number; noise: number; color: boolean; background: string };
-// The module itself is the function that draws a given text.
 const drawCaptcha = svgCaptchaModule as unknown as (text: string, options: DrawOptions) => string;
 
 export const CAPTCHA_TTL_MS = 2 * 60 * 1000;

@@ -43,8 +43,8 @@ export type ServiceContext = {
   setListeningPort(port: number): void;
 };
 
-export const LOGIN_FAILURE_LIMIT = 5;
-export const LOGIN_FAILURE_WINDOW_MS = 60 * 1000;
+const LOGIN_FAILURE_LIMIT = 5;
+const LOGIN_FAILURE_WINDOW_MS = 60 * 1000;
 
 export function createContext(settings: Settings, db: Db, log: Logger = consoleLogger, now: () => number = Date.now): ServiceContext {
   const filesDir = join(settings.dataDir, 'files');

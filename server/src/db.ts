@@ -107,10 +107,8 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
-export const SCHEMA_VERSION = MIGRATIONS.length;
-
 /** Brings an open database up to the current schema; refuses a newer one it does not know. */
-export function migrate(db: Db): void {
+function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(`数据库版本 ${current} 比本服务支持的 ${MIGRATIONS.length} 新，请使用新版本的服务或换一个数据目录`);

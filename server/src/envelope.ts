@@ -1,7 +1,7 @@
 /**
- * Every reply under /api is the envelope `{ code, msg, data }`, sent with HTTP status 200 so the
- * app always reads the message: code 200 is success, 401 asks for a login, and any other code
- * is a refusal whose `msg` says why in plain Chinese.
+ * Every endpoint under /api answers with the envelope `{ code, msg, data }`, sent with HTTP
+ * status 200 so the app always reads the message: code 200 is success, 401 asks for a login,
+ * and any other code is a refusal whose `msg` says why in plain Chinese.
  */
 export type Envelope = { code: number; msg: string; data?: unknown };
 

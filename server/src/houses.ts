@@ -7,6 +7,7 @@
  * working when the service moves to another address or port.
  */
 import type { Db } from './db';
+import { Refusal, bodyText } from './envelope';
 
 export type HouseRow = {
   id: number;
@@ -161,7 +162,7 @@ export type ListQuery = {
   houseArea: string | null;
 };
 
-export const MAX_PAGE_SIZE = 50;
+const MAX_PAGE_SIZE = 50;
 const MAX_PAGE_NUM = 10000;
 
 type Raw = Record<string, unknown>;
@@ -171,10 +172,8 @@ function text(raw: Raw, key: string): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);
-  throw new QueryError(`查询条件 ${key} 无效`);
+  throw new Refusal(`查询条件 ${key} 无效`);
 }
-
-export class QueryError extends Error {}
 
 function bounded(raw: Raw, key: string, fallback: number, max: number): number {
   const value = text(raw, key).trim();
@@ -182,23 +181,30 @@ function bounded(raw: Raw, key: string, fallback: number, max: number): number {
   return Math.min(Math.max(Number(value), 1), max);
 }
 
+/** `pageSize` and `pageNum` of a query: digits, raised to 1 and capped; anything else gives 10 and 1. */
+export function readPaging(raw: Raw): { pageSize: number; pageNum: number } {
+  return { pageSize: bounded(raw, 'pageSize', 10, MAX_PAGE_SIZE), pageNum: bounded(raw, 'pageNum', 1, MAX_PAGE_NUM) };
+}
+
 /** A code filter: "" means any; otherwise digits matching `pattern`. */
 function code(raw: Raw, key: string, pattern: RegExp): number | null {
   const value = text(raw, key).trim();
   if (value === '') return null;
-  if (!pattern.test(value)) throw new QueryError(`查询条件 ${key} 无效：${value.slice(0, 20)}`);
+  if (!pattern.test(value)) throw new Refusal(`查询条件 ${key} 无效：${value.slice(0, 20)}`);
   return Number(value);
 }
 
-/** Reads the list query as the app sends it: every value a string, "" for no filter. */
+/**
+ * Reads the list query as the app sends it: every value a string, "" for no filter. A value it
+ * cannot use is refused with a message naming its key.
+ */
 export function parseListQuery(raw: Raw): ListQuery {
   const buildType = text(raw, 'buildType').trim();
-  if (buildType && !/^\d{1,2}$/.test(buildType)) throw new QueryError(`查询条件 buildType 无效：${buildType.slice(0, 20)}`);
+  if (buildType && !/^\d{1,2}$/.test(buildType)) throw new Refusal(`查询条件 buildType 无效：${buildType.slice(0, 20)}`);
   const title = text(raw, 'houseTitle').trim().slice(0, 50);
   const area = text(raw, 'houseArea').trim().slice(0, 50);
   return {
-    pageSize: bounded(raw, 'pageSize', 10, MAX_PAGE_SIZE),
-    pageNum: bounded(raw, 'pageNum', 1, MAX_PAGE_NUM),
+    ...readPaging(raw),
     infoType: code(raw, 'infoType', /^[12]$/),
     buildType: buildType || null,
     zxqk: code(raw, 'zxqk', /^\d$/),
@@ -321,42 +327,33 @@ export function updateHouse(db: Db, id: number, fields: HouseFields): void {
 // ---------------------------------------------------------------------------------------------
 // The listing body of the publishing form
 
-export class BodyError extends Error {}
-
 type Body = Record<string, unknown>;
 
-function field(body: Body, key: string): string {
-  const value = body[key];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 function required(body: Body, key: string, message: string, max: number): string {
-  const value = field(body, key).trim();
-  if (!value) throw new BodyError(message);
-  if (value.length > max) throw new BodyError(`${message.replace(/^请(输入|选择|上传|添加)/, '')}不能超过 ${max} 个字`);
+  const value = bodyText(body, key).trim();
+  if (!value) throw new Refusal(message);
+  if (value.length > max) throw new Refusal(`${message.replace(/^请(输入|选择|上传|添加)/, '')}不能超过 ${max} 个字`);
   return value;
 }
 
 function choice(body: Body, key: string, message: string, allowed: number[]): number {
-  const value = field(body, key).trim();
-  if (!value) throw new BodyError(message);
+  const value = bodyText(body, key).trim();
+  if (!value) throw new Refusal(message);
   const n = Number(value);
-  if (!/^\d+$/.test(value) || !allowed.includes(n)) throw new BodyError(message);
+  if (!/^\d+$/.test(value) || !allowed.includes(n)) throw new Refusal(message);
   return n;
 }
 
 function count(body: Body, key: string, message: string, label: string): number {
-  const value = field(body, key).trim();
-  if (!value) throw new BodyError(message);
-  if (!/^\d{1,2}$/.test(value)) throw new BodyError(`${label}须为 0 到 99 的整数`);
+  const value = bodyText(body, key).trim();
+  if (!value) throw new Refusal(message);
+  if (!/^\d{1,2}$/.test(value)) throw new Refusal(`${label}须为 0 到 99 的整数`);
   return Number(value);
 }
 
 function decimal(body: Body, key: string, message: string, label: string, max: number): string {
   const value = required(body, key, message, 12);
-  if (!/^\d+(\.\d{1,2})?$/.test(value) || Number(value) > max) throw new BodyError(`${label}须为数字`);
+  if (!/^\d+(\.\d{1,2})?$/.test(value) || Number(value) > max) throw new Refusal(`${label}须为数字`);
   return value;
 }
 
@@ -369,7 +366,7 @@ function address(publicUrl: string, value: string, label: string): string {
   } catch {
     // falls through to the refusal
   }
-  throw new BodyError(`${label}地址无效`);
+  throw new Refusal(`${label}地址无效`);
 }
 
 function size(body: Body, key: string): number {
@@ -388,9 +385,9 @@ export function readHouseBody(body: Body, publicUrl: string): HouseFields {
   const build_type = String(choice(body, 'buildType', '请选择建筑类型', [1, 2, 3, 4, 5, 6, 7]));
   const build_name = required(body, 'buildName', '请输入小区名称', 50);
   const house_title = required(body, 'houseTitle', '请输入标题', 100);
-  const place = ['houseProvince', 'houseCity', 'houseArea'].map((k) => field(body, k).trim());
-  if (place.some((p) => !p)) throw new BodyError('请选择位置');
-  if (place.some((p) => p.length > 30)) throw new BodyError('位置名称过长');
+  const place = ['houseProvince', 'houseCity', 'houseArea'].map((k) => bodyText(body, k).trim());
+  if (place.some((p) => !p)) throw new Refusal('请选择位置');
+  if (place.some((p) => p.length > 30)) throw new Refusal('位置名称过长');
   const areas = decimal(body, 'areas', '请输入面积', '面积', 1000000);
   const wsgs = count(body, 'wsgs', '请输入卧室个数', '卧室个数');
   const ktgs = count(body, 'ktgs', '请输入厅个数', '厅个数');
@@ -409,14 +406,14 @@ export function readHouseBody(body: Body, publicUrl: string): HouseFields {
   const kfsj = required(body, 'kfsj', '请输入看房时间', 50);
   const wzjs = required(body, 'wzjs', '请输入文字介绍', 2000);
   const spjs = address(publicUrl, required(body, 'spjs', '请上传视频介绍', 500), '视频');
-  const cover = field(body, 'spslt').trim();
+  const cover = bodyText(body, 'spslt').trim();
   const spslt = cover ? address(publicUrl, cover, '视频封面') : '';
-  const photos = field(body, 'tpjs')
+  const photos = bodyText(body, 'tpjs')
     .split(',')
     .map((p) => p.trim())
     .filter(Boolean);
-  if (!photos.length) throw new BodyError('请添加房屋图片');
-  if (photos.length > 30) throw new BodyError('图片最多 30 张');
+  if (!photos.length) throw new Refusal('请添加房屋图片');
+  if (photos.length > 30) throw new Refusal('图片最多 30 张');
   const tpjs = photos.map((p) => address(publicUrl, p, '图片')).join(',');
   return {
     info_type, build_type, build_name, house_title,

@@ -37,13 +37,14 @@ async function main(): Promise<void> {
   const app = await buildApp(ctx);
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
-  if (address && typeof address === 'object') ctx.setListeningPort(address.port);
+  const port = address && typeof address === 'object' ? address.port : settings.port;
+  ctx.setListeningPort(port);
   const base = ctx.publicUrl();
 
   const lines = [
     '',
     '安居找房本地服务已启动',
-    `  监听        http://${settings.host}:${address && typeof address === 'object' ? address.port : settings.port}`,
+    `  监听        http://${settings.host}:${port}`,
     `  接口地址    ${base}/api`,
     `  IP 定位     ${base}/ws/location/v1/ip（区县：${settings.locationDistrict}）`,
     `  协议页面    ${base}/user.html  ${base}/privacy.html`,
@@ -56,7 +57,7 @@ async function main(): Promise<void> {
   if (settings.captchaText) lines.push('  注意：已设置 SERVICE_CAPTCHA_TEXT，验证码固定不变，仅供测试使用！');
   if (settings.host === '0.0.0.0' && !settings.publicUrl) {
     const lan = lanAddresses()[0] ?? '<本机局域网 IP>';
-    lines.push(`  提示：手机访问请同时设置 SERVICE_PUBLIC_URL=http://${lan}:${settings.port}，否则图片地址指向 127.0.0.1`);
+    lines.push(`  提示：手机访问请同时设置 SERVICE_PUBLIC_URL=http://${lan}:${port}，否则图片地址指向 127.0.0.1`);
   }
   console.log(lines.join('\n') + '\n');
 

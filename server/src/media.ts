@@ -127,7 +127,8 @@ function moovHeader(size: number): Buffer {
   return h;
 }
 
-function run(program: string, args: string[], timeoutMs: number): Promise<void> {
+/** Runs a program with its arguments (no shell); rejects when it fails or outlasts `timeoutMs`. */
+export function runProgram(program: string, args: string[], timeoutMs: number): Promise<void> {
   return new Promise((resolvePromise, reject) => {
     execFile(program, args, { timeout: timeoutMs, windowsHide: true }, (err) => (err ? reject(err) : resolvePromise()));
   });
@@ -140,7 +141,7 @@ function run(program: string, args: string[], timeoutMs: number): Promise<void> 
 export async function ffmpegCover(ffmpeg: string, video: string, out: string): Promise<boolean> {
   for (const at of ['1', '0']) {
     try {
-      await run(ffmpeg, ['-v', 'error', '-y', '-ss', at, '-i', video, '-frames:v', '1', '-vf', "scale='min(720,iw)':-2", '-q:v', '4', out], 30000);
+      await runProgram(ffmpeg, ['-v', 'error', '-y', '-ss', at, '-i', video, '-frames:v', '1', '-vf', "scale='min(720,iw)':-2", '-q:v', '4', out], 30000);
       const { size } = await stat(out);
       if (size > 0) return true;
     } catch {

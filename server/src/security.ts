@@ -89,7 +89,7 @@ export class FailureLimiter {
     const list = this.recent(key);
     list.push(this.now());
     this.failures.set(key, list);
-    // Keep memory bounded when many keys fail once.
+    // Once many keys have collected, drop those whose failures have all left the window.
     if (this.failures.size > 10000) {
       for (const k of this.failures.keys()) {
         this.recent(k);

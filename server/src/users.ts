@@ -17,7 +17,7 @@ export type UserRow = {
   created_at: number;
 };
 
-export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
+const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -57,12 +57,16 @@ export function issueToken(db: Db, userId: number, now = Date.now()): string {
   return token;
 }
 
-/** Ends every session of the user (password change, password reset). */
-export function revokeTokens(db: Db, userId: number): void {
-  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+/** Sets a new password (change or reset) and ends every session of the user. */
+export async function setPassword(db: Db, userId: number, password: string): Promise<void> {
+  const hash = await hashPassword(password);
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+    db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+  })();
 }
 
-export function userForToken(db: Db, token: string, now = Date.now()): UserRow | undefined {
+function userForToken(db: Db, token: string, now = Date.now()): UserRow | undefined {
   if (!token) return undefined;
   return db
     .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?')
@@ -73,7 +77,7 @@ export function userForToken(db: Db, token: string, now = Date.now()): UserRow |
  * The user of a request: GETs carry the token in "Authorization", POSTs in "Authori-Zation";
  * either header is accepted, and the first that names a live session wins.
  */
-export function requestUser(ctx: ServiceContext, request: FastifyRequest): UserRow | undefined {
+function requestUser(ctx: ServiceContext, request: FastifyRequest): UserRow | undefined {
   for (const header of [request.headers['authorization'], request.headers['authori-zation']]) {
     const user = userForToken(ctx.db, bearerToken(header));
     if (user) return user;

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -94,8 +94,13 @@ describe('requests from the browser', () => {
 });
 
 describe('the web build, same origin', () => {
+  let web: string;
+  beforeEach(() => {
+    web = mkdtempSync(join(tmpdir(), 'anju-web-'));
+  });
+  afterEach(() => rmSync(web, { recursive: true, force: true }));
+
   it('serves its files and falls back to index.html for app routes only', async () => {
-    const web = join(tmpdir(), `anju-web-${process.pid}`);
     mkdirSync(join(web, '_expo'), { recursive: true });
     writeFileSync(join(web, 'index.html'), '<!DOCTYPE html><div id="root"></div>');
     writeFileSync(join(web, '_expo', 'app.js'), 'console.log(1)');

@@ -77,7 +77,8 @@ export async function startServiceChild({ env, stdio = 'inherit', publicUrl }) {
 
 /** Stops a child by its PID: SIGTERM, then SIGKILL if it is still there after `graceMs`. */
 export async function stopChild(child, graceMs = 5000) {
-  if (!child || child.exitCode !== null || child.signalCode !== null) return;
+  // No PID: it never started.
+  if (!child || child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
   const done = new Promise((r) => child.once('exit', r));
   child.kill('SIGTERM');
   const timedOut = await Promise.race([done.then(() => false), sleep(graceMs).then(() => true)]);

@@ -7,7 +7,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 
 export const ROOT = join(import.meta.dirname, '..', '..');
 
@@ -59,6 +59,26 @@ export function builtKey(dir) {
   return existsSync(file) && existsSync(join(dir, 'index.html')) ? readFileSync(file, 'utf8').trim() : '';
 }
 
+function running(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return err.code === 'EPERM';
+  }
+}
+
+/** Removes the half-written and replaced builds next to `outDir` that an interrupted run left. */
+function removeLeftovers(outDir) {
+  const parent = dirname(outDir);
+  const prefix = `${basename(outDir)}.`;
+  if (!existsSync(parent)) return;
+  for (const name of readdirSync(parent)) {
+    const match = name.startsWith(prefix) && /^(?:building|old)-(\d+)-\d+$/.exec(name.slice(prefix.length));
+    if (match && !running(Number(match[1]))) rmSync(join(parent, name), { recursive: true, force: true });
+  }
+}
+
 /**
  * Makes sure `outDir` holds the web build for `env` (the full environment of the build, with
  * its EXPO_PUBLIC_* settings). Builds into a temporary folder next to it and swaps it in, so a
@@ -69,6 +89,7 @@ export async function ensureWebBuild({ outDir, env, cacheRoot, log = console.log
   const key = buildKey(env, root);
   if (builtKey(outDir) === key) return { built: false, key, ms: Date.now() - started };
 
+  removeLeftovers(outDir);
   const metroTmp = join(cacheRoot, `bundler-${settingsKey(env)}`);
   mkdirSync(metroTmp, { recursive: true });
   const temp = `${outDir}.building-${process.pid}-${Date.now()}`;

@@ -152,7 +152,7 @@ const scenes: Record<string, Scene> = {
     <line x1="0" y1="${h * 0.88}" x2="${w}" y2="${h * 0.88}" stroke="#f2d24b" stroke-width="6" stroke-dasharray="30 20"/>`,
 };
 
-export const ROOM_SCENES: Record<string, keyof typeof scenes> = {
+const ROOM_SCENES: Record<string, keyof typeof scenes> = {
   客厅: 'living',
   主卧: 'bedroom',
   次卧: 'bedroom',

@@ -101,7 +101,7 @@ function roomsFor(code: string, bedrooms: number): string[] {
 
 type DemoListing = { fields: HouseFields; photos: { room: string; portrait: boolean }[]; palette: number; videoIndex: number };
 
-export function demoListings(): DemoListing[] {
+function demoListings(): DemoListing[] {
   const r = prng(20250101);
   const out: DemoListing[] = [];
   let n = 0;

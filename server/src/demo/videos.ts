@@ -3,10 +3,10 @@
  * ffmpeg. When ffmpeg is missing, the same videos come from `server/assets/`, rendered earlier
  * by `server/tools/make_demo_videos.ts` with these very commands.
  */
-import { execFile } from 'node:child_process';
 import { copyFile, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { runProgram } from '../media';
 import { PROJECT_ROOT } from '../settings';
 
 export type DemoVideo = {
@@ -35,9 +35,9 @@ function escapeDrawtext(text: string): string {
   return text.replace(/[\\:'%]/g, (c) => `\\${c}`);
 }
 
-export function ffmpegArgs(video: DemoVideo, out: string, fontFile = FONT_FILE): string[] {
+function ffmpegArgs(video: DemoVideo, out: string): string[] {
   const { width: w, height: h } = video;
-  const font = `fontfile=${fontFile}`;
+  const font = `fontfile=${FONT_FILE}`;
   const filters = [
     // a light band sweeping across, a box moving up and down, the caption and a timer
     `drawbox=x='mod(t*${Math.round(w / 2)},${w + 120})-120':y=0:w=120:h=${h}:color=white@0.18:t=fill`,
@@ -46,25 +46,18 @@ export function ffmpegArgs(video: DemoVideo, out: string, fontFile = FONT_FILE):
     `drawtext=${font}:text='安居找房 演示视频':fontsize=${Math.round(Math.min(w, h) * 0.055)}:fontcolor=white@0.8:x=(w-tw)/2:y=h*0.2+${Math.round(Math.min(w, h) * 0.14)}`,
     `drawtext=${font}:text='%{eif\\:t\\:d}s':fontsize=${Math.round(Math.min(w, h) * 0.06)}:fontcolor=white:x=w-tw-16:y=h-th-16`,
   ].join(',');
-  const args = [
+  return [
     '-v', 'error', '-y',
     '-f', 'lavfi', '-i', `color=c=${video.colour}:s=${w}x${h}:d=4:r=24`,
     '-vf', filters,
     '-c:v', 'libx264', '-preset', 'medium', '-crf', '30', '-pix_fmt', 'yuv420p', '-movflags', '+faststart',
+    out,
   ];
-  args.push(out);
-  return args;
 }
 
 /** The rotation goes in with a stream copy: this ffmpeg writes the matrix only when remuxing. */
-export function rotateArgs(input: string, rotate: number, out: string): string[] {
+function rotateArgs(input: string, rotate: number, out: string): string[] {
   return ['-v', 'error', '-y', '-i', input, '-c', 'copy', '-metadata:s:v:0', `rotate=${rotate}`, '-movflags', '+faststart', out];
-}
-
-function run(program: string, args: string[]): Promise<void> {
-  return new Promise((resolvePromise, reject) => {
-    execFile(program, args, { timeout: 60000 }, (err) => (err ? reject(err) : resolvePromise()));
-  });
 }
 
 /** Writes one demo video to `out`: rendered with ffmpeg when given, else copied from the assets. */
@@ -74,13 +67,13 @@ export async function makeDemoVideo(video: DemoVideo, out: string, ffmpeg: strin
       if (video.rotate) {
         const flat = `${out}.flat.mp4`;
         try {
-          await run(ffmpeg, ffmpegArgs(video, flat));
-          await run(ffmpeg, rotateArgs(flat, video.rotate, out));
+          await runProgram(ffmpeg, ffmpegArgs(video, flat), 60000);
+          await runProgram(ffmpeg, rotateArgs(flat, video.rotate, out), 60000);
         } finally {
           await rm(flat, { force: true });
         }
       } else {
-        await run(ffmpeg, ffmpegArgs(video, out));
+        await runProgram(ffmpeg, ffmpegArgs(video, out), 60000);
       }
       if ((await stat(out)).size > 0) return 'ffmpeg';
     } catch {

@@ -8,10 +8,12 @@ import { CAPTCHA_MESSAGES } from '../captcha';
 import type { ServiceContext } from '../context';
 import { Codes, bodyObject, bodyText, ok, refuse } from '../envelope';
 import { storedPath } from '../houses';
-import { hashPassword, verifyPassword } from '../security';
-import { createUser, findUserByName, issueToken, requireLogin, revokeTokens, rolesOf, type UserRow } from '../users';
+import { verifyPassword } from '../security';
+import { createUser, findUserByName, issueToken, requireLogin, rolesOf, setPassword, type UserRow } from '../users';
 
-const PHONE = /^\d{11}$/;
+function phoneProblem(phone: string): string | null {
+  return /^\d{11}$/.test(phone) ? null : '手机号码须为 11 位数字';
+}
 
 /** Checks a new password; the login trims what is typed, so spaces at either end are refused. */
 function passwordProblem(password: string): string | null {
@@ -34,7 +36,7 @@ function tooMany(ctx: ServiceContext, keys: string[]): string | null {
   return `尝试次数过多，请 ${Math.max(seconds, 1)} 秒后再试`;
 }
 
-export function profileOf(user: UserRow) {
+function profileOf(user: UserRow) {
   return {
     user: {
       userId: user.id,
@@ -53,6 +55,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, log } = ctx;
   const auth = requireLogin(ctx);
   const me = (request: FastifyRequest) => request.user as UserRow;
+  /** Uses up the captcha named in the body: its refusal message, or null when it was right. */
+  const captchaProblem = (body: Record<string, unknown>): string | null => {
+    const check = ctx.captchas.check(body.uuid, body.code);
+    return check === 'ok' ? null : CAPTCHA_MESSAGES[check];
+  };
 
   app.get('/api/captchaImage', async () => {
     const { uuid, png } = await ctx.captchas.create();
@@ -70,8 +77,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       log.warn(`登录被限制：账号 ${username}，来源 ${request.ip}`);
       return refuse(blocked, Codes.tooMany);
     }
-    const captcha = ctx.captchas.check(body.uuid, body.code);
-    if (captcha !== 'ok') return refuse(CAPTCHA_MESSAGES[captcha]);
+    const captcha = captchaProblem(body);
+    if (captcha) return refuse(captcha);
     const user = findUserByName(db, username);
     if (!(await verifyPassword(password, user?.password_hash)) || !user) {
       keys.forEach((k) => ctx.failures.fail(k));
@@ -88,11 +95,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const username = bodyText(body, 'username');
     const password = bodyText(body, 'password');
     const nickName = bodyText(body, 'nickName');
-    const problem =
-      nickProblem(nickName) ?? (PHONE.test(username) ? null : '手机号码须为 11 位数字') ?? passwordProblem(password);
+    const problem = nickProblem(nickName) ?? phoneProblem(username) ?? passwordProblem(password);
     if (problem) return refuse(problem);
-    const captcha = ctx.captchas.check(body.uuid, body.code);
-    if (captcha !== 'ok') return refuse(CAPTCHA_MESSAGES[captcha]);
+    const captcha = captchaProblem(body);
+    if (captcha) return refuse(captcha);
     if (findUserByName(db, username)) return refuse('该手机号码已注册，请直接登录');
     try {
       await createUser(db, { username, password, nickName });
@@ -110,21 +116,19 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const username = bodyText(body, 'username');
     const nickName = bodyText(body, 'nickName');
     const password = bodyText(body, 'password');
-    const problem =
-      (PHONE.test(username) ? null : '手机号码须为 11 位数字') ?? nickProblem(nickName) ?? passwordProblem(password);
+    const problem = phoneProblem(username) ?? nickProblem(nickName) ?? passwordProblem(password);
     if (problem) return refuse(problem);
     const keys = [`forgot:${username}`, `ip:${request.ip}`];
     const blocked = tooMany(ctx, keys);
     if (blocked) return refuse(blocked, Codes.tooMany);
-    const captcha = ctx.captchas.check(body.uuid, body.code);
-    if (captcha !== 'ok') return refuse(CAPTCHA_MESSAGES[captcha]);
+    const captcha = captchaProblem(body);
+    if (captcha) return refuse(captcha);
     const user = findUserByName(db, username);
     if (!user || user.nick_name !== nickName) {
       keys.forEach((k) => ctx.failures.fail(k));
       return refuse('手机号码与昵称不匹配');
     }
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), user.id);
-    revokeTokens(db, user.id);
+    await setPassword(db, user.id, password);
     ctx.failures.clear(keys[0]);
     log.info(`密码已重置：账号 ${username}`);
     return ok(undefined, '密码已重置，请登录');
@@ -137,8 +141,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const problem = passwordProblem(pwd);
     if (problem) return refuse(problem);
     const user = me(request);
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(pwd), user.id);
-    revokeTokens(db, user.id);
+    await setPassword(db, user.id, pwd);
     log.info(`密码已修改：账号 ${user.username}，其全部登录已失效`);
     return ok(undefined, '修改成功');
   });
@@ -166,7 +169,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post('/api/app/updatePhone', { preHandler: auth }, async (request) => {
     const phone = bodyText(bodyObject(request.body), 'phone');
-    if (!PHONE.test(phone)) return refuse('手机号码须为 11 位数字');
+    const problem = phoneProblem(phone);
+    if (problem) return refuse(problem);
     const user = me(request);
     const taken = db.prepare('SELECT id FROM users WHERE phonenumber = ? AND id <> ?').get(phone, user.id);
     if (taken) return refuse('该手机号码已被其他账户使用');

@@ -4,15 +4,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { Codes, Refusal, bodyObject, ok, refuse } from '../envelope';
 import {
-  BodyError,
-  MAX_PAGE_SIZE,
-  QueryError,
+  fullUrl,
   getHouse,
   insertHouse,
   listHouses,
   myHouses,
   parseListQuery,
   readHouseBody,
+  readPaging,
   toRecord,
   updateHouse,
 } from '../houses';
@@ -24,11 +23,6 @@ function houseIdOf(value: unknown): number {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   if (!/^\d{1,12}$/.test(text) || Number(text) === 0) throw new Refusal('房源编号无效');
   return Number(text);
-}
-
-function pageOf(query: Query, key: string, fallback: number, max: number): number {
-  const text = typeof query[key] === 'string' ? (query[key] as string).trim() : '';
-  return /^\d+$/.test(text) ? Math.min(Math.max(Number(text), 1), max) : fallback;
 }
 
 /** "1.2.10" > "1.2.9"; missing parts count as 0, anything not a number as 0. */
@@ -47,15 +41,7 @@ export function listingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const auth = requireLogin(ctx);
   const me = (request: FastifyRequest) => request.user as UserRow;
   const records = (rows: ReturnType<typeof listHouses>) => rows.map((row) => toRecord(row, ctx.publicUrl()));
-
-  const parse = (query: unknown) => {
-    try {
-      return parseListQuery((query ?? {}) as Query);
-    } catch (err) {
-      if (err instanceof QueryError) throw new Refusal(err.message);
-      throw err;
-    }
-  };
+  const parse = (query: unknown) => parseListQuery((query ?? {}) as Query);
 
   app.get('/api/common/getAppVersion', async (request) => {
     const query = (request.query ?? {}) as Query;
@@ -77,7 +63,8 @@ export function listingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       cont_info: string;
     }[];
     const base = ctx.publicUrl();
-    const address = (p: string) => (p.startsWith('/files/') ? `${base}/api${p}` : p.startsWith('/') ? `${base}${p}` : p);
+    // Pictures are files; a page to open (such as /activity/…) lies on the service's own host.
+    const address = (p: string) => (p.startsWith('/') && !p.startsWith('/files/') ? `${base}${p}` : fullUrl(base, p));
     return ok(rows.map((b) => ({ id: b.id, image: address(b.image), banType: b.ban_type, contInfo: address(b.cont_info) })));
   });
 
@@ -107,19 +94,11 @@ export function listingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.get('/api/app/myPublish', { preHandler: auth }, async (request) => {
-    const query = (request.query ?? {}) as Query;
-    const rows = myHouses(db, me(request).id, pageOf(query, 'pageSize', 10, MAX_PAGE_SIZE), pageOf(query, 'pageNum', 1, 10000));
-    return ok(records(rows));
+    const { pageSize, pageNum } = readPaging((request.query ?? {}) as Query);
+    return ok(records(myHouses(db, me(request).id, pageSize, pageNum)));
   });
 
-  const readBody = (body: unknown) => {
-    try {
-      return readHouseBody(bodyObject(body), ctx.publicUrl());
-    } catch (err) {
-      if (err instanceof BodyError) throw new Refusal(err.message);
-      throw err;
-    }
-  };
+  const readBody = (body: unknown) => readHouseBody(bodyObject(body), ctx.publicUrl());
 
   app.post('/api/app/addHouse', { preHandler: auth }, async (request) => {
     const user = me(request);

@@ -14,6 +14,7 @@ import sharp from 'sharp';
 
 import type { ServiceContext } from '../context';
 import { Refusal, ok } from '../envelope';
+import { fullUrl } from '../houses';
 import { ffmpegCover, posterPng, readMp4Size, sniffImage, sniffMp4 } from '../media';
 import { requireLogin, type UserRow } from '../users';
 
@@ -23,7 +24,7 @@ export const VIDEO_LIMIT = 100 * 1024 * 1024;
 type Received = { tmp: string; size: number; originalName: string; head: Buffer };
 
 /** Native clients percent-encode the file name; browsers send it as it is. */
-export function decodeFileName(name: string): string {
+function decodeFileName(name: string): string {
   let decoded = name;
   if (/%[0-9A-Fa-f]{2}/.test(name)) {
     try {
@@ -114,7 +115,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const name = stored.split('/').pop() as string;
       ctx.log.info(`图片已上传：${stored}（${Math.round(file.size / 1024)} KB）`);
       return ok(
-        { url: `${ctx.publicUrl()}/api${stored}`, fileName: stored, newFileName: name, originalFilename: file.originalName },
+        { url: fullUrl(ctx.publicUrl(), stored), fileName: stored, newFileName: name, originalFilename: file.originalName },
         '上传成功',
       );
     } finally {
@@ -145,8 +146,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       ctx.log.info(`视频已上传：${stored}（${size.width}×${size.height}，${Math.round(file.size / 1024)} KB）`);
       return ok(
         {
-          url: `${ctx.publicUrl()}/api${stored}`,
-          thumbUrl: `${ctx.publicUrl()}/api${thumb}`,
+          url: fullUrl(ctx.publicUrl(), stored),
+          thumbUrl: fullUrl(ctx.publicUrl(), thumb),
           width: size.width,
           height: size.height,
           fileName: stored,
