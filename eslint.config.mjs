@@ -1,36 +1,102 @@
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
+
+/** Imports every app file is held to: Text/TextInput only through the wrapper, axios only in the client. */
+const wrapperPaths = [
+  {
+    name: 'react-native',
+    importNames: ['Text', 'TextInput'],
+    message: 'Use Text/TextInput from @/platform/text: they ignore the system font size.',
+  },
+  {
+    name: 'axios',
+    message: 'Only the service client and the location lookup talk HTTP.',
+  },
+];
+
+/**
+ * The layers, each allowed to import only those after it:
+ * pages → widgets → ui → platform, utils, noti → define (plus the leaves config and assets).
+ * `route_table` and `main` sit above the pages.
+ */
+const layerBans = {
+  'src/define/**': ['@/pages/*', '@/widgets/*', '@/ui/*', '@/platform/*', '@/utils/*', '@/noti/*'],
+  'src/platform/**': ['@/pages/*', '@/widgets/*', '@/ui/*', '@/utils/*', '@/noti/*'],
+  'src/utils/**': ['@/pages/*', '@/widgets/*', '@/ui/*', '@/noti/*'],
+  'src/noti/**': ['@/pages/*', '@/widgets/*', '@/ui/*'],
+  'src/ui/**': ['@/pages/*', '@/widgets/*'],
+  'src/widgets/**': ['@/pages/*'],
+  'src/pages/**': ['@/route_table', '@/main'],
+};
+const upward = ['../*', '../../*', '@/route_table', '@/main'];
+
+const layerConfigs = Object.entries(layerBans).map(([files, banned]) => ({
+  files: [files],
+  ignores: ['**/*.test.ts', '**/*.test.tsx'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: wrapperPaths,
+        patterns: [
+          {
+            group: [
+              ...new Set([
+                ...banned,
+                ...upward.filter((p) => !files.startsWith('src/pages') || p.startsWith('.')),
+              ]),
+            ],
+            message:
+              'Layers import downwards only (pages → widgets → ui → platform/utils/noti → define), through @/.',
+          },
+        ],
+      },
+    ],
+  },
+}));
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', '.expo/', '.data/', 'android/', 'ios/', 'e2e/.artifacts/', 'e2e/.cache/', 'coverage/', 'babel.config.js', 'jest.config.js'],
+    ignores: [
+      'node_modules/',
+      'dist/',
+      '.expo/',
+      '.data/',
+      'android/',
+      'ios/',
+      'e2e/.artifacts/',
+      'e2e/.cache/',
+      'coverage/',
+      'babel.config.js',
+      'jest.config.js',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  {
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+    },
+  },
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-imports': [
+      '@typescript-eslint/no-unused-vars': [
         'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput'],
-              message: 'Use Text/TextInput from @/platform/text: they ignore the system font size.',
-            },
-            {
-              name: 'axios',
-              message: 'Only the service client and the location lookup talk HTTP.',
-            },
-          ],
-        },
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports' },
+      ],
+      'no-restricted-imports': ['error', { paths: wrapperPaths }],
       'no-restricted-syntax': [
         'error',
         {
@@ -41,13 +107,35 @@ export default tseslint.config(
       ],
     },
   },
+  ...layerConfigs,
   {
     // The service client, the location lookup and test helpers may use axios.
-    files: ['src/utils/api_request.ts', 'src/noti/location_noti.ts', 'test/**', 'server/**', 'e2e/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: [
+      'src/utils/api_request.ts',
+      'src/noti/location_noti.ts',
+      'test/**',
+      'server/**',
+      'e2e/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', Buffer: 'readonly', __dirname: 'readonly', require: 'readonly', module: 'writable', fetch: 'readonly' } },
+    languageOptions: {
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        URL: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        Buffer: 'readonly',
+        __dirname: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        fetch: 'readonly',
+      },
+    },
   },
 );

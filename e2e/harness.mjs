@@ -3,7 +3,15 @@
 // its header documents what a journey gets.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, utimesSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -46,7 +54,8 @@ export function log(message) {
 /** Chromium from CHROMIUM_PATH or the PATH; never downloaded. */
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) {
-    if (!existsSync(process.env.CHROMIUM_PATH)) throw new Error(`CHROMIUM_PATH 指向的文件不存在：${process.env.CHROMIUM_PATH}`);
+    if (!existsSync(process.env.CHROMIUM_PATH))
+      throw new Error(`CHROMIUM_PATH 指向的文件不存在：${process.env.CHROMIUM_PATH}`);
     return process.env.CHROMIUM_PATH;
   }
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -118,21 +127,25 @@ export async function startService({ port, webDir }) {
   const dataDir = mkdtempSync(join(tmpdir(), 'anju-e2e-'));
   const base = `http://127.0.0.1:${port}`;
   const lines = [];
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      SERVICE_HOST: '127.0.0.1',
-      SERVICE_PORT: String(port),
-      SERVICE_PUBLIC_URL: base,
-      SERVICE_DATA_DIR: dataDir,
-      SERVICE_CAPTCHA_TEXT: CAPTCHA_TEXT,
-      SERVICE_DEMO_PASSWORD: DEMO_PASSWORD,
-      SERVICE_LOCATION_KEY: LOCATION_KEY,
-      SERVICE_WEB_DIR: webDir,
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        SERVICE_HOST: '127.0.0.1',
+        SERVICE_PORT: String(port),
+        SERVICE_PUBLIC_URL: base,
+        SERVICE_DATA_DIR: dataDir,
+        SERVICE_CAPTCHA_TEXT: CAPTCHA_TEXT,
+        SERVICE_DEMO_PASSWORD: DEMO_PASSWORD,
+        SERVICE_LOCATION_KEY: LOCATION_KEY,
+        SERVICE_WEB_DIR: webDir,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   const keep = (chunk) => {
     for (const line of chunk.toString().split('\n')) if (line.trim()) lines.push(line);
     if (lines.length > 2000) lines.splice(0, lines.length - 2000);
@@ -160,8 +173,13 @@ export async function startService({ port, webDir }) {
       for (const [k, v] of Object.entries(query ?? {})) url.searchParams.set(k, String(v));
       const headers = {};
       if (body !== undefined) headers['content-type'] = 'application/json';
-      if (token) headers[method === 'GET' ? 'Authorization' : 'Authori-Zation'] = `Bearer  ${token}`;
-      const res = await fetch(url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+      if (token)
+        headers[method === 'GET' ? 'Authorization' : 'Authori-Zation'] = `Bearer  ${token}`;
+      const res = await fetch(url, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
       return res.json();
     },
     /** Logs in through the API (the captcha text is fixed) and resolves the token. */
@@ -246,7 +264,11 @@ export function journeyHelpers({ page, context, service, file }) {
         }, values);
       }
       await page.goto(new URL(path, service.url).href);
-      await page.waitForFunction(() => (globalThis.document.getElementById('root')?.childElementCount ?? 0) > 0, null, { timeout: 30000 });
+      await page.waitForFunction(
+        () => (globalThis.document.getElementById('root')?.childElementCount ?? 0) > 0,
+        null,
+        { timeout: 30000 },
+      );
     },
 
     /** Accepts the consent dialog by tapping "同意并接受". */

@@ -53,7 +53,16 @@ import { pathToFileURL } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { ARTIFACTS, CONTEXT_OPTIONS, ROOT, findChromium, journeyHelpers, log, prepareWebBuild, startService } from './harness.mjs';
+import {
+  ARTIFACTS,
+  CONTEXT_OPTIONS,
+  findChromium,
+  journeyHelpers,
+  log,
+  prepareWebBuild,
+  ROOT,
+  startService,
+} from './harness.mjs';
 
 const JOURNEYS = join(ROOT, 'e2e', 'journeys');
 const DEFAULT_TIMEOUT_MS = 90000;
@@ -68,8 +77,12 @@ async function loadJourneys(words) {
     const mod = await import(pathToFileURL(join(JOURNEYS, file)).href);
     const list = Array.isArray(mod.default) ? mod.default : [mod.default];
     list.forEach((journey, i) => {
-      if (!journey || typeof journey.run !== 'function') throw new Error(`${file} 的默认导出必须是 { name, run }`);
-      journeys.push({ ...journey, file: list.length > 1 ? `${file.replace(/\.mjs$/, '')}-${i + 1}.mjs` : file });
+      if (!journey || typeof journey.run !== 'function')
+        throw new Error(`${file} 的默认导出必须是 { name, run }`);
+      journeys.push({
+        ...journey,
+        file: list.length > 1 ? `${file.replace(/\.mjs$/, '')}-${i + 1}.mjs` : file,
+      });
     });
   }
   return journeys;
@@ -93,7 +106,11 @@ async function runJourney(browser, service, journey) {
   const helpers = journeyHelpers({ page, context, service, file: journey.file });
   const started = Date.now();
   try {
-    await withTimeout(journey.run({ ...helpers, page, context, browser }), journey.timeoutMs ?? DEFAULT_TIMEOUT_MS, journey.name);
+    await withTimeout(
+      journey.run({ ...helpers, page, context, browser }),
+      journey.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      journey.name,
+    );
     log(`✓ ${journey.name}（${((Date.now() - started) / 1000).toFixed(1)} 秒）`);
     return true;
   } catch (err) {
@@ -102,9 +119,24 @@ async function runJourney(browser, service, journey) {
     await page.screenshot({ path: `${base}.png`, fullPage: false }).catch(() => {});
     writeFileSync(
       `${base}.log`,
-      [`${journey.name}`, '', String(err?.stack ?? err), '', '== 页面控制台 ==', ...consoleLines, '', '== 服务日志 ==', service.log(200)].join('\n'),
+      [
+        `${journey.name}`,
+        '',
+        String(err?.stack ?? err),
+        '',
+        '== 页面控制台 ==',
+        ...consoleLines,
+        '',
+        '== 服务日志 ==',
+        service.log(200),
+      ].join('\n'),
     );
-    log(`✗ ${journey.name}\n${String(err?.stack ?? err).split('\n').slice(0, 8).join('\n')}`);
+    log(
+      `✗ ${journey.name}\n${String(err?.stack ?? err)
+        .split('\n')
+        .slice(0, 8)
+        .join('\n')}`,
+    );
     log(`  截图与日志：${base}.png / .log`);
     return false;
   } finally {
@@ -150,7 +182,10 @@ async function main() {
   let failed = 0;
   try {
     const journeys = await loadJourneys(words);
-    if (!journeys.length) throw new Error(`没有可运行的旅程（${JOURNEYS}${words.length ? `，筛选：${words.join(' ')}` : ''}）`);
+    if (!journeys.length)
+      throw new Error(
+        `没有可运行的旅程（${JOURNEYS}${words.length ? `，筛选：${words.join(' ')}` : ''}）`,
+      );
     const executablePath = findChromium();
     let build = await prepareWebBuild();
     try {
@@ -163,7 +198,11 @@ async function main() {
       service = await startService({ port: build.port, webDir: build.dir });
     }
     // A browser server, so the harness knows the PID of the browser it started.
-    browserServer = await chromium.launchServer({ executablePath, headless: true, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+    browserServer = await chromium.launchServer({
+      executablePath,
+      headless: true,
+      args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+    });
     log(`已启动 Chromium：PID ${browserServer.process().pid}（${executablePath}）`);
     browser = await chromium.connect(browserServer.wsEndpoint());
     for (const journey of journeys) {

@@ -15,8 +15,7 @@ const current = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';
 // npm writes node_modules/.package-lock.json on every install; one newer than the lock file
 // means an install (for example CI's own `npm ci`) has already run against it.
 const hidden = join(root, 'node_modules', '.package-lock.json');
-const installedAfterLock =
-  existsSync(hidden) && statSync(hidden).mtimeMs >= statSync(lock).mtimeMs;
+const installedAfterLock = existsSync(hidden) && statSync(hidden).mtimeMs >= statSync(lock).mtimeMs;
 
 if (current !== digest && !installedAfterLock) {
   console.log('依赖缺失或已过期，正在按 package-lock.json 安装（npm ci）…');

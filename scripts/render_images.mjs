@@ -7,7 +7,7 @@
  *   npm run images -- name logo    render only the named ones (file name without extension)
  */
 import { mkdir, readFile } from 'node:fs/promises';
-import { dirname, join, basename } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';

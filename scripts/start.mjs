@@ -9,7 +9,15 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, openSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { DEMO_ACCOUNTS, appSettings, lanAddresses, probeService, serviceSettings, startServiceChild, stopChild } from '../server/tools/launch.mjs';
+import {
+  appSettings,
+  DEMO_ACCOUNTS,
+  lanAddresses,
+  probeService,
+  serviceSettings,
+  startServiceChild,
+  stopChild,
+} from '../server/tools/launch.mjs';
 import { ROOT } from '../server/tools/web_build.mjs';
 
 const settings = serviceSettings();
@@ -31,7 +39,9 @@ async function stopAll(code) {
 async function main() {
   const running = await probeService(settings.publicUrl);
   if (running === 'other') {
-    throw new Error(`${settings.publicUrl} 上运行着别的程序。请用 SERVICE_PORT 换一个端口（同时设置 SERVICE_PUBLIC_URL 时保持一致）。`);
+    throw new Error(
+      `${settings.publicUrl} 上运行着别的程序。请用 SERVICE_PORT 换一个端口（同时设置 SERVICE_PUBLIC_URL 时保持一致）。`,
+    );
   }
   const dataDir = resolve(ROOT, process.env.SERVICE_DATA_DIR || '.data');
   const logFile = join(dataDir, 'service.log');
@@ -42,7 +52,11 @@ async function main() {
     mkdirSync(dataDir, { recursive: true });
     // The service's request log goes to a file so it does not mix with Expo's screen.
     const out = openSync(logFile, 'a');
-    service = await startServiceChild({ env: process.env, stdio: ['ignore', out, out], publicUrl: settings.publicUrl });
+    service = await startServiceChild({
+      env: process.env,
+      stdio: ['ignore', out, out],
+      publicUrl: settings.publicUrl,
+    });
     service.on('exit', (code) => {
       if (!stopping) {
         console.error(`本地服务已退出（${code}），详见 ${logFile}`);
@@ -60,7 +74,9 @@ async function main() {
     `  协议页面                ${settings.publicUrl}/user.html  ${settings.publicUrl}/privacy.html`,
     ...(service ? [`  服务日志                ${logFile}`] : []),
     '  演示账号：',
-    ...DEMO_ACCOUNTS.map(([user, label]) => `    ${user}  密码 ${settings.demoPassword}  （${label}）`),
+    ...DEMO_ACCOUNTS.map(
+      ([user, label]) => `    ${user}  密码 ${settings.demoPassword}  （${label}）`,
+    ),
     '  验证码：看图输入 4 位数字。',
     '',
     '  在手机上使用（与电脑连同一局域网）：',
@@ -73,12 +89,16 @@ async function main() {
   ];
   console.log(lines.join('\n'));
 
-  expo = spawn(join(ROOT, 'node_modules', '.bin', 'expo'), ['start', '--web', '--port', String(expoPort)], {
-    cwd: ROOT,
-    // EXPO_NO_TYPESCRIPT_SETUP: the development server would otherwise rewrite tsconfig.json.
-    env: { ...process.env, ...app, EXPO_NO_TYPESCRIPT_SETUP: '1' },
-    stdio: 'inherit',
-  });
+  expo = spawn(
+    join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['start', '--web', '--port', String(expoPort)],
+    {
+      cwd: ROOT,
+      // EXPO_NO_TYPESCRIPT_SETUP: the development server would otherwise rewrite tsconfig.json.
+      env: { ...process.env, ...app, EXPO_NO_TYPESCRIPT_SETUP: '1' },
+      stdio: 'inherit',
+    },
+  );
   expo.on('error', (err) => {
     console.error(`无法启动 Expo 开发服务器：${err.message}`);
     void stopAll(1);

@@ -12,6 +12,8 @@ function run(label, command, args) {
 }
 
 const unit = run('单元、页面与服务测试 (jest)', bin('jest'), ['--ci']);
-const e2e = run('浏览器测试 (Playwright + Chromium)', process.execPath, [join(root, 'e2e', 'run.mjs')]);
+const e2e = run('浏览器测试 (Playwright + Chromium)', process.execPath, [
+  join(root, 'e2e', 'run.mjs'),
+]);
 
 process.exit(unit && e2e ? 0 : 1);

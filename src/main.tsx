@@ -3,27 +3,27 @@
  * safe-area provider, the navigator with every route, the app-wide overlay above it, and the
  * tap on empty space that hides the keyboard.
  */
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
 import type { GestureResponderEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { ConfigError, getConfig } from '@/config';
 import { Colors, Define } from '@/define/define';
+import type { RootParamList, RouteName } from '@/define/routes';
 import { LocationNotiProvider, useLocationRevision } from '@/noti/location_noti';
-import { modalScreenOptions } from '@/platform/modal_route';
-import { handleNavigationStateChange, settleAllRoutes } from '@/platform/navigation';
-import { OverlayHost } from '@/platform/overlay';
 import { hideKeyboard, isTextEntryTouch, lockPortrait, onExitRequested } from '@/platform/system';
 import { Text } from '@/platform/text';
 import { routeTable } from '@/route_table';
-import type { RootParamList, RouteName } from '@/routes';
+import { modalScreenOptions } from '@/ui/modal_route';
+import { handleNavigationStateChange, settleAllRoutes } from '@/ui/navigation';
+import { OverlayHost } from '@/ui/overlay';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 const routeNames = Object.keys(routeTable) as RouteName[];

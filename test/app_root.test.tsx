@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, Pressable, View } from 'react-native';
 
 import { useLocationNoti } from '@/noti/location_noti';
-import { showActionSheet } from '@/platform/action_sheet';
-import { showAlertDialog } from '@/platform/dialogs';
-import { showLoading, showToast } from '@/platform/overlay';
 import { exitApp } from '@/platform/system';
 import { Text, TextInput } from '@/platform/text';
-import { AppBar, AppBarIcon } from '@/widgets/app_bar';
+import { showActionSheet } from '@/ui/action_sheet';
+import { AppBar, AppBarIcon } from '@/ui/app_bar';
+import { showAlertDialog } from '@/ui/dialogs';
+import { showLoading, showToast } from '@/ui/overlay';
 
 import { flush, openAndKeep, renderApp, treeRoot } from './render';
 import { clearStubPages, setStubPage } from './stub_routes';

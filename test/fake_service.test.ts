@@ -1,7 +1,7 @@
 import { ApiPaths } from '@/utils/api_paths';
 import { ApiRequest } from '@/utils/api_request';
 
-import { startFakeService, type FakeService } from './fake_service';
+import { type FakeService, startFakeService } from './fake_service';
 
 let fake: FakeService;
 beforeAll(async () => {

@@ -55,7 +55,7 @@
  */
 import http from 'http';
 import type { AddressInfo } from 'net';
-import { setTimeout as realSetTimeout, clearTimeout as realClearTimeout } from 'timers';
+import { clearTimeout as realClearTimeout, setTimeout as realSetTimeout } from 'timers';
 
 import { setConfigForTests } from '@/config';
 

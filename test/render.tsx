@@ -15,9 +15,9 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Define } from '@/define/define';
+import type { RootParamList, RouteName } from '@/define/routes';
 import { AppRoot } from '@/main';
-import { resetOverlay } from '@/platform/overlay_store';
-import type { RootParamList, RouteName } from '@/routes';
+import { resetOverlay } from '@/utils/overlay_store';
 
 export type RenderAppOptions<R extends RouteName> = {
   initialRoute?: R;

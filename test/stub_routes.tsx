@@ -9,9 +9,9 @@ import { useRoute } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { ModalRoute } from '@/platform/modal_route';
+import type { RouteConfig, RouteName } from '@/define/routes';
 import { Text } from '@/platform/text';
-import type { RouteName, RouteSpec } from '@/routes';
+import { ModalRoute } from '@/ui/modal_route';
 
 const pages = new Map<RouteName, ComponentType>();
 
@@ -35,11 +35,11 @@ function StubPage() {
   );
 }
 
-const stub: RouteSpec = { component: StubPage };
+const stub: RouteConfig = { component: StubPage };
 
-export function stubRouteModule(): { routeTable: Record<RouteName, RouteSpec> } {
+export function stubRouteModule(): { routeTable: Record<RouteName, RouteConfig> } {
   // Typed as the full table, so a new route must be added here too.
-  const routeTable: Record<RouteName, RouteSpec> = {
+  const routeTable: Record<RouteName, RouteConfig> = {
     SplashPage: stub,
     MainAppPage: stub,
     CommonWebPage: stub,
@@ -51,6 +51,13 @@ export function stubRouteModule(): { routeTable: Record<RouteName, RouteSpec> } 
     HouseDetailsPage: stub,
     VideoPlayerPage: stub,
     MineCollectPage: stub,
+    MineSetPage: stub,
+    MinePhonePage: stub,
+    MineDeleteAccountPage: stub,
+    MineAddHousePage: stub,
+    MinePublishPage: stub,
+    MinePublishDetailPage: stub,
+    PhotoViewerPage: stub,
     ModalRoute: { component: ModalRoute, presentation: 'transparentModal' },
   };
   return { routeTable };

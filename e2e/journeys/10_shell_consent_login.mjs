@@ -6,7 +6,9 @@ const CONSENT_TITLE = '用户协议与隐私政策';
 
 /** Waits until the tab named `name` is the selected one. */
 async function waitSelected(page, name) {
-  await page.getByRole('tab', { name, selected: true }).waitFor({ state: 'visible', timeout: 15000 });
+  await page
+    .getByRole('tab', { name, selected: true })
+    .waitFor({ state: 'visible', timeout: 15000 });
 }
 
 export default [
@@ -20,20 +22,40 @@ export default [
       // The agreement opens above the dialog; closing it shows the dialog again, unanswered.
       await text('《用户协议》').tap();
       await page.getByRole('heading', { name: '《用户协议》' }).waitFor();
-      await page.frameLocator('iframe').getByText('安居找房用户协议').first().waitFor({ timeout: 15000 });
+      await page
+        .frameLocator('iframe')
+        .getByText('安居找房用户协议')
+        .first()
+        .waitFor({ timeout: 15000 });
       await page.getByRole('button', { name: '返回' }).tap();
       await see(CONSENT_TITLE);
-      assert.equal(await page.evaluate((key) => localStorage.getItem(key), appVersion), null, '尚未同意，不应记下');
+      assert.equal(
+        await page.evaluate((key) => localStorage.getItem(key), appVersion),
+        null,
+        '尚未同意，不应记下',
+      );
 
       await acceptConsent();
       await waitSelected(page, '首页');
-      assert.equal(await page.getByText(CONSENT_TITLE, { exact: true }).count(), 0, '同意后弹窗应关闭');
-      assert.equal(await page.evaluate((key) => localStorage.getItem(key), appVersion), 'true', '同意应记在版本号下');
+      assert.equal(
+        await page.getByText(CONSENT_TITLE, { exact: true }).count(),
+        0,
+        '同意后弹窗应关闭',
+      );
+      assert.equal(
+        await page.evaluate((key) => localStorage.getItem(key), appVersion),
+        'true',
+        '同意应记在版本号下',
+      );
 
       await page.reload();
       await waitSelected(page, '首页');
       await sleep(800);
-      assert.equal(await page.getByText(CONSENT_TITLE, { exact: true }).count(), 0, '重新加载后不应再询问');
+      assert.equal(
+        await page.getByText(CONSENT_TITLE, { exact: true }).count(),
+        0,
+        '重新加载后不应再询问',
+      );
     },
   },
   {
@@ -81,7 +103,10 @@ export default [
       // A fresh shell replaces every page and opens on 首页.
       await waitSelected(page, '首页');
       await page.getByText('用户登录', { exact: true }).waitFor({ state: 'detached' });
-      assert.ok(await page.evaluate(() => (localStorage.getItem('token') ?? '') !== ''), '会话令牌应已保存');
+      assert.ok(
+        await page.evaluate(() => (localStorage.getItem('token') ?? '') !== ''),
+        '会话令牌应已保存',
+      );
 
       // With a session 我的 opens as a tab instead of the login page.
       await page.getByRole('tab', { name: '我的' }).tap();

@@ -18,7 +18,11 @@ export default {
     await page.getByRole('heading', { name: '隐私政策' }).waitFor();
     await page.goBack();
     await see(CONSENT_TITLE);
-    assert.equal(await page.getByRole('heading', { name: '隐私政策' }).count(), 0, '后退应关闭协议页');
+    assert.equal(
+      await page.getByRole('heading', { name: '隐私政策' }).count(),
+      0,
+      '后退应关闭协议页',
+    );
 
     await acceptConsent();
     await page.getByRole('tab', { name: '首页', selected: true }).waitFor();

@@ -22,11 +22,34 @@ import { testHouse } from './fixtures';
 const ROWS = Number(process.env.BENCH_ROWS ?? 100000);
 const N = Number(process.env.BENCH_N ?? 500);
 
-const EMPTY = { pageSize: '10', pageNum: '1', infoType: '', buildType: '', zxqk: '', dt: '', wsgs: '', zlms: '', houseTitle: '', houseArea: '' };
+const EMPTY = {
+  pageSize: '10',
+  pageNum: '1',
+  infoType: '',
+  buildType: '',
+  zxqk: '',
+  dt: '',
+  wsgs: '',
+  zlms: '',
+  houseTitle: '',
+  houseArea: '',
+};
 const SCENARIOS: [string, Record<string, string>][] = [
   ['无筛选（首页）', {}],
   ['租房页：区域 + 类型', { infoType: '1', houseArea: '朝阳区' }],
-  ['全部筛选', { infoType: '1', buildType: '5', zxqk: '2', dt: '1', wsgs: '2', zlms: '1', houseArea: '朝阳区', houseTitle: '地铁' }],
+  [
+    '全部筛选',
+    {
+      infoType: '1',
+      buildType: '5',
+      zxqk: '2',
+      dt: '1',
+      wsgs: '2',
+      zlms: '1',
+      houseArea: '朝阳区',
+      houseTitle: '地铁',
+    },
+  ],
   ['标题搜索：两字常见词“地铁”', { houseTitle: '地铁' }],
   ['标题搜索：三字常见词“近地铁”（常见，按新到旧逐行找）', { houseTitle: '近地铁' }],
   ['标题搜索：无结果“不存在的词”（三元组索引）', { houseTitle: '不存在的词' }],
@@ -45,7 +68,11 @@ function stats(samples: number[]) {
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'anju-bench-'));
-  const settings = readSettings({ SERVICE_DATA_DIR: dir, SERVICE_PORT: '0', SERVICE_FFMPEG: 'off' });
+  const settings = readSettings({
+    SERVICE_DATA_DIR: dir,
+    SERVICE_PORT: '0',
+    SERVICE_FFMPEG: 'off',
+  });
   const db = openDatabase(dir);
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   let app: Awaited<ReturnType<typeof buildApp>> | undefined;
@@ -53,7 +80,9 @@ async function main() {
     const filled = performance.now();
     const user = Number(
       db
-        .prepare("INSERT INTO users (username, nick_name, phonenumber, password_hash, roles, created_at) VALUES ('13800009999', 'bench', '13800009999', 'x', 'patter', 0)")
+        .prepare(
+          "INSERT INTO users (username, nick_name, phonenumber, password_hash, roles, created_at) VALUES ('13800009999', 'bench', '13800009999', 'x', 'patter', 0)",
+        )
         .run().lastInsertRowid,
     );
     db.transaction(() => {
@@ -84,13 +113,27 @@ async function main() {
         req.end();
       });
 
-    const rows: string[][] = [['场景', '条数', 'HTTP p50', 'HTTP p99', 'SQL p50', 'SQL p99', 'p50 倍数', 'p99 倍数', '查询计划']];
+    const rows: string[][] = [
+      [
+        '场景',
+        '条数',
+        'HTTP p50',
+        'HTTP p99',
+        'SQL p50',
+        'SQL p99',
+        'p50 倍数',
+        'p99 倍数',
+        '查询计划',
+      ],
+    ];
     for (const [name, filters] of SCENARIOS) {
       const query = { ...EMPTY, ...filters };
       const path = `/api/client/house?${new URLSearchParams(query)}`;
       const parsed = parseListQuery(query);
       const { sql, params } = listSql(parsed, {}, titleIndexHelps(db, parsed));
-      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail).join('; ');
+      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[])
+        .map((r) => r.detail)
+        .join('; ');
 
       let count = 0;
       for (let i = 0; i < 30; i++) {
@@ -110,7 +153,17 @@ async function main() {
       const h = stats(http);
       const d = stats(direct);
       const ms = (v: number) => `${v.toFixed(2)} ms`;
-      rows.push([name, String(count), ms(h.p50), ms(h.p99), ms(d.p50), ms(d.p99), `${(h.p50 / d.p50).toFixed(1)}×`, `${(h.p99 / d.p99).toFixed(1)}×`, plan]);
+      rows.push([
+        name,
+        String(count),
+        ms(h.p50),
+        ms(h.p99),
+        ms(d.p50),
+        ms(d.p99),
+        `${(h.p50 / d.p50).toFixed(1)}×`,
+        `${(h.p99 / d.p99).toFixed(1)}×`,
+        plan,
+      ]);
     }
     console.log(`\n每个场景 ${N} 次请求（回环地址、长连接、逐个发送），数据库 ${ROWS} 套房源：\n`);
     for (const r of rows) console.log(r.join(' | '));

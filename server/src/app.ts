@@ -11,16 +11,24 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from './context';
+import { DEMO_ACCOUNTS } from './demo/seed';
 import { Codes, Refusal, refuse } from './envelope';
-import { ACTIVITY_PAGES, PRIVACY_POLICY, USER_AGREEMENT, landingPage } from './pages';
+import { ACTIVITY_PAGES, landingPage, PRIVACY_POLICY, USER_AGREEMENT } from './pages';
 import { accountRoutes } from './routes/account';
 import { listingRoutes } from './routes/listings';
 import { locationRoute } from './routes/location';
-import { VIDEO_LIMIT, uploadRoutes } from './routes/uploads';
-import { DEMO_ACCOUNTS } from './demo/seed';
+import { uploadRoutes, VIDEO_LIMIT } from './routes/uploads';
 
 /** Headers the app sends with every request. */
-export const APP_HEADERS = ['Content-Type', 'Authorization', 'Authori-Zation', 'time', 'platform', 'channel', 'system'];
+export const APP_HEADERS = [
+  'Content-Type',
+  'Authorization',
+  'Authori-Zation',
+  'time',
+  'platform',
+  'channel',
+  'system',
+];
 
 const LOOPBACK = /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/;
 
@@ -29,7 +37,10 @@ function originAllowed(origin: string, publicUrl: string, extra: string[]): bool
   if (LOOPBACK.test(origin) || extra.includes(origin)) return true;
   try {
     const o = new URL(origin);
-    return o.hostname === new URL(publicUrl).hostname && (o.protocol === 'http:' || o.protocol === 'https:');
+    return (
+      o.hostname === new URL(publicUrl).hostname &&
+      (o.protocol === 'http:' || o.protocol === 'https:')
+    );
   } catch {
     return false;
   }
@@ -57,7 +68,8 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   });
 
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, !origin || originAllowed(origin, ctx.publicUrl(), ctx.settings.corsOrigins)),
+    origin: (origin, cb) =>
+      cb(null, !origin || originAllowed(origin, ctx.publicUrl(), ctx.settings.corsOrigins)),
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
     allowedHeaders: APP_HEADERS,
     exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
@@ -68,9 +80,13 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   app.addHook('onResponse', async (request, reply) => {
     if (request.method === 'OPTIONS' || request.url === '/api/health') return;
     // Files and the web build's assets are many and dull: only their failures are logged.
-    const routine = request.url.startsWith('/api/files/') || !(request.url.startsWith('/api/') || request.url.startsWith('/ws/'));
+    const routine =
+      request.url.startsWith('/api/files/') ||
+      !(request.url.startsWith('/api/') || request.url.startsWith('/ws/'));
     if (routine && reply.statusCode < 400) return;
-    ctx.log.info(`${request.method} ${loggedUrl(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    ctx.log.info(
+      `${request.method} ${loggedUrl(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+    );
   });
 
   app.setErrorHandler((err, request, reply) => {
@@ -81,10 +97,16 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (api && status < 500) {
       const msg =
-        code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求内容过大' : code.startsWith('FST_ERR_CTP') ? '请求内容格式有误' : '请求无效';
+        code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+          ? '请求内容过大'
+          : code.startsWith('FST_ERR_CTP')
+            ? '请求内容格式有误'
+            : '请求无效';
       return reply.status(200).send(refuse(msg));
     }
-    ctx.log.error(`${request.method} ${request.url.split('?')[0]}: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
+    ctx.log.error(
+      `${request.method} ${request.url.split('?')[0]}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`,
+    );
     if (api) return reply.status(200).send(refuse('服务异常，请稍后再试', Codes.failed));
     return reply.status(status >= 400 ? status : 500).send({ error: '服务异常' });
   });
@@ -111,16 +133,28 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(text);
   app.get('/user.html', html(USER_AGREEMENT));
   app.get('/privacy.html', html(PRIVACY_POLICY));
-  for (const [name, text] of Object.entries(ACTIVITY_PAGES)) app.get(`/activity/${name}.html`, html(text));
+  for (const [name, text] of Object.entries(ACTIVITY_PAGES))
+    app.get(`/activity/${name}.html`, html(text));
   app.get('/api/health', async () => ({ code: 200, msg: 'ok', data: { service: 'anju-local' } }));
 
   const webDir = ctx.settings.webDir;
   const hasWeb = Boolean(webDir) && existsSync(join(webDir, 'index.html'));
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'], wildcard: true, dotfiles: 'deny' });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      dotfiles: 'deny',
+    });
   } else {
     app.get('/', (request, reply) =>
-      html(landingPage(ctx.publicUrl(), DEMO_ACCOUNTS.map((a) => `${a.username}（${a.label}）`)))(request, reply),
+      html(
+        landingPage(
+          ctx.publicUrl(),
+          DEMO_ACCOUNTS.map((a) => `${a.username}（${a.label}）`),
+        ),
+      )(request, reply),
     );
   }
 
@@ -130,7 +164,12 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
       return reply.status(404).send(refuse(`接口不存在：${path.slice(0, 100)}`, Codes.notFound));
     }
     // The web app routes in the browser: unknown pages load its index.html.
-    if (hasWeb && (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/ws/') && !/\.[a-z0-9]+$/i.test(path)) {
+    if (
+      hasWeb &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.startsWith('/ws/') &&
+      !/\.[a-z0-9]+$/i.test(path)
+    ) {
       reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
       return;
     }

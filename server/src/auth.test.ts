@@ -2,7 +2,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { CAPTCHA_TTL_MS } from './captcha';
-import { CAPTCHA, TEST_PUBLIC_URL, addUser, startTestService, type TestService } from './test_support';
+import {
+  addUser,
+  CAPTCHA,
+  startTestService,
+  TEST_PUBLIC_URL,
+  type TestService,
+} from './test_support';
 
 let s: TestService;
 
@@ -21,7 +27,11 @@ describe('sessions', () => {
     ['lower-case word and a tab', 'authorization', (t: string) => `bearer\t${t}`],
   ])('accepts the token from the %s', async (_case, header, value) => {
     const token = await s.token('13900000001');
-    const res = await s.app.inject({ method: 'GET', url: '/api/getInfo', headers: { [header]: value(token) } });
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/api/getInfo',
+      headers: { [header]: value(token) },
+    });
     const body = res.json();
     expect(body.code).toBe(200);
     expect(body.data.user).toMatchObject({ userName: '13900000001', phonenumber: '13900000001' });
@@ -56,13 +66,21 @@ describe('sessions', () => {
     expect((await s.post('/api/app/removeUser', undefined, token)).code).toBe(200);
     expect((await s.post('/api/app/updateNick', { nickName: 'x' }, token)).code).toBe(401);
     const uuid = await s.captcha();
-    const again = await s.post('/api/register', { username: '13900000001', password: 'p', nickName: '新', code: CAPTCHA, uuid });
+    const again = await s.post('/api/register', {
+      username: '13900000001',
+      password: 'p',
+      nickName: '新',
+      code: CAPTCHA,
+      uuid,
+    });
     expect(again.code).toBe(200);
   });
 
   it('stores only a hash of the token', async () => {
     const token = await s.token('13900000001');
-    const rows = s.ctx.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
+    const rows = s.ctx.db.prepare('SELECT token_hash FROM tokens').all() as {
+      token_hash: string;
+    }[];
     expect(rows.length).toBe(1);
     expect(rows[0].token_hash).not.toContain(token);
     expect(Buffer.from(token, 'base64url')).toHaveLength(32);
@@ -85,14 +103,21 @@ describe('captcha', () => {
     expect((await s.post('/api/appLogin', body)).msg).toContain('验证码已失效');
 
     const other = await s.captcha();
-    expect((await s.post('/api/appLogin', { ...body, uuid: other, code: '0000' })).msg).toContain('验证码错误');
+    expect((await s.post('/api/appLogin', { ...body, uuid: other, code: '0000' })).msg).toContain(
+      '验证码错误',
+    );
     expect((await s.post('/api/appLogin', { ...body, uuid: other })).msg).toContain('验证码已失效');
   });
 
   it('expires after two minutes', async () => {
     const uuid = await s.captcha();
     s.advance(CAPTCHA_TTL_MS + 1);
-    const reply = await s.post('/api/appLogin', { username: '13900000001', password: 'secret-1', code: CAPTCHA, uuid });
+    const reply = await s.post('/api/appLogin', {
+      username: '13900000001',
+      password: 'secret-1',
+      code: CAPTCHA,
+      uuid,
+    });
     expect(reply.msg).toContain('验证码已过期');
   });
 
@@ -100,7 +125,12 @@ describe('captcha', () => {
     ['no uuid', { code: CAPTCHA }],
     ['a made-up uuid', { code: CAPTCHA, uuid: 'f'.repeat(32) }],
   ])('refuses %s', async (_case, extra) => {
-    const reply = await s.post('/api/register', { username: '13900000009', password: 'p', nickName: '新', ...extra });
+    const reply = await s.post('/api/register', {
+      username: '13900000009',
+      password: 'p',
+      nickName: '新',
+      ...extra,
+    });
     expect(reply.code).not.toBe(200);
     expect(reply.msg).toContain('验证码');
   });
@@ -128,7 +158,9 @@ describe('login limit', () => {
   it('never stores or echoes the password', async () => {
     const reply = await s.login('13900000001', 'wrong-password-123');
     expect(JSON.stringify(reply)).not.toContain('wrong-password-123');
-    const stored = s.ctx.db.prepare('SELECT password_hash FROM users').get() as { password_hash: string };
+    const stored = s.ctx.db.prepare('SELECT password_hash FROM users').get() as {
+      password_hash: string;
+    };
     expect(stored.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/);
     expect(stored.password_hash).not.toContain('secret-1');
   });
@@ -136,7 +168,14 @@ describe('login limit', () => {
 
 describe('registration and reset', () => {
   const register = async (fields: Record<string, string>) =>
-    s.post('/api/register', { username: '13900000005', password: 'pass-1', nickName: '小张', code: CAPTCHA, uuid: await s.captcha(), ...fields });
+    s.post('/api/register', {
+      username: '13900000005',
+      password: 'pass-1',
+      nickName: '小张',
+      code: CAPTCHA,
+      uuid: await s.captcha(),
+      ...fields,
+    });
 
   it.each([
     [{ nickName: '' }, '请输入昵称'],
@@ -154,12 +193,21 @@ describe('registration and reset', () => {
     expect((await register({})).code).toBe(200);
     const token = await s.token('13900000005', 'pass-1');
     const info = await s.get('/api/getInfo', token);
-    expect(info.data).toMatchObject({ user: { nickName: '小张', userName: '13900000005', avatar: '' }, roles: ['common'] });
+    expect(info.data).toMatchObject({
+      user: { nickName: '小张', userName: '13900000005', avatar: '' },
+      roles: ['common'],
+    });
   });
 
   it('resets a password only when phone and nickname match', async () => {
     const forgot = async (nickName: string) =>
-      s.post('/api/forgot', { username: '13900000001', nickName, password: 'new-pass', code: CAPTCHA, uuid: await s.captcha() });
+      s.post('/api/forgot', {
+        username: '13900000001',
+        nickName,
+        password: 'new-pass',
+        code: CAPTCHA,
+        uuid: await s.captcha(),
+      });
     expect((await forgot('别人')).msg).toBe('手机号码与昵称不匹配');
     expect((await forgot('用户0001')).code).toBe(200);
     expect((await s.login('13900000001', 'new-pass')).code).toBe(200);
@@ -169,7 +217,8 @@ describe('registration and reset', () => {
 describe('own account', () => {
   const AVATAR = '/files/upload/20250101/avatar.png';
   let token: string;
-  const user = async () => ((await s.get('/api/getInfo', token)).data as { user: Record<string, unknown> }).user;
+  const user = async () =>
+    ((await s.get('/api/getInfo', token)).data as { user: Record<string, unknown> }).user;
 
   beforeEach(async () => {
     await addUser(s, '13900000002');
@@ -181,7 +230,11 @@ describe('own account', () => {
   it('changes the nickname as typed and the phone number, the account name staying', async () => {
     expect((await s.post('/api/app/updateNick', { nickName: ' 新昵称' }, token)).code).toBe(200);
     expect((await s.post('/api/app/updatePhone', { phone: '13700000001' }, token)).code).toBe(200);
-    expect(await user()).toMatchObject({ nickName: ' 新昵称', phonenumber: '13700000001', userName: '13900000001' });
+    expect(await user()).toMatchObject({
+      nickName: ' 新昵称',
+      phonenumber: '13700000001',
+      userName: '13900000001',
+    });
   });
 
   it.each([
@@ -209,7 +262,10 @@ describe('own account', () => {
     'https://elsewhere.example/avatar.png',
   ])('refuses the avatar %j and keeps the old one', async (avatar) => {
     await s.post('/api/app/updateAvatar', { avatar: AVATAR }, token);
-    expect(await s.post('/api/app/updateAvatar', { avatar }, token)).toEqual({ code: 400, msg: '头像文件不存在，请重新上传' });
+    expect(await s.post('/api/app/updateAvatar', { avatar }, token)).toEqual({
+      code: 400,
+      msg: '头像文件不存在，请重新上传',
+    });
     expect((await user()).avatar).toBe(AVATAR);
   });
 });

@@ -4,13 +4,21 @@
  * wrong, uses it up.
  */
 import { randomInt, randomUUID } from 'node:crypto';
+
 import sharp from 'sharp';
 // The module itself is the function that draws a given text; its types leave that out, so it
 // is imported whole.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 import svgCaptchaModule = require('svg-captcha');
 
-type DrawOptions = { width: number; height: number; fontSize: number; noise: number; color: boolean; background: string };
+type DrawOptions = {
+  width: number;
+  height: number;
+  fontSize: number;
+  noise: number;
+  color: boolean;
+  background: string;
+};
 const drawCaptcha = svgCaptchaModule as unknown as (text: string, options: DrawOptions) => string;
 
 export const CAPTCHA_TTL_MS = 2 * 60 * 1000;
@@ -46,7 +54,14 @@ export class CaptchaStore {
     const text = this.fixedText || this.randomText();
     const uuid = randomUUID().replace(/-/g, '');
     this.entries.set(uuid, { text, expiresAt: this.now() + CAPTCHA_TTL_MS });
-    const svg = drawCaptcha(text, { width: 120, height: 45, fontSize: 48, noise: 3, color: true, background: '#f4f6fb' });
+    const svg = drawCaptcha(text, {
+      width: 120,
+      height: 45,
+      fontSize: 48,
+      noise: 3,
+      color: true,
+      background: '#f4f6fb',
+    });
     const png = await sharp(Buffer.from(svg)).png().toBuffer();
     return { uuid, png };
   }
@@ -58,7 +73,8 @@ export class CaptchaStore {
     if (!entry) return 'missing';
     this.entries.delete(uuid);
     if (entry.expiresAt <= this.now()) return 'expired';
-    if (typeof code !== 'string' || code.trim().toLowerCase() !== entry.text.toLowerCase()) return 'wrong';
+    if (typeof code !== 'string' || code.trim().toLowerCase() !== entry.text.toLowerCase())
+      return 'wrong';
     return 'ok';
   }
 

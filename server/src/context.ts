@@ -46,7 +46,12 @@ export type ServiceContext = {
 const LOGIN_FAILURE_LIMIT = 5;
 const LOGIN_FAILURE_WINDOW_MS = 60 * 1000;
 
-export function createContext(settings: Settings, db: Db, log: Logger = consoleLogger, now: () => number = Date.now): ServiceContext {
+export function createContext(
+  settings: Settings,
+  db: Db,
+  log: Logger = consoleLogger,
+  now: () => number = Date.now,
+): ServiceContext {
   const filesDir = join(settings.dataDir, 'files');
   const tmpDir = join(settings.dataDir, 'tmp');
   mkdirSync(filesDir, { recursive: true });

@@ -2,9 +2,10 @@
  * The SQLite database: opened in the data folder, its schema created and migrated at start.
  * Every statement elsewhere is prepared with `?`/named parameters; no SQL is built from input.
  */
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
@@ -111,7 +112,9 @@ const MIGRATIONS: string[] = [
 function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
-    throw new Error(`数据库版本 ${current} 比本服务支持的 ${MIGRATIONS.length} 新，请使用新版本的服务或换一个数据目录`);
+    throw new Error(
+      `数据库版本 ${current} 比本服务支持的 ${MIGRATIONS.length} 新，请使用新版本的服务或换一个数据目录`,
+    );
   }
   for (let version = current; version < MIGRATIONS.length; version++) {
     db.transaction(() => {

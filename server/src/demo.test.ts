@@ -1,7 +1,7 @@
 import { safe } from '../../src/utils/safe_map';
 import { DEMO_ACCOUNTS, seedDemoData } from './demo/seed';
 import { RECORD_KINDS } from './houses';
-import { TEST_PUBLIC_URL, startTestService, type TestService } from './test_support';
+import { startTestService, TEST_PUBLIC_URL, type TestService } from './test_support';
 
 let s: TestService;
 let records: Record<string, unknown>[];
@@ -9,8 +9,13 @@ let records: Record<string, unknown>[];
 beforeAll(async () => {
   s = await startTestService({ SERVICE_DEMO_PASSWORD: 'demo-pass' });
   await seedDemoData(s.ctx);
-  records = (await s.get('/api/client/house?pageSize=50&pageNum=1')).data as Record<string, unknown>[];
-  records.push(...((await s.get('/api/client/house?pageSize=50&pageNum=2')).data as Record<string, unknown>[]));
+  records = (await s.get('/api/client/house?pageSize=50&pageNum=1')).data as Record<
+    string,
+    unknown
+  >[];
+  records.push(
+    ...((await s.get('/api/client/house?pageSize=50&pageNum=2')).data as Record<string, unknown>[]),
+  );
 }, 60000);
 afterAll(() => s.close());
 
@@ -23,7 +28,9 @@ const served = async (address: string) => {
 describe('demo data', () => {
   it('has enough listings over enough districts, in Beijing and elsewhere', () => {
     expect(records.length).toBeGreaterThanOrEqual(40);
-    const beijing = new Set(records.filter((r) => r.houseCity === '北京市').map((r) => r.houseArea));
+    const beijing = new Set(
+      records.filter((r) => r.houseCity === '北京市').map((r) => r.houseArea),
+    );
     expect(beijing.size).toBeGreaterThanOrEqual(8);
     expect(new Set(records.map((r) => r.houseCity)).size).toBeGreaterThanOrEqual(4);
   });
@@ -38,7 +45,9 @@ describe('demo data', () => {
   });
 
   it('covers every rental mode among rentals, and the default district has both kinds', () => {
-    expect(new Set(records.filter((r) => r.infoType === 1).map((r) => r.zlms))).toEqual(new Set([1, 2, 3, 4]));
+    expect(new Set(records.filter((r) => r.infoType === 1).map((r) => r.zlms))).toEqual(
+      new Set([1, 2, 3, 4]),
+    );
     const home = records.filter((r) => r.houseArea === s.ctx.settings.locationDistrict);
     expect(home.filter((r) => r.infoType === 1).length).toBeGreaterThanOrEqual(5);
     expect(home.filter((r) => r.infoType === 2).length).toBeGreaterThanOrEqual(5);
@@ -69,7 +78,8 @@ describe('demo data', () => {
       const photos = String(record.tpjs).split(',');
       expect(photos.length).toBeGreaterThanOrEqual(3);
       expect(photos.length).toBeLessThanOrEqual(6);
-      for (const photo of photos) expect(await served(photo)).toEqual({ status: 200, type: 'image/png' });
+      for (const photo of photos)
+        expect(await served(photo)).toEqual({ status: 200, type: 'image/png' });
       if (record.spjs) {
         videos++;
         expect(await served(String(record.spjs))).toEqual({ status: 200, type: 'video/mp4' });
@@ -81,11 +91,18 @@ describe('demo data', () => {
   });
 
   it('has banners of both kinds, their pictures served', async () => {
-    const banners = (await s.get('/api/client/banner')).data as { image: string; banType: number; contInfo: string }[];
+    const banners = (await s.get('/api/client/banner')).data as {
+      image: string;
+      banType: number;
+      contInfo: string;
+    }[];
     expect(new Set(banners.map((b) => b.banType))).toEqual(new Set([0, 1]));
     for (const b of banners) expect((await served(b.image)).status).toBe(200);
     for (const b of banners.filter((x) => x.banType === 1)) {
-      const page = await s.app.inject({ method: 'GET', url: b.contInfo.slice(TEST_PUBLIC_URL.length) });
+      const page = await s.app.inject({
+        method: 'GET',
+        url: b.contInfo.slice(TEST_PUBLIC_URL.length),
+      });
       expect(page.statusCode).toBe(200);
       expect(page.headers['content-type']).toContain('text/html');
     }

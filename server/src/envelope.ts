@@ -37,7 +37,9 @@ export class Refusal extends Error {
 
 /** The request body as an object; anything else (none, an array, a string) reads as empty. */
 export function bodyObject(body: unknown): Record<string, unknown> {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
 }
 
 /** A body value as text; numbers are accepted as their decimal text, anything else is "". */

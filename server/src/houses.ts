@@ -7,7 +7,7 @@
  * working when the service moves to another address or port.
  */
 import type { Db } from './db';
-import { Refusal, bodyText } from './envelope';
+import { bodyText, Refusal } from './envelope';
 
 export type HouseRow = {
   id: number;
@@ -47,7 +47,10 @@ export type HouseRow = {
 };
 
 /** The listing fields a publisher sets, keyed by column. */
-export type HouseFields = Omit<HouseRow, 'id' | 'user_id' | 'created_at' | 'updated_at' | 'phonenumber'>;
+export type HouseFields = Omit<
+  HouseRow,
+  'id' | 'user_id' | 'created_at' | 'updated_at' | 'phonenumber'
+>;
 
 /** The record keys the app reads and the JSON kind each one has. */
 export const RECORD_KINDS = {
@@ -183,7 +186,10 @@ function bounded(raw: Raw, key: string, fallback: number, max: number): number {
 
 /** `pageSize` and `pageNum` of a query: digits, raised to 1 and capped; anything else gives 10 and 1. */
 export function readPaging(raw: Raw): { pageSize: number; pageNum: number } {
-  return { pageSize: bounded(raw, 'pageSize', 10, MAX_PAGE_SIZE), pageNum: bounded(raw, 'pageNum', 1, MAX_PAGE_NUM) };
+  return {
+    pageSize: bounded(raw, 'pageSize', 10, MAX_PAGE_SIZE),
+    pageNum: bounded(raw, 'pageNum', 1, MAX_PAGE_NUM),
+  };
 }
 
 /** A code filter: "" means any; otherwise digits matching `pattern`. */
@@ -200,7 +206,8 @@ function code(raw: Raw, key: string, pattern: RegExp): number | null {
  */
 export function parseListQuery(raw: Raw): ListQuery {
   const buildType = text(raw, 'buildType').trim();
-  if (buildType && !/^\d{1,2}$/.test(buildType)) throw new Refusal(`查询条件 buildType 无效：${buildType.slice(0, 20)}`);
+  if (buildType && !/^\d{1,2}$/.test(buildType))
+    throw new Refusal(`查询条件 buildType 无效：${buildType.slice(0, 20)}`);
   const title = text(raw, 'houseTitle').trim().slice(0, 50);
   const area = text(raw, 'houseArea').trim().slice(0, 50);
   return {
@@ -263,7 +270,10 @@ export function listSql(
   if (query.zlms !== null) add('h.zlms = ?', query.zlms);
   if (query.houseTitle !== null) {
     if (useTitleIndex && [...query.houseTitle].length >= 3) {
-      add('h.id IN (SELECT rowid FROM houses_fts WHERE houses_fts MATCH ?)', titlePhrase(query.houseTitle));
+      add(
+        'h.id IN (SELECT rowid FROM houses_fts WHERE houses_fts MATCH ?)',
+        titlePhrase(query.houseTitle),
+      );
     }
     add('instr(h.house_title, ?) > 0', query.houseTitle);
   }
@@ -280,12 +290,18 @@ export function titleIndexHelps(db: Db, query: ListQuery): boolean {
   const title = query.houseTitle;
   if (title === null || [...title].length < 3) return false;
   const { n } = db
-    .prepare('SELECT count(*) AS n FROM (SELECT 1 FROM houses_fts WHERE houses_fts MATCH ? LIMIT ?)')
+    .prepare(
+      'SELECT count(*) AS n FROM (SELECT 1 FROM houses_fts WHERE houses_fts MATCH ? LIMIT ?)',
+    )
     .get(titlePhrase(title), COMMON_TITLE_HITS) as { n: number };
   return n < COMMON_TITLE_HITS;
 }
 
-export function listHouses(db: Db, query: ListQuery, scope: { favouritesOf?: number } = {}): HouseRow[] {
+export function listHouses(
+  db: Db,
+  query: ListQuery,
+  scope: { favouritesOf?: number } = {},
+): HouseRow[] {
   const { sql, params } = listSql(query, scope, titleIndexHelps(db, query));
   return db.prepare(sql).all(...params) as HouseRow[];
 }
@@ -301,27 +317,68 @@ export function myHouses(db: Db, userId: number, pageSize: number, pageNum: numb
 }
 
 const COLUMNS: (keyof HouseFields)[] = [
-  'info_type', 'house_title', 'build_name', 'build_type', 'house_province', 'house_city', 'house_area',
-  'areas', 'jg', 'wsgs', 'ktgs', 'wsjgs', 'cx', 'lc', 'zxfg', 'zxqk', 'syl', 'dt', 'fkfs', 'kfsj',
-  'zlms', 'td', 'wzjs', 'tpjs', 'spjs', 'spslt', 'spkd', 'spgd',
+  'info_type',
+  'house_title',
+  'build_name',
+  'build_type',
+  'house_province',
+  'house_city',
+  'house_area',
+  'areas',
+  'jg',
+  'wsgs',
+  'ktgs',
+  'wsjgs',
+  'cx',
+  'lc',
+  'zxfg',
+  'zxqk',
+  'syl',
+  'dt',
+  'fkfs',
+  'kfsj',
+  'zlms',
+  'td',
+  'wzjs',
+  'tpjs',
+  'spjs',
+  'spslt',
+  'spkd',
+  'spgd',
 ];
 
 const inserts = new WeakMap<Db, ReturnType<Db['prepare']>>();
 
-export function insertHouse(db: Db, userId: number, fields: HouseFields, createdAt = Date.now()): number {
+export function insertHouse(
+  db: Db,
+  userId: number,
+  fields: HouseFields,
+  createdAt = Date.now(),
+): number {
   const names = ['user_id', ...COLUMNS, 'created_at', 'updated_at'];
   let statement = inserts.get(db);
   if (!statement) {
-    statement = db.prepare(`INSERT INTO houses (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`);
+    statement = db.prepare(
+      `INSERT INTO houses (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`,
+    );
     inserts.set(db, statement);
   }
-  const info = statement.run({ ...fields, user_id: userId, created_at: createdAt, updated_at: createdAt });
+  const info = statement.run({
+    ...fields,
+    user_id: userId,
+    created_at: createdAt,
+    updated_at: createdAt,
+  });
   return Number(info.lastInsertRowid);
 }
 
 export function updateHouse(db: Db, id: number, fields: HouseFields): void {
   const sets = COLUMNS.map((n) => `${n} = @${n}`).join(', ');
-  db.prepare(`UPDATE houses SET ${sets}, updated_at = @updated_at WHERE id = @id`).run({ ...fields, id, updated_at: Date.now() });
+  db.prepare(`UPDATE houses SET ${sets}, updated_at = @updated_at WHERE id = @id`).run({
+    ...fields,
+    id,
+    updated_at: Date.now(),
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -332,7 +389,8 @@ type Body = Record<string, unknown>;
 function required(body: Body, key: string, message: string, max: number): string {
   const value = bodyText(body, key).trim();
   if (!value) throw new Refusal(message);
-  if (value.length > max) throw new Refusal(`${message.replace(/^请(输入|选择|上传|添加)/, '')}不能超过 ${max} 个字`);
+  if (value.length > max)
+    throw new Refusal(`${message.replace(/^请(输入|选择|上传|添加)/, '')}不能超过 ${max} 个字`);
   return value;
 }
 
@@ -353,7 +411,8 @@ function count(body: Body, key: string, message: string, label: string): number 
 
 function decimal(body: Body, key: string, message: string, label: string, max: number): string {
   const value = required(body, key, message, 12);
-  if (!/^\d+(\.\d{1,2})?$/.test(value) || Number(value) > max) throw new Refusal(`${label}须为数字`);
+  if (!/^\d+(\.\d{1,2})?$/.test(value) || Number(value) > max)
+    throw new Refusal(`${label}须为数字`);
   return value;
 }
 
@@ -371,7 +430,12 @@ function address(publicUrl: string, value: string, label: string): string {
 
 function size(body: Body, key: string): number {
   const value = body[key];
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : 0;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim()
+        ? Number(value)
+        : 0;
   return Number.isFinite(n) && n >= 0 && n <= 100000 ? Math.trunc(n) : 0;
 }
 
@@ -416,9 +480,33 @@ export function readHouseBody(body: Body, publicUrl: string): HouseFields {
   if (photos.length > 30) throw new Refusal('图片最多 30 张');
   const tpjs = photos.map((p) => address(publicUrl, p, '图片')).join(',');
   return {
-    info_type, build_type, build_name, house_title,
-    house_province: place[0], house_city: place[1], house_area: place[2],
-    areas, jg, wsgs, ktgs, wsjgs, cx, lc, zxfg, zxqk, syl, dt, fkfs, kfsj, zlms, td, wzjs,
-    tpjs, spjs, spslt, spkd: size(body, 'spkd'), spgd: size(body, 'spgd'),
+    info_type,
+    build_type,
+    build_name,
+    house_title,
+    house_province: place[0],
+    house_city: place[1],
+    house_area: place[2],
+    areas,
+    jg,
+    wsgs,
+    ktgs,
+    wsjgs,
+    cx,
+    lc,
+    zxfg,
+    zxqk,
+    syl,
+    dt,
+    fkfs,
+    kfsj,
+    zlms,
+    td,
+    wzjs,
+    tpjs,
+    spjs,
+    spslt,
+    spkd: size(body, 'spkd'),
+    spgd: size(body, 'spgd'),
   };
 }

@@ -1,4 +1,11 @@
-import { TEST_PUBLIC_URL, addHouse, addUser, formBody, startTestService, type TestService } from './test_support';
+import {
+  addHouse,
+  addUser,
+  formBody,
+  startTestService,
+  TEST_PUBLIC_URL,
+  type TestService,
+} from './test_support';
 
 let s: TestService;
 let owner: number;
@@ -9,10 +16,22 @@ const list = async (query: Record<string, string>) => {
   const reply = await s.get(`/api/client/house?${new URLSearchParams(query)}`);
   return reply;
 };
-const titles = async (query: Record<string, string>) => ((await list(query)).data as Rec[]).map((r) => r.houseTitle);
+const titles = async (query: Record<string, string>) =>
+  ((await list(query)).data as Rec[]).map((r) => r.houseTitle);
 
 /** The app's full query, every key present, "" for no filter. */
-const ALL_EMPTY = { pageSize: '10', pageNum: '1', infoType: '', buildType: '', zxqk: '', dt: '', wsgs: '', zlms: '', houseTitle: '', houseArea: '' };
+const ALL_EMPTY = {
+  pageSize: '10',
+  pageNum: '1',
+  infoType: '',
+  buildType: '',
+  zxqk: '',
+  dt: '',
+  wsgs: '',
+  zlms: '',
+  houseTitle: '',
+  houseArea: '',
+};
 
 describe('the listing list', () => {
   beforeAll(async () => {
@@ -20,13 +39,30 @@ describe('the listing list', () => {
     owner = await addUser(s, '13900000001', ['patter']);
     // Oldest first: the list answers newest first.
     const rows: [string, Record<string, unknown>][] = [
-      ['A 朝阳 出售 商住 精装 有梯 三居', { info_type: 2, build_type: '1', zxqk: 1, dt: 1, wsgs: 3, zlms: 1, house_area: '朝阳区' }],
-      ['B 朝阳 出租 公寓 简装 无梯 一居 整租', { info_type: 1, build_type: '5', zxqk: 2, dt: 0, wsgs: 1, zlms: 1, house_area: '朝阳区' }],
-      ['C 海淀 出租 公寓 毛坯 有梯 二居 合租', { info_type: 1, build_type: '5', zxqk: 3, dt: 1, wsgs: 2, zlms: 2, house_area: '海淀区' }],
-      ['D 海淀 出售 别墅 精装 无梯 四居 折扣100%', { info_type: 2, build_type: '7', zxqk: 1, dt: 0, wsgs: 4, zlms: 1, house_area: '海淀区' }],
-      ["E 朝阳 出租 写字楼 简装 有梯 O'Brien_大厦", { info_type: 1, build_type: '3', zxqk: 2, dt: 1, wsgs: 0, zlms: 3, house_area: '朝阳区' }],
+      [
+        'A 朝阳 出售 商住 精装 有梯 三居',
+        { info_type: 2, build_type: '1', zxqk: 1, dt: 1, wsgs: 3, zlms: 1, house_area: '朝阳区' },
+      ],
+      [
+        'B 朝阳 出租 公寓 简装 无梯 一居 整租',
+        { info_type: 1, build_type: '5', zxqk: 2, dt: 0, wsgs: 1, zlms: 1, house_area: '朝阳区' },
+      ],
+      [
+        'C 海淀 出租 公寓 毛坯 有梯 二居 合租',
+        { info_type: 1, build_type: '5', zxqk: 3, dt: 1, wsgs: 2, zlms: 2, house_area: '海淀区' },
+      ],
+      [
+        'D 海淀 出售 别墅 精装 无梯 四居 折扣100%',
+        { info_type: 2, build_type: '7', zxqk: 1, dt: 0, wsgs: 4, zlms: 1, house_area: '海淀区' },
+      ],
+      [
+        "E 朝阳 出租 写字楼 简装 有梯 O'Brien_大厦",
+        { info_type: 1, build_type: '3', zxqk: 2, dt: 1, wsgs: 0, zlms: 3, house_area: '朝阳区' },
+      ],
     ];
-    rows.forEach(([title, fields], i) => addHouse(s, owner, { house_title: title, ...fields }, Date.now() - (rows.length - i) * 1000));
+    rows.forEach(([title, fields], i) =>
+      addHouse(s, owner, { house_title: title, ...fields }, Date.now() - (rows.length - i) * 1000),
+    );
   });
   afterAll(() => s.close());
 
@@ -51,10 +87,35 @@ describe('the listing list', () => {
     ['houseArea', { houseArea: '海淀区' }, 'DC'],
     ['houseTitle substring', { houseTitle: '公寓' }, 'CB'],
     ['houseTitle trimmed', { houseTitle: '  别墅 ' }, 'D'],
-    ['rent tab: area + kind + lift-less query keys', { infoType: '1', houseArea: '朝阳区', zxqk: '2' }, 'EB'],
-    ['sale tab: area + kind + lift + bedrooms', { infoType: '2', houseArea: '朝阳区', dt: '1', wsgs: '3' }, 'A'],
-    ['search page: title + building type + area', { houseTitle: '出租', buildType: '5', houseArea: '海淀区' }, 'C'],
-    ['every filter at once', { infoType: '1', buildType: '5', zxqk: '2', dt: '0', wsgs: '1', zlms: '1', houseTitle: '整租', houseArea: '朝阳区' }, 'B'],
+    [
+      'rent tab: area + kind + lift-less query keys',
+      { infoType: '1', houseArea: '朝阳区', zxqk: '2' },
+      'EB',
+    ],
+    [
+      'sale tab: area + kind + lift + bedrooms',
+      { infoType: '2', houseArea: '朝阳区', dt: '1', wsgs: '3' },
+      'A',
+    ],
+    [
+      'search page: title + building type + area',
+      { houseTitle: '出租', buildType: '5', houseArea: '海淀区' },
+      'C',
+    ],
+    [
+      'every filter at once',
+      {
+        infoType: '1',
+        buildType: '5',
+        zxqk: '2',
+        dt: '0',
+        wsgs: '1',
+        zlms: '1',
+        houseTitle: '整租',
+        houseArea: '朝阳区',
+      },
+      'B',
+    ],
     ['filters that match nothing', { infoType: '2', zlms: '4' }, ''],
   ])('filters by %s', async (_case, filters, expected) => {
     const got = await titles({ ...ALL_EMPTY, ...filters });
@@ -99,7 +160,9 @@ describe('the listing list', () => {
 
   it('sends full addresses for pictures and video and the publisher phone', async () => {
     const [record] = (await list({ ...ALL_EMPTY, pageSize: '1' })).data as Rec[];
-    expect(record.tpjs).toBe(`${TEST_PUBLIC_URL}/api/files/demo/a.png,${TEST_PUBLIC_URL}/api/files/demo/b.png`);
+    expect(record.tpjs).toBe(
+      `${TEST_PUBLIC_URL}/api/files/demo/a.png,${TEST_PUBLIC_URL}/api/files/demo/b.png`,
+    );
     expect(record.spjs).toBe(`${TEST_PUBLIC_URL}/api/files/demo/v.mp4`);
     expect(record.phoneNumber).toBe('13900000001');
   });
@@ -123,14 +186,18 @@ describe('favourites and ownership', () => {
   afterEach(() => s.close());
 
   it('answers isCollect 200 only for a favourite, and lists favourites with filters', async () => {
-    const is = async (id: number) => (await s.get(`/api/app/isCollect?houseId=${id}`, ownerToken)).code;
+    const is = async (id: number) =>
+      (await s.get(`/api/app/isCollect?houseId=${id}`, ownerToken)).code;
     expect(await is(theirs)).not.toBe(200);
     expect((await s.get(`/api/app/addCollect?houseId=${theirs}`, ownerToken)).code).toBe(200);
     expect((await s.get(`/api/app/addCollect?houseId=${theirs}`, ownerToken)).code).toBe(200); // twice is fine
     expect(await is(theirs)).toBe(200);
     expect(await is(mine)).not.toBe(200);
 
-    const favs = async (q: string) => ((await s.get(`/api/app/myCollectHouse?pageSize=10&pageNum=1${q}`, ownerToken)).data as Rec[]).map((r) => r.houseId);
+    const favs = async (q: string) =>
+      (
+        (await s.get(`/api/app/myCollectHouse?pageSize=10&pageNum=1${q}`, ownerToken)).data as Rec[]
+      ).map((r) => r.houseId);
     expect(await favs('&infoType=')).toEqual([theirs]);
     expect(await favs('&infoType=2')).toEqual([]);
 
@@ -140,13 +207,21 @@ describe('favourites and ownership', () => {
   });
 
   it.each([
-    ['update', (t: string, id: number) => s.post('/api/app/updateHouse', formBody({ id, houseTitle: '改过的标题' }), t)],
+    [
+      'update',
+      (t: string, id: number) =>
+        s.post('/api/app/updateHouse', formBody({ id, houseTitle: '改过的标题' }), t),
+    ],
     ['delete', (t: string, id: number) => s.get(`/api/app/deleteHouse?houseId=${id}`, t)],
   ])('lets only the owner %s a listing', async (_action, act) => {
     const refused = await act(otherToken, mine);
     expect(refused.code).toBe(403);
     expect(refused.msg).toMatch(/^只能(修改|删除)自己发布的房源$/);
-    const titlesNow = () => (s.ctx.db.prepare('SELECT house_title FROM houses WHERE id = ?').get(mine) as { house_title: string } | undefined)?.house_title;
+    const titlesNow = () =>
+      (
+        s.ctx.db.prepare('SELECT house_title FROM houses WHERE id = ?').get(mine) as
+          { house_title: string } | undefined
+      )?.house_title;
     expect(titlesNow()).toBe('我的房源');
 
     expect((await act(ownerToken, mine)).code).toBe(200);
@@ -161,8 +236,16 @@ describe('favourites and ownership', () => {
 
     const reply = await s.post('/api/app/addHouse', formBody({ userId: '999' }), otherToken);
     expect(reply.code).toBe(200);
-    const published = ((await s.get('/api/app/myPublish?pageSize=10&pageNum=1', otherToken)).data as Rec[])[0];
-    expect(published).toMatchObject({ houseTitle: '阳光家园 南北通透三居', infoType: 2, wsgs: 3, zxqk: 1, phoneNumber: '13900000002' });
+    const published = (
+      (await s.get('/api/app/myPublish?pageSize=10&pageNum=1', otherToken)).data as Rec[]
+    )[0];
+    expect(published).toMatchObject({
+      houseTitle: '阳光家园 南北通透三居',
+      infoType: 2,
+      wsgs: 3,
+      zxqk: 1,
+      phoneNumber: '13900000002',
+    });
     // Own upload addresses are stored as paths and come back as full addresses.
     expect(published.tpjs).toBe(`${TEST_PUBLIC_URL}/api/files/upload/20250101/a.png`);
   });

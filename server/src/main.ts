@@ -8,7 +8,7 @@ import { buildApp } from './app';
 import { consoleLogger, createContext } from './context';
 import { openDatabase } from './db';
 import { DEMO_ACCOUNTS, seedDemoData } from './demo/seed';
-import { SETTING_DOCS, SettingsError, readSettings } from './settings';
+import { readSettings, SETTING_DOCS, SettingsError } from './settings';
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
@@ -20,7 +20,8 @@ function lanAddresses(): string[] {
 async function main(): Promise<void> {
   if (process.argv.includes('--help')) {
     console.log('安居找房本地服务。设置（环境变量）：\n');
-    for (const s of SETTING_DOCS) console.log(`  ${s.name.padEnd(28)} 默认 ${s.fallback}\n  ${''.padEnd(28)} ${s.meaning}`);
+    for (const s of SETTING_DOCS)
+      console.log(`  ${s.name.padEnd(28)} 默认 ${s.fallback}\n  ${''.padEnd(28)} ${s.meaning}`);
     return;
   }
   const settings = readSettings();
@@ -31,7 +32,9 @@ async function main(): Promise<void> {
   const started = Date.now();
   const seed = await seedDemoData(ctx);
   if (seed.seeded) {
-    log.info(`已生成演示数据：${seed.listings} 套房源，视频来自 ${seed.videosBy === 'ffmpeg' ? 'ffmpeg 现场生成' : 'server/assets'}（${Date.now() - started} ms）`);
+    log.info(
+      `已生成演示数据：${seed.listings} 套房源，视频来自 ${seed.videosBy === 'ffmpeg' ? 'ffmpeg 现场生成' : 'server/assets'}（${Date.now() - started} ms）`,
+    );
   }
 
   const app = await buildApp(ctx);
@@ -53,11 +56,15 @@ async function main(): Promise<void> {
   ];
   if (settings.webDir) lines.push(`  Web 应用    ${base}/（${settings.webDir}）`);
   lines.push('  演示账号（演示数据，首次生成数据时设定的密码）：');
-  for (const a of DEMO_ACCOUNTS) lines.push(`    ${a.username}  密码 ${settings.demoPassword}  ${a.nickName}（${a.label}）`);
-  if (settings.captchaText) lines.push('  注意：已设置 SERVICE_CAPTCHA_TEXT，验证码固定不变，仅供测试使用！');
+  for (const a of DEMO_ACCOUNTS)
+    lines.push(`    ${a.username}  密码 ${settings.demoPassword}  ${a.nickName}（${a.label}）`);
+  if (settings.captchaText)
+    lines.push('  注意：已设置 SERVICE_CAPTCHA_TEXT，验证码固定不变，仅供测试使用！');
   if (settings.host === '0.0.0.0' && !settings.publicUrl) {
     const lan = lanAddresses()[0] ?? '<本机局域网 IP>';
-    lines.push(`  提示：手机访问请同时设置 SERVICE_PUBLIC_URL=http://${lan}:${port}，否则图片地址指向 127.0.0.1`);
+    lines.push(
+      `  提示：手机访问请同时设置 SERVICE_PUBLIC_URL=http://${lan}:${port}，否则图片地址指向 127.0.0.1`,
+    );
   }
   console.log(lines.join('\n') + '\n');
 

@@ -5,17 +5,29 @@
  */
 import { execFile } from 'node:child_process';
 import { open, stat } from 'node:fs/promises';
+
 import sharp from 'sharp';
 
-export type ImageKind = { mime: 'image/jpeg' | 'image/png' | 'image/webp'; ext: 'jpg' | 'png' | 'webp' };
+export type ImageKind = {
+  mime: 'image/jpeg' | 'image/png' | 'image/webp';
+  ext: 'jpg' | 'png' | 'webp';
+};
 
 /** JPEG, PNG or WebP by their signatures; anything else is `null`, whatever its name says. */
 export function sniffImage(head: Buffer): ImageKind | null {
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' };
-  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff)
+    return { mime: 'image/jpeg', ext: 'jpg' };
+  if (
+    head.length >= 8 &&
+    head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return { mime: 'image/png', ext: 'png' };
   }
-  if (head.length >= 12 && head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP') {
+  if (
+    head.length >= 12 &&
+    head.toString('latin1', 0, 4) === 'RIFF' &&
+    head.toString('latin1', 8, 12) === 'WEBP'
+  ) {
     return { mime: 'image/webp', ext: 'webp' };
   }
   return null;
@@ -51,7 +63,9 @@ function boxes(buf: Buffer, from: number, to: number): Box[] {
 }
 
 function child(buf: Buffer, parent: Box, type: string): Box | undefined {
-  return boxes(buf, parent.start + parent.headerSize, parent.start + parent.size).find((b) => b.type === type);
+  return boxes(buf, parent.start + parent.headerSize, parent.start + parent.size).find(
+    (b) => b.type === type,
+  );
 }
 
 /** The 16.16 fixed-point value at `pos`. */
@@ -70,7 +84,11 @@ export function videoSizeFromMoov(moov: Buffer): { width: number; height: number
     const hdlr = mdia && child(moov, mdia, 'hdlr');
     if (!tkhd || !hdlr) continue;
     // hdlr: header, version/flags (4), pre_defined (4), handler_type (4)
-    const handler = moov.toString('latin1', hdlr.start + hdlr.headerSize + 8, hdlr.start + hdlr.headerSize + 12);
+    const handler = moov.toString(
+      'latin1',
+      hdlr.start + hdlr.headerSize + 8,
+      hdlr.start + hdlr.headerSize + 12,
+    );
     if (handler !== 'vide') continue;
     const body = tkhd.start + tkhd.headerSize;
     const version = moov[body];
@@ -110,7 +128,11 @@ export async function readMp4Size(path: string): Promise<{ width: number; height
         const moov = Buffer.alloc(size);
         await handle.read(moov, 0, size, pos);
         // Large-size moov boxes have a 16-byte header; normalise to the short form for parsing.
-        return videoSizeFromMoov(header.readUInt32BE(0) === 1 ? Buffer.concat([moovHeader(size - 8), moov.subarray(16)]) : moov);
+        return videoSizeFromMoov(
+          header.readUInt32BE(0) === 1
+            ? Buffer.concat([moovHeader(size - 8), moov.subarray(16)])
+            : moov,
+        );
       }
       pos += size;
     }
@@ -130,7 +152,9 @@ function moovHeader(size: number): Buffer {
 /** Runs a program with its arguments (no shell); rejects when it fails or outlasts `timeoutMs`. */
 export function runProgram(program: string, args: string[], timeoutMs: number): Promise<void> {
   return new Promise((resolvePromise, reject) => {
-    execFile(program, args, { timeout: timeoutMs, windowsHide: true }, (err) => (err ? reject(err) : resolvePromise()));
+    execFile(program, args, { timeout: timeoutMs, windowsHide: true }, (err) =>
+      err ? reject(err) : resolvePromise(),
+    );
   });
 }
 
@@ -141,7 +165,26 @@ export function runProgram(program: string, args: string[], timeoutMs: number): 
 export async function ffmpegCover(ffmpeg: string, video: string, out: string): Promise<boolean> {
   for (const at of ['1', '0']) {
     try {
-      await runProgram(ffmpeg, ['-v', 'error', '-y', '-ss', at, '-i', video, '-frames:v', '1', '-vf', "scale='min(720,iw)':-2", '-q:v', '4', out], 30000);
+      await runProgram(
+        ffmpeg,
+        [
+          '-v',
+          'error',
+          '-y',
+          '-ss',
+          at,
+          '-i',
+          video,
+          '-frames:v',
+          '1',
+          '-vf',
+          "scale='min(720,iw)':-2",
+          '-q:v',
+          '4',
+          out,
+        ],
+        30000,
+      );
       const { size } = await stat(out);
       if (size > 0) return true;
     } catch {
@@ -152,7 +195,11 @@ export async function ffmpegCover(ffmpeg: string, video: string, out: string): P
 }
 
 /** A drawn cover in the video's proportions: a dark gradient with a play mark and a caption. */
-export async function posterPng(width: number, height: number, caption = '房源视频'): Promise<Buffer> {
+export async function posterPng(
+  width: number,
+  height: number,
+  caption = '房源视频',
+): Promise<Buffer> {
   const ratio = width > 0 && height > 0 ? height / width : 9 / 16;
   const w = 720;
   const h = Math.max(180, Math.min(1600, Math.round(w * ratio)));
@@ -169,5 +216,8 @@ export async function posterPng(width: number, height: number, caption = '房源
 }
 
 export function escapeXml(text: string): string {
-  return text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] ?? c);
+  return text.replace(
+    /[<>&'"]/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] ?? c,
+  );
 }

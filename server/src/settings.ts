@@ -39,18 +39,54 @@ export const SETTING_DOCS: { name: string; fallback: string; meaning: string }[]
   { name: 'SERVICE_HOST', fallback: '127.0.0.1', meaning: '监听地址；手机访问时设为 0.0.0.0' },
   { name: 'SERVICE_PORT', fallback: '3000', meaning: '监听端口；0 表示任选空闲端口' },
   { name: 'SERVICE_DATA_DIR', fallback: '.data', meaning: '数据库与上传文件所在目录' },
-  { name: 'SERVICE_PUBLIC_URL', fallback: 'http://127.0.0.1:<端口>', meaning: '客户端访问服务的地址，图片与视频地址以它开头' },
-  { name: 'SERVICE_LOCATION_KEY', fallback: DEFAULT_LOCATION_KEY, meaning: 'IP 定位接口接受的 key（与 App 的 EXPO_PUBLIC_LOCATION_KEY 相同）' },
+  {
+    name: 'SERVICE_PUBLIC_URL',
+    fallback: 'http://127.0.0.1:<端口>',
+    meaning: '客户端访问服务的地址，图片与视频地址以它开头',
+  },
+  {
+    name: 'SERVICE_LOCATION_KEY',
+    fallback: DEFAULT_LOCATION_KEY,
+    meaning: 'IP 定位接口接受的 key（与 App 的 EXPO_PUBLIC_LOCATION_KEY 相同）',
+  },
   { name: 'SERVICE_LOCATION_DISTRICT', fallback: '朝阳区', meaning: 'IP 定位接口回答的区县' },
   { name: 'SERVICE_CAPTCHA_TEXT', fallback: '（未设置）', meaning: '仅供测试：固定验证码文字' },
-  { name: 'SERVICE_DEMO_PASSWORD', fallback: 'demo1234', meaning: '首次生成演示数据时两个演示账号的密码' },
-  { name: 'SERVICE_APP_VERSION', fallback: '1.0.0', meaning: '版本检查回答的最新版本号；高于 App 版本时提示更新' },
-  { name: 'SERVICE_APP_VERSION_INFO', fallback: '修复已知问题，优化使用体验', meaning: '版本检查回答的更新内容' },
-  { name: 'SERVICE_APP_VERSION_URL', fallback: '<SERVICE_PUBLIC_URL>/', meaning: '版本检查回答的下载地址' },
+  {
+    name: 'SERVICE_DEMO_PASSWORD',
+    fallback: 'demo1234',
+    meaning: '首次生成演示数据时两个演示账号的密码',
+  },
+  {
+    name: 'SERVICE_APP_VERSION',
+    fallback: '1.0.0',
+    meaning: '版本检查回答的最新版本号；高于 App 版本时提示更新',
+  },
+  {
+    name: 'SERVICE_APP_VERSION_INFO',
+    fallback: '修复已知问题，优化使用体验',
+    meaning: '版本检查回答的更新内容',
+  },
+  {
+    name: 'SERVICE_APP_VERSION_URL',
+    fallback: '<SERVICE_PUBLIC_URL>/',
+    meaning: '版本检查回答的下载地址',
+  },
   { name: 'SERVICE_APP_VERSION_FORCE', fallback: '0', meaning: '1 表示强制更新' },
-  { name: 'SERVICE_WEB_DIR', fallback: '（未设置）', meaning: '同源提供的 Web 构建目录（npm run serve 设为 dist）' },
-  { name: 'SERVICE_FFMPEG', fallback: 'PATH 中的 ffmpeg', meaning: 'ffmpeg 路径；off 表示不用 ffmpeg（视频封面改为绘制的海报）' },
-  { name: 'SERVICE_CORS_ORIGINS', fallback: '（未设置）', meaning: '除本机来源外允许跨域访问的来源，逗号分隔' },
+  {
+    name: 'SERVICE_WEB_DIR',
+    fallback: '（未设置）',
+    meaning: '同源提供的 Web 构建目录（npm run serve 设为 dist）',
+  },
+  {
+    name: 'SERVICE_FFMPEG',
+    fallback: 'PATH 中的 ffmpeg',
+    meaning: 'ffmpeg 路径；off 表示不用 ffmpeg（视频封面改为绘制的海报）',
+  },
+  {
+    name: 'SERVICE_CORS_ORIGINS',
+    fallback: '（未设置）',
+    meaning: '除本机来源外允许跨域访问的来源，逗号分隔',
+  },
 ];
 
 export class SettingsError extends Error {}

@@ -9,9 +9,9 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { buildApp } from './app';
-import { createContext, silentLogger, type ServiceContext } from './context';
+import { createContext, type ServiceContext, silentLogger } from './context';
 import { openDatabase } from './db';
-import { insertHouse, type HouseFields } from './houses';
+import { type HouseFields, insertHouse } from './houses';
 import { readSettings } from './settings';
 import { createUser } from './users';
 
@@ -54,7 +54,8 @@ export async function startTestService(env: Record<string, string> = {}): Promis
     const res = await app.inject(options);
     return res.json() as Envelope;
   };
-  const bearer = (token: string | undefined, header: string) => (token ? { [header]: `Bearer  ${token}` } : {});
+  const bearer = (token: string | undefined, header: string) =>
+    token ? { [header]: `Bearer  ${token}` } : {};
 
   const service: TestService = {
     app,
@@ -63,9 +64,15 @@ export async function startTestService(env: Record<string, string> = {}): Promis
     advance(ms) {
       clock += ms;
     },
-    get: (url, token, header = 'authorization') => send({ method: 'GET', url, headers: bearer(token, header) }),
+    get: (url, token, header = 'authorization') =>
+      send({ method: 'GET', url, headers: bearer(token, header) }),
     post: (url, body, token, header = 'authori-zation') =>
-      send({ method: 'POST', url, payload: body as InjectOptions['payload'], headers: { 'content-type': 'application/json', ...bearer(token, header) } }),
+      send({
+        method: 'POST',
+        url,
+        payload: body as InjectOptions['payload'],
+        headers: { 'content-type': 'application/json', ...bearer(token, header) },
+      }),
     async captcha() {
       const reply = await service.get('/api/captchaImage');
       return (reply.data as { uuid: string }).uuid;
@@ -94,8 +101,18 @@ export async function startTestService(env: Record<string, string> = {}): Promis
   return service;
 }
 
-export function addUser(service: TestService, username: string, roles: string[] = ['common'], password = 'secret-1'): Promise<number> {
-  return createUser(service.ctx.db, { username, password, nickName: `用户${username.slice(-4)}`, roles });
+export function addUser(
+  service: TestService,
+  username: string,
+  roles: string[] = ['common'],
+  password = 'secret-1',
+): Promise<number> {
+  return createUser(service.ctx.db, {
+    username,
+    password,
+    nickName: `用户${username.slice(-4)}`,
+    roles,
+  });
 }
 
 /** A complete listing; override what the case is about. */
@@ -133,7 +150,12 @@ export function houseFields(overrides: Partial<HouseFields> = {}): HouseFields {
   };
 }
 
-export function addHouse(service: TestService, userId: number, overrides: Partial<HouseFields> = {}, createdAt?: number): number {
+export function addHouse(
+  service: TestService,
+  userId: number,
+  overrides: Partial<HouseFields> = {},
+  createdAt?: number,
+): number {
   return insertHouse(service.ctx.db, userId, houseFields(overrides), createdAt);
 }
 
@@ -181,7 +203,9 @@ export function multipart(
   const boundary = '----anjutest' + Math.random().toString(16).slice(2);
   const chunks: Buffer[] = [];
   for (const [k, v] of Object.entries(fields)) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
+    );
   }
   if (file) {
     chunks.push(
@@ -193,5 +217,8 @@ export function multipart(
     );
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }

@@ -7,12 +7,25 @@ import { ASSETS_DIR } from './demo/videos';
 import { readMp4Size, videoSizeFromMoov } from './media';
 import { IMAGE_LIMIT } from './routes/uploads';
 import { findOnPath } from './settings';
-import { TEST_PUBLIC_URL, addUser, multipart, startTestService, type TestService } from './test_support';
+import {
+  addUser,
+  multipart,
+  startTestService,
+  TEST_PUBLIC_URL,
+  type TestService,
+} from './test_support';
 
 let s: TestService;
 let token: string;
 
-type Upload = { url: string; fileName: string; thumbUrl?: string; width?: number; height?: number; originalFilename?: string };
+type Upload = {
+  url: string;
+  fileName: string;
+  thumbUrl?: string;
+  width?: number;
+  height?: number;
+  originalFilename?: string;
+};
 
 async function upload(path: string, file: Parameters<typeof multipart>[0], auth = token) {
   const body = multipart(file);
@@ -28,12 +41,16 @@ async function upload(path: string, file: Parameters<typeof multipart>[0], auth 
 /** Every file the service kept: uploads and unfinished temporaries. */
 function keptFiles(): string[] {
   const walk = (dir: string): string[] =>
-    readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]));
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)],
+    );
   return [...walk(join(s.dir, 'files')), ...walk(join(s.dir, 'tmp'))];
 }
 
-const image = (format: 'png' | 'jpeg' | 'webp') =>
-  sharp({ create: { width: 16, height: 12, channels: 3, background: '#c33' } })[format]().toBuffer();
+const image = (format: 'png' | 'jpeg' | 'webp') => {
+  const blank = sharp({ create: { width: 16, height: 12, channels: 3, background: '#c33' } });
+  return blank.toFormat(format).toBuffer();
+};
 
 beforeEach(async () => {
   s = await startTestService();
@@ -60,11 +77,39 @@ describe('photo upload', () => {
   });
 
   it.each([
-    ['text named .png', { name: 'x.png', type: 'image/png', content: Buffer.from('hello, not a picture') }, '只能上传 JPEG、PNG 或 WebP 图片'],
-    ['a GIF', { name: 'a.gif', type: 'image/gif', content: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;') }, '只能上传 JPEG、PNG 或 WebP 图片'],
-    ['a PNG signature with nothing after it', { name: 'a.png', type: 'image/png', content: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]) }, '图片文件已损坏，无法读取'],
-    ['an empty file', { name: 'a.png', type: 'image/png', content: Buffer.alloc(0) }, '上传的文件是空的'],
-    ['a file under another field name', { field: 'image', name: 'a.png', type: 'image/png', content: Buffer.from('x') }, '请选择要上传的文件（表单字段 file）'],
+    [
+      'text named .png',
+      { name: 'x.png', type: 'image/png', content: Buffer.from('hello, not a picture') },
+      '只能上传 JPEG、PNG 或 WebP 图片',
+    ],
+    [
+      'a GIF',
+      {
+        name: 'a.gif',
+        type: 'image/gif',
+        content: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;'),
+      },
+      '只能上传 JPEG、PNG 或 WebP 图片',
+    ],
+    [
+      'a PNG signature with nothing after it',
+      {
+        name: 'a.png',
+        type: 'image/png',
+        content: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]),
+      },
+      '图片文件已损坏，无法读取',
+    ],
+    [
+      'an empty file',
+      { name: 'a.png', type: 'image/png', content: Buffer.alloc(0) },
+      '上传的文件是空的',
+    ],
+    [
+      'a file under another field name',
+      { field: 'image', name: 'a.png', type: 'image/png', content: Buffer.from('x') },
+      '请选择要上传的文件（表单字段 file）',
+    ],
   ])('refuses %s and keeps nothing', async (_case, file, msg) => {
     const reply = await upload('/api/common/upload', file);
     expect(reply).toEqual({ code: 400, msg });
@@ -74,7 +119,11 @@ describe('photo upload', () => {
   it('refuses a photo over 10 MB and keeps nothing', async () => {
     const big = Buffer.alloc(IMAGE_LIMIT + 1);
     (await image('png')).copy(big);
-    const reply = await upload('/api/common/upload', { name: 'big.png', type: 'image/png', content: big });
+    const reply = await upload('/api/common/upload', {
+      name: 'big.png',
+      type: 'image/png',
+      content: big,
+    });
     expect(reply).toEqual({ code: 400, msg: '图片不能超过 10 MB' });
     expect(keptFiles()).toEqual([]);
   });
@@ -89,22 +138,37 @@ describe('photo upload', () => {
     });
     expect(cut.json()).toEqual({ code: 400, msg: '上传内容不完整或格式有误，请重新上传' });
     expect(keptFiles()).toEqual([]);
-    expect((await s.post('/api/common/upload', { file: 'x' }, token)).msg).toBe('请以表单（multipart/form-data）上传文件');
+    expect((await s.post('/api/common/upload', { file: 'x' }, token)).msg).toBe(
+      '请以表单（multipart/form-data）上传文件',
+    );
   });
 
   it('decodes a percent-encoded file name as native clients send it', async () => {
-    const reply = await upload('/api/common/upload', { name: '%E5%AE%A2%E5%8E%85%20%E7%85%A7%E7%89%87.png', type: 'image/png', content: await image('png') });
+    const reply = await upload('/api/common/upload', {
+      name: '%E5%AE%A2%E5%8E%85%20%E7%85%A7%E7%89%87.png',
+      type: 'image/png',
+      content: await image('png'),
+    });
     expect(reply.data?.originalFilename).toBe('客厅 照片.png');
   });
 
   it('needs a login', async () => {
-    const reply = await upload('/api/common/upload', { name: 'a.png', type: 'image/png', content: await image('png') }, 'nope');
+    const reply = await upload(
+      '/api/common/upload',
+      { name: 'a.png', type: 'image/png', content: await image('png') },
+      'nope',
+    );
     expect(reply.code).toBe(401);
   });
 });
 
 /** A minimal MP4: ftyp, a large-size mdat, then moov with one video track and the given matrix. */
-function syntheticMp4(width: number, height: number, matrix: [number, number, number, number], version: 0 | 1 = 0): Buffer {
+function syntheticMp4(
+  width: number,
+  height: number,
+  matrix: [number, number, number, number],
+  version: 0 | 1 = 0,
+): Buffer {
   const box = (type: string, ...parts: Buffer[]) => {
     const body = Buffer.concat(parts);
     const head = Buffer.alloc(8);
@@ -132,7 +196,12 @@ function syntheticMp4(width: number, height: number, matrix: [number, number, nu
   mdat.writeUInt32BE(1);
   mdat.write('mdat', 4, 'latin1');
   mdat.writeBigUInt64BE(BigInt(16 + mdatBody.length), 8);
-  return Buffer.concat([box('ftyp', Buffer.from('isom\0\0\0\0isommp41')), mdat, mdatBody, box('moov', audio, video)]);
+  return Buffer.concat([
+    box('ftyp', Buffer.from('isom\0\0\0\0isommp41')),
+    mdat,
+    mdatBody,
+    box('moov', audio, video),
+  ]);
 }
 
 describe('video size', () => {
@@ -141,19 +210,30 @@ describe('video size', () => {
     ['90° (portrait phone video)', 1920, 1080, [0, 1, -1, 0], 0, 1080, 1920],
     ['270°', 1280, 720, [0, -1, 1, 0], 1, 720, 1280],
     ['180°', 640, 360, [-1, 0, 0, -1], 0, 640, 360],
-  ] as const)('reads the shown size with %s', async (_case, w, h, matrix, version, shownW, shownH) => {
-    const path = join(s.dir, 'probe.mp4');
-    writeFileSync(path, syntheticMp4(w, h, [...matrix], version));
-    expect(await readMp4Size(path)).toEqual({ width: shownW, height: shownH });
-  });
+  ] as const)(
+    'reads the shown size with %s',
+    async (_case, w, h, matrix, version, shownW, shownH) => {
+      const path = join(s.dir, 'probe.mp4');
+      writeFileSync(path, syntheticMp4(w, h, [...matrix], version));
+      expect(await readMp4Size(path)).toEqual({ width: shownW, height: shownH });
+    },
+  );
 
   it('reads the committed demo videos, the third one rotated', async () => {
-    expect(await readMp4Size(join(ASSETS_DIR, 'demo_video_1.mp4'))).toEqual({ width: 640, height: 360 });
-    expect(await readMp4Size(join(ASSETS_DIR, 'demo_video_3.mp4'))).toEqual({ width: 360, height: 640 });
+    expect(await readMp4Size(join(ASSETS_DIR, 'demo_video_1.mp4'))).toEqual({
+      width: 640,
+      height: 360,
+    });
+    expect(await readMp4Size(join(ASSETS_DIR, 'demo_video_3.mp4'))).toEqual({
+      width: 360,
+      height: 640,
+    });
   });
 
   it('finds no size in a moov without a video track', () => {
-    expect(videoSizeFromMoov(Buffer.concat([Buffer.from([0, 0, 0, 8]), Buffer.from('moov', 'latin1')]))).toBeNull();
+    expect(
+      videoSizeFromMoov(Buffer.concat([Buffer.from([0, 0, 0, 8]), Buffer.from('moov', 'latin1')])),
+    ).toBeNull();
   });
 });
 
@@ -161,36 +241,62 @@ describe('video upload', () => {
   const demo3 = () => readFileSync(join(ASSETS_DIR, 'demo_video_3.mp4'));
 
   it('answers the shown size and a drawn cover when ffmpeg is off', async () => {
-    const reply = await upload('/api/common/uploadVideo', { name: 'VID_1.mp4', type: 'video/mp4', content: demo3() });
+    const reply = await upload('/api/common/uploadVideo', {
+      name: 'VID_1.mp4',
+      type: 'video/mp4',
+      content: demo3(),
+    });
     expect(reply.code).toBe(200);
     const data = reply.data as Upload;
     expect([data.width, data.height]).toEqual([360, 640]);
     expect(data.url).toMatch(/\/api\/files\/upload\/\d{8}\/[0-9a-f]{32}\.mp4$/);
     expect(data.thumbUrl).toMatch(/_cover\.png$/);
-    const cover = await s.app.inject({ method: 'GET', url: (data.thumbUrl as string).slice(TEST_PUBLIC_URL.length) });
+    const cover = await s.app.inject({
+      method: 'GET',
+      url: (data.thumbUrl as string).slice(TEST_PUBLIC_URL.length),
+    });
     expect(cover.headers['content-type']).toBe('image/png');
     const meta = await sharp(cover.rawPayload).metadata();
     expect((meta.height as number) > (meta.width as number)).toBe(true);
   });
 
-  (findOnPath('ffmpeg') ? it : it.skip)('takes the cover from the video with ffmpeg when it is there', async () => {
-    await s.close();
-    s = await startTestService({ SERVICE_FFMPEG: findOnPath('ffmpeg') });
-    await addUser(s, '13900000001', ['patter']);
-    token = await s.token('13900000001');
-    const reply = await upload('/api/common/uploadVideo', { name: 'v.mp4', type: 'video/mp4', content: demo3() });
-    const data = reply.data as Upload;
-    expect(data.thumbUrl).toMatch(/_cover\.jpg$/);
-    const cover = await s.app.inject({ method: 'GET', url: (data.thumbUrl as string).slice(TEST_PUBLIC_URL.length) });
-    const meta = await sharp(cover.rawPayload).metadata();
-    expect([meta.width, meta.height]).toEqual([360, 640]); // ffmpeg applies the rotation
-  });
+  (findOnPath('ffmpeg') ? it : it.skip)(
+    'takes the cover from the video with ffmpeg when it is there',
+    async () => {
+      await s.close();
+      s = await startTestService({ SERVICE_FFMPEG: findOnPath('ffmpeg') });
+      await addUser(s, '13900000001', ['patter']);
+      token = await s.token('13900000001');
+      const reply = await upload('/api/common/uploadVideo', {
+        name: 'v.mp4',
+        type: 'video/mp4',
+        content: demo3(),
+      });
+      const data = reply.data as Upload;
+      expect(data.thumbUrl).toMatch(/_cover\.jpg$/);
+      const cover = await s.app.inject({
+        method: 'GET',
+        url: (data.thumbUrl as string).slice(TEST_PUBLIC_URL.length),
+      });
+      const meta = await sharp(cover.rawPayload).metadata();
+      expect([meta.width, meta.height]).toEqual([360, 640]); // ffmpeg applies the rotation
+    },
+  );
 
   it.each([
     ['a picture', async () => image('png'), '只能上传 MP4 视频'],
-    ['an MP4 header without a video track', async () => Buffer.concat([Buffer.from([0, 0, 0, 16]), Buffer.from('ftypisom\0\0\0\0', 'latin1')]), '视频文件已损坏或不含画面，无法读取'],
+    [
+      'an MP4 header without a video track',
+      async () =>
+        Buffer.concat([Buffer.from([0, 0, 0, 16]), Buffer.from('ftypisom\0\0\0\0', 'latin1')]),
+      '视频文件已损坏或不含画面，无法读取',
+    ],
   ])('refuses %s and keeps nothing', async (_case, content, msg) => {
-    const reply = await upload('/api/common/uploadVideo', { name: 'v.mp4', type: 'video/mp4', content: await content() });
+    const reply = await upload('/api/common/uploadVideo', {
+      name: 'v.mp4',
+      type: 'video/mp4',
+      content: await content(),
+    });
     expect(reply).toEqual({ code: 400, msg });
     expect(keptFiles()).toEqual([]);
   });
@@ -198,7 +304,11 @@ describe('video upload', () => {
 
 describe('file serving', () => {
   it('answers Range requests for videos', async () => {
-    const { data } = await upload('/api/common/uploadVideo', { name: 'v.mp4', type: 'video/mp4', content: readFileSync(join(ASSETS_DIR, 'demo_video_1.mp4')) });
+    const { data } = await upload('/api/common/uploadVideo', {
+      name: 'v.mp4',
+      type: 'video/mp4',
+      content: readFileSync(join(ASSETS_DIR, 'demo_video_1.mp4')),
+    });
     const url = (data as Upload).url.slice(TEST_PUBLIC_URL.length);
     const res = await s.app.inject({ method: 'GET', url, headers: { range: 'bytes=0-99' } });
     expect(res.statusCode).toBe(206);
@@ -207,12 +317,15 @@ describe('file serving', () => {
     expect(res.rawPayload.length).toBe(100);
   });
 
-  it.each(['/api/files/../service.db', '/api/files/%2e%2e/service.db', '/api/files/..%2fservice.db', '/api/files/%2e%2e%2f%2e%2e%2fpackage.json', '/api/files/upload/..%5c..%5cservice.db'])(
-    'keeps %s inside the files folder',
-    async (url) => {
-      const res = await s.app.inject({ method: 'GET', url });
-      expect(res.statusCode).toBeGreaterThanOrEqual(400);
-      expect(res.rawPayload.subarray(0, 15).toString()).not.toBe('SQLite format 3');
-    },
-  );
+  it.each([
+    '/api/files/../service.db',
+    '/api/files/%2e%2e/service.db',
+    '/api/files/..%2fservice.db',
+    '/api/files/%2e%2e%2f%2e%2e%2fpackage.json',
+    '/api/files/upload/..%5c..%5cservice.db',
+  ])('keeps %s inside the files folder', async (url) => {
+    const res = await s.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.rawPayload.subarray(0, 15).toString()).not.toBe('SQLite format 3');
+  });
 });

@@ -35,12 +35,28 @@ export function rolesOf(user: UserRow): string[] {
 
 export async function createUser(
   db: Db,
-  input: { username: string; password: string; nickName: string; roles?: string[]; avatar?: string },
+  input: {
+    username: string;
+    password: string;
+    nickName: string;
+    roles?: string[];
+    avatar?: string;
+  },
 ): Promise<number> {
   const hash = await hashPassword(input.password);
   const info = db
-    .prepare('INSERT INTO users (username, nick_name, phonenumber, avatar, password_hash, roles, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(input.username, input.nickName, input.username, input.avatar ?? '', hash, (input.roles ?? ['common']).join(','), Date.now());
+    .prepare(
+      'INSERT INTO users (username, nick_name, phonenumber, avatar, password_hash, roles, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(
+      input.username,
+      input.nickName,
+      input.username,
+      input.avatar ?? '',
+      hash,
+      (input.roles ?? ['common']).join(','),
+      Date.now(),
+    );
   return Number(info.lastInsertRowid);
 }
 
@@ -48,12 +64,9 @@ export async function createUser(
 export function issueToken(db: Db, userId: number, now = Date.now()): string {
   const token = newToken();
   db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    now,
-    now + TOKEN_TTL_MS,
-  );
+  db.prepare(
+    'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(hashToken(token), userId, now, now + TOKEN_TTL_MS);
   return token;
 }
 
@@ -69,7 +82,9 @@ export async function setPassword(db: Db, userId: number, password: string): Pro
 function userForToken(db: Db, token: string, now = Date.now()): UserRow | undefined {
   if (!token) return undefined;
   return db
-    .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?')
+    .prepare(
+      'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?',
+    )
     .get(hashToken(token), now) as UserRow | undefined;
 }
 

@@ -12,7 +12,11 @@ afterEach(() => s.close());
 
 describe('location, pages and version', () => {
   beforeEach(async () => {
-    s = await startTestService({ SERVICE_LOCATION_DISTRICT: '海淀区', SERVICE_APP_VERSION: '1.2.0', SERVICE_APP_VERSION_FORCE: '1' });
+    s = await startTestService({
+      SERVICE_LOCATION_DISTRICT: '海淀区',
+      SERVICE_APP_VERSION: '1.2.0',
+      SERVICE_APP_VERSION_FORCE: '1',
+    });
   });
 
   it.each([
@@ -21,10 +25,18 @@ describe('location, pages and version', () => {
     ['not-a-key', 311],
     ['', 311],
   ])('answers the IP location for the key %j with status %d', async (key, status) => {
-    const res = await s.app.inject({ method: 'GET', url: `/ws/location/v1/ip?key=${encodeURIComponent(key)}` });
+    const res = await s.app.inject({
+      method: 'GET',
+      url: `/ws/location/v1/ip?key=${encodeURIComponent(key)}`,
+    });
     const body = res.json();
     expect(body.status).toBe(status);
-    if (status === 0) expect(body.result.ad_info).toMatchObject({ province: '北京市', city: '北京市', district: '海淀区' });
+    if (status === 0)
+      expect(body.result.ad_info).toMatchObject({
+        province: '北京市',
+        city: '北京市',
+        district: '海淀区',
+      });
     else expect(body.result).toBeUndefined();
   });
 
@@ -50,7 +62,11 @@ describe('location, pages and version', () => {
   });
 
   it('compares versions part by part', () => {
-    expect([compareVersions('1.10', '1.9'), compareVersions('2', '2.0.0'), compareVersions('1.0.1', '1.1')]).toEqual([1, 0, -1]);
+    expect([
+      compareVersions('1.10', '1.9'),
+      compareVersions('2', '2.0.0'),
+      compareVersions('1.0.1', '1.1'),
+    ]).toEqual([1, 0, -1]);
   });
 });
 
@@ -59,29 +75,52 @@ describe('requests from the browser', () => {
     s = await startTestService();
   });
 
-  it.each(['http://localhost:8081', 'http://127.0.0.1:8081', 'http://127.0.0.1:45123'])('lets %s send the app headers', async (origin) => {
-    const res = await s.app.inject({
-      method: 'OPTIONS',
-      url: '/api/app/updateNick',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authori-zation,content-type,time,platform,channel,system' },
-    });
-    expect(res.statusCode).toBe(204);
-    expect(res.headers['access-control-allow-origin']).toBe(origin);
-    const allowed = String(res.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/);
-    for (const h of APP_HEADERS) expect(allowed).toContain(h.toLowerCase());
-  });
+  it.each(['http://localhost:8081', 'http://127.0.0.1:8081', 'http://127.0.0.1:45123'])(
+    'lets %s send the app headers',
+    async (origin) => {
+      const res = await s.app.inject({
+        method: 'OPTIONS',
+        url: '/api/app/updateNick',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers':
+            'authori-zation,content-type,time,platform,channel,system',
+        },
+      });
+      expect(res.statusCode).toBe(204);
+      expect(res.headers['access-control-allow-origin']).toBe(origin);
+      const allowed = String(res.headers['access-control-allow-headers'])
+        .toLowerCase()
+        .split(/,\s*/);
+      for (const h of APP_HEADERS) expect(allowed).toContain(h.toLowerCase());
+    },
+  );
 
   it('does not let other sites call it', async () => {
-    const res = await s.app.inject({ method: 'GET', url: '/api/client/banner', headers: { origin: 'https://evil.example' } });
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/api/client/banner',
+      headers: { origin: 'https://evil.example' },
+    });
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it('accepts a POST without a body and refuses a body that is not JSON', async () => {
     await addUser(s, '13900000001');
     const token = await s.token('13900000001');
-    const empty = await s.app.inject({ method: 'POST', url: '/api/app/removeUser', headers: { 'content-type': 'application/json', 'authori-zation': `Bearer  ${token}` } });
+    const empty = await s.app.inject({
+      method: 'POST',
+      url: '/api/app/removeUser',
+      headers: { 'content-type': 'application/json', 'authori-zation': `Bearer  ${token}` },
+    });
     expect(empty.json().code).toBe(200);
-    const broken = await s.app.inject({ method: 'POST', url: '/api/appLogin', payload: '{"username":', headers: { 'content-type': 'application/json' } });
+    const broken = await s.app.inject({
+      method: 'POST',
+      url: '/api/appLogin',
+      payload: '{"username":',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(broken.statusCode).toBe(200);
     expect(broken.json()).toEqual({ code: 400, msg: '请求内容格式有误' });
   });

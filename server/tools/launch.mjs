@@ -32,7 +32,8 @@ export function serviceSettings(env = process.env) {
 export function appSettings(service, env = process.env) {
   return {
     EXPO_PUBLIC_API_BASE_URL: env.EXPO_PUBLIC_API_BASE_URL || `${service.publicUrl}/api`,
-    EXPO_PUBLIC_LOCATION_URL: env.EXPO_PUBLIC_LOCATION_URL || `${service.publicUrl}/ws/location/v1/ip`,
+    EXPO_PUBLIC_LOCATION_URL:
+      env.EXPO_PUBLIC_LOCATION_URL || `${service.publicUrl}/ws/location/v1/ip`,
     EXPO_PUBLIC_LOCATION_KEY: env.EXPO_PUBLIC_LOCATION_KEY || service.locationKey,
   };
 }
@@ -47,7 +48,9 @@ export function lanAddresses() {
 /** Whether our service answers at `publicUrl`: true, false (nothing there) or 'other'. */
 export async function probeService(publicUrl) {
   try {
-    const res = await fetch(`${publicUrl}/api/health`, { signal: globalThis.AbortSignal.timeout(1500) });
+    const res = await fetch(`${publicUrl}/api/health`, {
+      signal: globalThis.AbortSignal.timeout(1500),
+    });
     const body = await res.json().catch(() => null);
     return body?.data?.service === 'anju-local' ? true : 'other';
   } catch {
@@ -60,7 +63,11 @@ export async function probeService(publicUrl) {
  * the service answers, or rejects with its exit.
  */
 export async function startServiceChild({ env, stdio = 'inherit', publicUrl }) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')], { cwd: ROOT, env, stdio });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')],
+    { cwd: ROOT, env, stdio },
+  );
   let exit = null;
   child.on('exit', (code, signal) => {
     exit = { code, signal };
@@ -78,7 +85,8 @@ export async function startServiceChild({ env, stdio = 'inherit', publicUrl }) {
 /** Stops a child by its PID: SIGTERM, then SIGKILL if it is still there after `graceMs`. */
 export async function stopChild(child, graceMs = 5000) {
   // No PID: it never started.
-  if (!child || child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  if (!child || child.pid === undefined || child.exitCode !== null || child.signalCode !== null)
+    return;
   const done = new Promise((r) => child.once('exit', r));
   child.kill('SIGTERM');
   const timedOut = await Promise.race([done.then(() => false), sleep(graceMs).then(() => true)]);

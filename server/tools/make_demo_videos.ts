@@ -2,11 +2,11 @@
  * Renders the demo videos into server/assets/ with ffmpeg. The service uses these copies on
  * machines without ffmpeg; run `npx tsx server/tools/make_demo_videos.ts` after changing them.
  */
-import { join } from 'node:path';
 import { statSync } from 'node:fs';
+import { join } from 'node:path';
 
-import { findOnPath } from '../src/settings';
 import { ASSETS_DIR, DEMO_VIDEOS, makeDemoVideo } from '../src/demo/videos';
+import { findOnPath } from '../src/settings';
 
 async function main() {
   const ffmpeg = findOnPath('ffmpeg');

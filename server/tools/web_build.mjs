@@ -6,13 +6,29 @@
 // shared cache could hand back code inlined with another build's values.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { basename, dirname, join, relative } from 'node:path';
 
 export const ROOT = join(import.meta.dirname, '..', '..');
 
 /** Files that go into the bundle, besides the folders below. */
-const ROOT_FILES = ['app.json', 'package-lock.json', 'babel.config.js', 'index.ts', 'tsconfig.json', 'metro.config.js'];
+const ROOT_FILES = [
+  'app.json',
+  'package-lock.json',
+  'babel.config.js',
+  'index.ts',
+  'tsconfig.json',
+  'metro.config.js',
+];
 const FOLDERS = ['src', 'assets'];
 
 function filesUnder(dir) {
@@ -37,7 +53,10 @@ export function publicSettings(env) {
 export function buildKey(env, root = ROOT) {
   const hash = createHash('sha256');
   for (const line of publicSettings(env)) hash.update(`${line}\n`);
-  const files = [...ROOT_FILES.map((f) => join(root, f)).filter((f) => existsSync(f)), ...FOLDERS.flatMap((d) => filesUnder(join(root, d)))];
+  const files = [
+    ...ROOT_FILES.map((f) => join(root, f)).filter((f) => existsSync(f)),
+    ...FOLDERS.flatMap((d) => filesUnder(join(root, d))),
+  ];
   for (const file of files.sort()) {
     hash.update(relative(root, file));
     hash.update('\0');
@@ -56,7 +75,9 @@ const KEY_FILE = '.build-key';
 /** The key of the build in `dir`, or "" when there is no complete build there. */
 export function builtKey(dir) {
   const file = join(dir, KEY_FILE);
-  return existsSync(file) && existsSync(join(dir, 'index.html')) ? readFileSync(file, 'utf8').trim() : '';
+  return existsSync(file) && existsSync(join(dir, 'index.html'))
+    ? readFileSync(file, 'utf8').trim()
+    : '';
 }
 
 function running(pid) {
@@ -74,8 +95,10 @@ function removeLeftovers(outDir) {
   const prefix = `${basename(outDir)}.`;
   if (!existsSync(parent)) return;
   for (const name of readdirSync(parent)) {
-    const match = name.startsWith(prefix) && /^(?:building|old)-(\d+)-\d+$/.exec(name.slice(prefix.length));
-    if (match && !running(Number(match[1]))) rmSync(join(parent, name), { recursive: true, force: true });
+    const match =
+      name.startsWith(prefix) && /^(?:building|old)-(\d+)-\d+$/.exec(name.slice(prefix.length));
+    if (match && !running(Number(match[1])))
+      rmSync(join(parent, name), { recursive: true, force: true });
   }
 }
 
@@ -96,11 +119,15 @@ export async function ensureWebBuild({ outDir, env, cacheRoot, log = console.log
   log(`正在构建 Web 应用（expo export，约 15–60 秒）：${publicSettings(env).join('  ')}`);
   const output = [];
   const code = await new Promise((resolvePromise, reject) => {
-    const child = spawn(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', temp], {
-      cwd: root,
-      env: { ...env, TMPDIR: metroTmp, CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      join(root, 'node_modules', '.bin', 'expo'),
+      ['export', '--platform', 'web', '--output-dir', temp],
+      {
+        cwd: root,
+        env: { ...env, TMPDIR: metroTmp, CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     child.stdout.on('data', (d) => output.push(d));
     child.stderr.on('data', (d) => output.push(d));
     child.on('error', reject);
@@ -108,7 +135,9 @@ export async function ensureWebBuild({ outDir, env, cacheRoot, log = console.log
   });
   if (code !== 0 || !existsSync(join(temp, 'index.html'))) {
     rmSync(temp, { recursive: true, force: true });
-    throw new Error(`Web 构建失败（退出码 ${code}）：\n${Buffer.concat(output).toString().slice(-4000)}`);
+    throw new Error(
+      `Web 构建失败（退出码 ${code}）：\n${Buffer.concat(output).toString().slice(-4000)}`,
+    );
   }
   writeFileSync(join(temp, KEY_FILE), key);
   const old = `${outDir}.old-${process.pid}-${Date.now()}`;

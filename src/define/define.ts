@@ -1,7 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import type { RootParamList } from '@/routes';
+import type { RootParamList } from '@/define/routes';
 
 /** Shared layout constants and the navigator key. Sizes are logical pixels. */
 export class Define {

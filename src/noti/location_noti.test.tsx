@@ -10,13 +10,13 @@ import {
   useLocationNoti,
   useLocationRevision,
 } from '@/noti/location_noti';
-import { getOverlayState, resetOverlay, subscribeOverlay } from '@/platform/overlay_store';
 import { openPreferences } from '@/platform/preferences';
 import { ApiPaths } from '@/utils/api_paths';
 import { ApiRequest } from '@/utils/api_request';
+import { getOverlayState, resetOverlay, subscribeOverlay } from '@/utils/overlay_store';
 import { UserManager } from '@/utils/user_manager';
 
-import { closedPort, setupFakeService, type CannedReply } from '../../test/fake_service';
+import { type CannedReply, closedPort, setupFakeService } from '../../test/fake_service';
 
 const fake = setupFakeService();
 beforeEach(() => resetOverlay());

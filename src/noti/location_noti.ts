@@ -3,6 +3,7 @@
  * public IP address.
  */
 import axios from 'axios';
+import type { ReactNode } from 'react';
 import {
   createContext,
   createElement,
@@ -11,10 +12,9 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { ReactNode } from 'react';
 
 import { getConfig } from '@/config';
-import { showErrorToast } from '@/platform/overlay_store';
+import { showErrorToast } from '@/utils/overlay_store';
 import { safe } from '@/utils/safe_map';
 
 /** The area used when the lookup succeeds without naming a district. */

@@ -2,9 +2,9 @@ import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/r
 import { useEffect } from 'react';
 
 import { openUrl } from '@/platform/launcher';
-import { replaceAll } from '@/platform/navigation';
 import { openPreferences } from '@/platform/preferences';
 import { Text } from '@/platform/text';
+import { replaceAll } from '@/ui/navigation';
 import { ApiPaths } from '@/utils/api_paths';
 import { ChangeTabEvent, NeedLoginEvent } from '@/utils/event_noti';
 import { MyEventBus } from '@/utils/my_event_bus';

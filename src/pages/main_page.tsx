@@ -6,13 +6,13 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import {
+  type ComponentProps,
+  type ComponentType,
   useCallback,
   useEffect,
   useReducer,
   useRef,
   useState,
-  type ComponentProps,
-  type ComponentType,
 } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,15 +23,15 @@ import { HomePage } from '@/pages/home/home_page';
 import { MinePage } from '@/pages/mine/mine_page';
 import { ZuHousePage } from '@/pages/zu/zu_house_page';
 import { getVersionName } from '@/platform/app_info';
-import { showAlertDialog } from '@/platform/dialogs';
 import { openUrl } from '@/platform/launcher';
-import { push } from '@/platform/navigation';
-import { showErrorToast } from '@/platform/overlay';
 import { Text } from '@/platform/text';
-import { useMounted } from '@/platform/use_mounted';
 import { isWebAddress } from '@/platform/web_address';
-import { ApiRequest } from '@/utils/api_request';
+import { showAlertDialog } from '@/ui/dialogs';
+import { push } from '@/ui/navigation';
+import { showErrorToast } from '@/ui/overlay';
+import { useMounted } from '@/ui/use_mounted';
 import { ApiPaths } from '@/utils/api_paths';
+import { ApiRequest } from '@/utils/api_request';
 import { ChangeTabEvent, NeedLoginEvent } from '@/utils/event_noti';
 import { MyEventBus } from '@/utils/my_event_bus';
 import { refusalText } from '@/utils/result_mode';

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { push } from '@/platform/navigation';
+import { push } from '@/ui/navigation';
 
 import { flush, openAndKeep, renderApp, routeStack, systemBack } from '../../test/render';
 

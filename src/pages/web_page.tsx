@@ -7,11 +7,11 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/define/define';
-import { useRouteParams } from '@/platform/navigation';
-import { dismissLoading, showLoading, showToast } from '@/platform/overlay';
-import { useMounted } from '@/platform/use_mounted';
 import { WebView } from '@/platform/web_view';
-import { AppBar } from '@/widgets/app_bar';
+import { AppBar } from '@/ui/app_bar';
+import { useRouteParams } from '@/ui/navigation';
+import { dismissLoading, showLoading, showToast } from '@/ui/overlay';
+import { useMounted } from '@/ui/use_mounted';
 
 export function CommonWebPage() {
   const { title, url } = useRouteParams<'CommonWebPage'>();

@@ -4,7 +4,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { SECRET_KEYS, type PreferencesApi, type SecretKey } from '@/platform/preferences_api';
+import { type PreferencesApi, SECRET_KEYS, type SecretKey } from '@/platform/preferences_api';
 
 export type SecretBackend = {
   read: (key: SecretKey) => Promise<string | null>;

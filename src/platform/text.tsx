@@ -3,9 +3,9 @@
  * size whatever the system font size is.
  */
 import { forwardRef } from 'react';
+import type { TextInputProps, TextProps } from 'react-native';
 // eslint-disable-next-line no-restricted-imports
 import { Text as RNText, TextInput as RNTextInput } from 'react-native';
-import type { TextInputProps, TextProps } from 'react-native';
 
 export const Text = forwardRef<RNText, TextProps>(function Text(props, ref) {
   return <RNText ref={ref} {...props} allowFontScaling={false} />;

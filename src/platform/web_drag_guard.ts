@@ -11,7 +11,7 @@
  *
  * `useWebDragGuard`'s function marks the end of a drag. Nothing to do on Android and iOS.
  */
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { type RefObject, useCallback, useEffect, useRef } from 'react';
 import { Platform, type ViewStyle } from 'react-native';
 
 /** Style for a dragged view on the web. */

@@ -1,14 +1,15 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { isWebAddress, REFUSED_ADDRESS } from '@/platform/web_address';
+import type * as WebViewSource from '@/platform/web_view';
 import { WebView } from '@/platform/web_view';
 
 import { treeRoot } from '../../test/render';
 
+type WebViewModule = typeof WebViewSource;
+
 // The browser's sibling, loaded by its own path (jest resolves the native file by default).
-const { WebView: BrowserWebView } = jest.requireActual(
-  '@/platform/web_view.web',
-) as typeof import('@/platform/web_view');
+const { WebView: BrowserWebView } = jest.requireActual('@/platform/web_view.web') as WebViewModule;
 
 it.each([
   ['https://anju.example.com/user.html', true],

@@ -3,8 +3,8 @@
  * bridge into the app and no window opening on its own; only `http:`/`https:` addresses load,
  * in the same view.
  */
-import { useEffect } from 'react';
 import type { ReactNode } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 

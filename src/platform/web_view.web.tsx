@@ -2,8 +2,8 @@
  * A web page inside the app, in the browser: a sandboxed `<iframe>`. Scripts, forms and pop-ups
  * work inside it; it may not navigate the app's own window. Only `http:`/`https:` addresses load.
  */
-import { createElement, useEffect } from 'react';
 import type { ReactNode } from 'react';
+import { createElement, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WebViewProps } from '@/platform/platform_types';

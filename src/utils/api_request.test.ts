@@ -2,17 +2,17 @@ import { AxiosError, CanceledError } from 'axios';
 import fc from 'fast-check';
 
 import { setConfigForTests } from '@/config';
-import { getOverlayState, resetOverlay, subscribeOverlay } from '@/platform/overlay_store';
 import { openPreferences } from '@/platform/preferences';
 import { ApiPaths } from '@/utils/api_paths';
 import { ApiRequest, failureMessage } from '@/utils/api_request';
 import { NeedLoginEvent } from '@/utils/event_noti';
 import { MyEventBus } from '@/utils/my_event_bus';
+import { getOverlayState, resetOverlay, subscribeOverlay } from '@/utils/overlay_store';
 import { ReplyDecodeError } from '@/utils/response_interc';
 import type { ResultData } from '@/utils/result_mode';
 import { UserManager } from '@/utils/user_manager';
 
-import { closedPort, setupFakeService, type CannedReply } from '../../test/fake_service';
+import { type CannedReply, closedPort, setupFakeService } from '../../test/fake_service';
 
 const fake = setupFakeService();
 const api = () => ApiRequest._getInstance();

@@ -11,7 +11,7 @@
 import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
 import { getConfig } from '@/config';
-import { dismissLoading, showLoading } from '@/platform/overlay_store';
+import { dismissLoading, showLoading } from '@/utils/overlay_store';
 import { RequestInterceptors } from '@/utils/request_interceptors';
 import { ReplyDecodeError, ResponseInterceptors } from '@/utils/response_interc';
 import type { ResultData } from '@/utils/result_mode';

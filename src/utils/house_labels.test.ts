@@ -1,10 +1,8 @@
 import {
   BUILD_TYPE_CHOICES,
-  DECORATION_CHOICES,
-  LIFT_CHOICES,
-  RENTAL_MODE_CHOICES,
-  ROOMS_CHOICES,
   buildTypeLabel,
+  type ChoiceTable,
+  DECORATION_CHOICES,
   decorationLabel,
   detailTags,
   dialAddress,
@@ -12,17 +10,19 @@ import {
   featureTags,
   firstPhoto,
   getBuildTypeName,
+  LIFT_CHOICES,
   liftLabel,
   locationLine,
   offerBadge,
   offerTitle,
   photoList,
   priceParts,
+  RENTAL_MODE_CHOICES,
   rentalModeLabel,
+  ROOMS_CHOICES,
   roomsSummary,
   videoHeightRatio,
   withoutNoLimit,
-  type ChoiceTable,
 } from '@/utils/house_labels';
 
 describe('offer kind', () => {

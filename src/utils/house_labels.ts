@@ -4,7 +4,7 @@
  * or a fallback is defined once. All functions are pure and read the record leniently: a record
  * with missing or mistyped keys still gives texts (empty, zeros or the fallback label).
  */
-import { safe, type JsonObject } from '@/utils/safe_map';
+import { type JsonObject, safe } from '@/utils/safe_map';
 
 /** One listing as the service sends it; never changed by the client. */
 export type HouseRecord = JsonObject;

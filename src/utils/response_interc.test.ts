@@ -3,9 +3,9 @@ import { MyEventBus } from '@/utils/my_event_bus';
 import {
   decodeReplyBody,
   mapReply,
+  type ReplyBody,
   ReplyDecodeError,
   ResponseInterceptors,
-  type ReplyBody,
 } from '@/utils/response_interc';
 import type { ResultData } from '@/utils/result_mode';
 

@@ -8,8 +8,8 @@
  * box. React Native's `Image.getSize` resolves the size on every platform (the platform image
  * loader on Android and iOS, an image element on the web).
  */
-import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { Image } from 'react-native';
 
 export enum AsperctRaioImageType {

@@ -8,8 +8,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { agreementUrls } from '@/config';
 import { Colors } from '@/define/define';
-import { push } from '@/platform/navigation';
 import { Text } from '@/platform/text';
+import { push } from '@/ui/navigation';
 
 export type AgreementRowProps = {
   checked: boolean;

@@ -5,14 +5,14 @@
  */
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { Pictures } from '@/assets';
 import { Colors } from '@/define/define';
 import { useLocation } from '@/noti/location_noti';
 import { Text } from '@/platform/text';
-import { AppBar } from '@/widgets/app_bar';
+import { AppBar } from '@/ui/app_bar';
 import { SearchPill } from '@/widgets/search_pill';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const DOWN: number = require('../../assets/images/down.png');
+const DOWN: number = Pictures.down;
 
 /** The area label; redraws whenever the current area changes, from any page. */
 function AreaPill({ onPress, maxWidth }: { onPress: () => void; maxWidth: number }) {

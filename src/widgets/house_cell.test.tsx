@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { Pictures } from '@/assets';
 import type { HouseRecord } from '@/utils/house_labels';
 import { HouseCell } from '@/widgets/house_cell';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const LOADING = require('../../assets/images/loading.png');
+const LOADING = Pictures.loading;
 
 const longTitle = '朝阳门地铁旁精装两居，拎包入住，南北通透采光好';
 const rent: HouseRecord = {

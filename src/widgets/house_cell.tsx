@@ -8,16 +8,16 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/define/define';
-import { NetImage } from '@/platform/net_image';
 import { Text } from '@/platform/text';
+import { NetImage } from '@/ui/net_image';
 import {
   areaAndEstate,
   firstPhoto,
   floorArea,
+  type HouseRecord,
   offerBadge,
   priceParts,
   roomsSummary,
-  type HouseRecord,
 } from '@/utils/house_labels';
 import { safe } from '@/utils/safe_map';
 

@@ -6,16 +6,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import type { RootParamList } from '@/define/routes';
 import { BuyHousePage } from '@/pages/buy/buy_house_page';
 import { HomePage } from '@/pages/home/home_page';
 import { ZuHousePage } from '@/pages/zu/zu_house_page';
-import { replaceAll } from '@/platform/navigation';
 import { openPreferences } from '@/platform/preferences';
-import type { RootParamList } from '@/routes';
+import { replaceAll } from '@/ui/navigation';
 import { ApiPaths } from '@/utils/api_paths';
 import { UserManager } from '@/utils/user_manager';
 
-import { setupFakeService, type CannedReply } from '../../test/fake_service';
+import { type CannedReply, setupFakeService } from '../../test/fake_service';
 import { currentRoute, flush, renderApp, tapOutside } from '../../test/render';
 
 /** The page the shell's route shows, standing in for the tab shell. */

@@ -3,16 +3,16 @@
  * stores its code in the page's list and refreshes it, also when the code is the one in force;
  * closing a sheet or the picker without a choice changes nothing and sends nothing.
  */
-import { showActionSheet } from '@/platform/action_sheet';
-import { showCityPicker } from '@/platform/city_picker';
 import type { LocationNoti } from '@/noti/location_noti';
+import { showActionSheet } from '@/ui/action_sheet';
+import { showCityPicker } from '@/ui/city_picker';
 import {
   BUILD_TYPE_CHOICES,
+  type ChoiceTable,
   DECORATION_CHOICES,
   LIFT_CHOICES,
   RENTAL_MODE_CHOICES,
   ROOMS_CHOICES,
-  type ChoiceTable,
 } from '@/utils/house_labels';
 import type { FilterEntry } from '@/widgets/filter_bar';
 import type { FilterKey, HouseList } from '@/widgets/house_list';

@@ -5,14 +5,14 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { push, pop } from '@/platform/navigation';
 import { openPreferences } from '@/platform/preferences';
+import { pop, push } from '@/ui/navigation';
 import { ApiPaths } from '@/utils/api_paths';
 import { UserManager } from '@/utils/user_manager';
 import { FilterBar } from '@/widgets/filter_bar';
-import { HouseListView, useHouseList, type HouseListOptions } from '@/widgets/house_list';
+import { type HouseListOptions, HouseListView, useHouseList } from '@/widgets/house_list';
 
-import { setupFakeService, type CannedReply } from '../../test/fake_service';
+import { type CannedReply, setupFakeService } from '../../test/fake_service';
 import { currentRoute, flush, renderApp } from '../../test/render';
 import { clearStubPages, setStubPage } from '../../test/stub_routes';
 

@@ -10,30 +10,30 @@
  * been overtaken by a newer request of the same list is dropped, as is any reply that arrives
  * after the page has closed.
  */
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { type ReactElement, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Image,
+  type StyleProp,
   StyleSheet,
   useWindowDimensions,
   View,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Pictures } from '@/assets';
 import { Colors } from '@/define/define';
-import { push } from '@/platform/navigation';
-import { showErrorToast, showInfoToast } from '@/platform/overlay';
-import { RefreshList, useRefreshController, type RefreshController } from '@/platform/refresh_list';
-import { useMounted } from '@/platform/use_mounted';
+import { push } from '@/ui/navigation';
+import { showErrorToast, showInfoToast } from '@/ui/overlay';
+import { type RefreshController, RefreshList, useRefreshController } from '@/ui/refresh_list';
+import { useMounted } from '@/ui/use_mounted';
 import { ApiRequest, type QueryParams } from '@/utils/api_request';
 import type { HouseRecord } from '@/utils/house_labels';
 import { refusalText } from '@/utils/result_mode';
 import { isObject, safe } from '@/utils/safe_map';
 import { HouseCell } from '@/widgets/house_cell';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const EMPTY_PICTURE: number = require('../../assets/images/empty.png');
+const EMPTY_PICTURE: number = Pictures.empty;
 
 /** Every request asks for the first page of ten rows; the lists offer no further pages. */
 export const PAGE_SIZE = 10;

@@ -10,17 +10,17 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Colors } from '@/define/define';
 import { getLocation, useLocationNoti } from '@/noti/location_noti';
-import type { QueryParams } from '@/utils/api_request';
 import { ApiPaths } from '@/utils/api_paths';
+import type { QueryParams } from '@/utils/api_request';
 import { AreaSearchBar } from '@/widgets/area_pill';
 import { FilterBar } from '@/widgets/filter_bar';
 import { clickChooseCity, offerTabFilterEntries } from '@/widgets/house_filters';
 import {
+  type HouseFilters,
   HouseListView,
   PAGE_NUM,
   PAGE_SIZE,
   useHouseList,
-  type HouseFilters,
 } from '@/widgets/house_list';
 
 type OfferTab = 'rent' | 'sale';

@@ -4,13 +4,13 @@
  * end (the captcha picture). The hint doubles as the field's accessibility label.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { forwardRef, type ComponentProps, type ReactNode } from 'react';
+import { type ComponentProps, forwardRef, type ReactNode } from 'react';
 import {
   Platform,
-  StyleSheet,
-  View,
   type StyleProp,
+  StyleSheet,
   type TextStyle,
+  View,
   type ViewStyle,
 } from 'react-native';
 

@@ -3,11 +3,11 @@
  * text "搜索房源". It is not an input: a tap opens the search page.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { Colors } from '@/define/define';
-import { push } from '@/platform/navigation';
 import { Text } from '@/platform/text';
+import { push } from '@/ui/navigation';
 
 function openHouseSearch(): void {
   void push('HouseSearchPage');

@@ -4,8 +4,8 @@
  * ground (colour, corners) and, when the chip reacts to taps, the tap action.
  */
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { Colors } from '@/define/define';
 import { Text } from '@/platform/text';

@@ -10,8 +10,8 @@
 import { useEventListener } from 'expo';
 import type { VideoPlayer } from 'expo-video';
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import type { GestureResponderEvent, LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/define/define';
 

@@ -8,14 +8,56 @@ import { escapeXml } from '../media';
 
 const FONT = `font-family="Noto Sans CJK SC, Noto Sans SC, PingFang SC, Microsoft YaHei, sans-serif"`;
 
-export type Palette = { wall: string; wall2: string; floor: string; floor2: string; accent: string; fabric: string };
+export type Palette = {
+  wall: string;
+  wall2: string;
+  floor: string;
+  floor2: string;
+  accent: string;
+  fabric: string;
+};
 
 export const PALETTES: Palette[] = [
-  { wall: '#f4ede4', wall2: '#e6d8c6', floor: '#b98a5e', floor2: '#a0734a', accent: '#5b7fa6', fabric: '#8aa1b1' },
-  { wall: '#eef2f0', wall2: '#d6e0da', floor: '#c9a77c', floor2: '#b08c61', accent: '#c0673f', fabric: '#6f8f72' },
-  { wall: '#f6f1f6', wall2: '#e4d9e4', floor: '#8c6b52', floor2: '#765842', accent: '#d19a3c', fabric: '#9a7fa3' },
-  { wall: '#fbf7ee', wall2: '#efe3c9', floor: '#d4b48c', floor2: '#bf9b70', accent: '#3f6f8f', fabric: '#c97f6d' },
-  { wall: '#ecf0f5', wall2: '#d5dde8', floor: '#9e9e9e', floor2: '#8a8a8a', accent: '#e05a47', fabric: '#4f6d8f' },
+  {
+    wall: '#f4ede4',
+    wall2: '#e6d8c6',
+    floor: '#b98a5e',
+    floor2: '#a0734a',
+    accent: '#5b7fa6',
+    fabric: '#8aa1b1',
+  },
+  {
+    wall: '#eef2f0',
+    wall2: '#d6e0da',
+    floor: '#c9a77c',
+    floor2: '#b08c61',
+    accent: '#c0673f',
+    fabric: '#6f8f72',
+  },
+  {
+    wall: '#f6f1f6',
+    wall2: '#e4d9e4',
+    floor: '#8c6b52',
+    floor2: '#765842',
+    accent: '#d19a3c',
+    fabric: '#9a7fa3',
+  },
+  {
+    wall: '#fbf7ee',
+    wall2: '#efe3c9',
+    floor: '#d4b48c',
+    floor2: '#bf9b70',
+    accent: '#3f6f8f',
+    fabric: '#c97f6d',
+  },
+  {
+    wall: '#ecf0f5',
+    wall2: '#d5dde8',
+    floor: '#9e9e9e',
+    floor2: '#8a8a8a',
+    accent: '#e05a47',
+    fabric: '#4f6d8f',
+  },
 ];
 
 type Scene = (w: number, h: number, p: Palette) => string;
@@ -95,7 +137,11 @@ const scenes: Record<string, Scene> = {
       const top = h * (0.14 + (i % 2) * 0.1);
       const tw = w * 0.2;
       const windows = Array.from({ length: 8 }, (_, r) =>
-        Array.from({ length: 4 }, (_, c) => `<rect x="${w * x + 12 + c * (tw - 24) / 4}" y="${top + 16 + r * 34}" width="${(tw - 24) / 4 - 8}" height="20" fill="#dfeefa" opacity="0.9"/>`).join(''),
+        Array.from(
+          { length: 4 },
+          (_, c) =>
+            `<rect x="${w * x + 12 + (c * (tw - 24)) / 4}" y="${top + 16 + r * 34}" width="${(tw - 24) / 4 - 8}" height="20" fill="#dfeefa" opacity="0.9"/>`,
+        ).join(''),
       ).join('');
       return `<rect x="${w * x}" y="${top}" width="${tw}" height="${h - top}" fill="${i % 2 ? p.wall2 : '#d9d2c5'}"/>${windows}`;
     });
@@ -119,11 +165,15 @@ const scenes: Record<string, Scene> = {
     <path d="M ${w * 0.54} ${h} Q ${w * 0.5} ${h * 0.8} ${w * 0.54} ${h * 0.64}" stroke="#e8dcc0" stroke-width="${w * 0.05}" fill="none"/>
     ${[0.08, 0.16, 0.9].map((x) => `<circle cx="${w * x}" cy="${h * 0.55}" r="${h * 0.09}" fill="#3f7d3a"/>`).join('')}`,
   office: (w, h, p) => `${room(w, h, { ...p, floor: '#8f9aa5', floor2: '#7d8893' }, 0.1)}
-    ${[0.12, 0.42, 0.72].map((x) => `
+    ${[0.12, 0.42, 0.72]
+      .map(
+        (x) => `
       <rect x="${w * x}" y="${h * 0.55}" width="${w * 0.2}" height="${h * 0.03}" fill="#f2f2f2"/>
       <rect x="${w * x + 8}" y="${h * 0.58}" width="6" height="${h * 0.14}" fill="#666"/>
       <rect x="${w * x + w * 0.2 - 14}" y="${h * 0.58}" width="6" height="${h * 0.14}" fill="#666"/>
-      <rect x="${w * x + w * 0.06}" y="${h * 0.46}" width="${w * 0.08}" height="${h * 0.08}" fill="#2f3b48"/>`).join('')}
+      <rect x="${w * x + w * 0.06}" y="${h * 0.46}" width="${w * 0.08}" height="${h * 0.08}" fill="#2f3b48"/>`,
+      )
+      .join('')}
     <rect x="${w * 0.44}" y="${h * 0.08}" width="${w * 0.5}" height="${h * 0.06}" fill="${p.accent}" opacity="0.8"/>`,
   meeting: (w, h, p) => `${room(w, h, { ...p, floor: '#7d8893', floor2: '#6c7680' }, 0.62)}
     <ellipse cx="${w * 0.42}" cy="${h * 0.7}" rx="${w * 0.32}" ry="${h * 0.08}" fill="#5a4334"/>
@@ -137,10 +187,14 @@ const scenes: Record<string, Scene> = {
     <line x1="${w * 0.5}" y1="${h * 0.28}" x2="${w * 0.5}" y2="${h * 0.82}" stroke="#6d757c" stroke-width="8"/>
     ${[0.16, 0.3, 0.6, 0.74].map((x) => `<rect x="${w * x}" y="${h * 0.5}" width="${w * 0.1}" height="${h * 0.3}" fill="${p.fabric}" opacity="0.6"/>`).join('')}`,
   shop: (w, h, p) => `${room(w, h, p, 0.7)}
-    ${[0.06, 0.36].map((x) => `
+    ${[0.06, 0.36]
+      .map(
+        (x) => `
       <rect x="${w * x}" y="${h * 0.2}" width="${w * 0.26}" height="${h * 0.5}" fill="#8b6a50"/>
       ${[0.26, 0.38, 0.5, 0.62].map((y) => `<rect x="${w * x + 6}" y="${h * y}" width="${w * 0.26 - 12}" height="${h * 0.02}" fill="#e8d9c6"/>`).join('')}
-      ${[0.22, 0.34, 0.46, 0.58].map((y, i) => `<rect x="${w * x + 14 + i * 8}" y="${h * y}" width="${w * 0.05}" height="${h * 0.04}" fill="${i % 2 ? p.accent : p.fabric}"/>`).join('')}`).join('')}`,
+      ${[0.22, 0.34, 0.46, 0.58].map((y, i) => `<rect x="${w * x + 14 + i * 8}" y="${h * y}" width="${w * 0.05}" height="${h * 0.04}" fill="${i % 2 ? p.accent : p.fabric}"/>`).join('')}`,
+      )
+      .join('')}`,
   factory: (w, h, p) => `
     <rect width="${w}" height="${h}" fill="#c9ccd1"/>
     ${Array.from({ length: 7 }, (_, i) => `<polyline points="${(w / 6) * i - w / 12},${h * 0.3} ${(w / 6) * i},${h * 0.1} ${(w / 6) * i + w / 12},${h * 0.3}" stroke="#7d8591" stroke-width="6" fill="none"/>`).join('')}
@@ -183,14 +237,25 @@ function caption(w: number, h: number, title: string, sub: string): string {
 }
 
 /** One photo of a listing: the room drawn, with the estate and room named at the bottom. */
-export function roomPhotoSvg(opts: { room: string; estate: string; district: string; palette: Palette; portrait?: boolean }): string {
+export function roomPhotoSvg(opts: {
+  room: string;
+  estate: string;
+  district: string;
+  palette: Palette;
+  portrait?: boolean;
+}): string {
   const w = opts.portrait ? 600 : 800;
   const h = opts.portrait ? 800 : 600;
   const scene = scenes[ROOM_SCENES[opts.room] ?? 'living'];
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">${scene(w, h, opts.palette)}${caption(w, h, `${opts.estate} · ${opts.room}`, opts.district)}</svg>`;
 }
 
-export function bannerSvg(opts: { title: string; subtitle: string; from: string; to: string }): string {
+export function bannerSvg(opts: {
+  title: string;
+  subtitle: string;
+  from: string;
+  to: string;
+}): string {
   const w = 750;
   const h = 422;
   const houses = [0, 1, 2, 3]

@@ -8,36 +8,161 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { ServiceContext } from '../context';
-import { insertHouse, type HouseFields } from '../houses';
+import { type HouseFields, insertHouse } from '../houses';
 import { ffmpegCover, posterPng } from '../media';
 import { createUser } from '../users';
-import { PALETTES, avatarSvg, bannerSvg, renderPng, roomPhotoSvg } from './pictures';
+import { avatarSvg, bannerSvg, PALETTES, renderPng, roomPhotoSvg } from './pictures';
 import { DEMO_VIDEOS, makeDemoVideo } from './videos';
 
 export const DEMO_ACCOUNTS = [
-  { username: '13800000001', nickName: '安居顾问小王', roles: ['patter'], label: '发布者，可发布房源', avatar: '王' },
+  {
+    username: '13800000001',
+    nickName: '安居顾问小王',
+    roles: ['patter'],
+    label: '发布者，可发布房源',
+    avatar: '王',
+  },
   { username: '13800000002', nickName: '找房的小李', roles: ['common'], label: '普通用户' },
 ] as const;
 
-type Place = { province: string; city: string; district: string; count: number; pricePerSqm: number; rentPerSqm: number };
+type Place = {
+  province: string;
+  city: string;
+  district: string;
+  count: number;
+  pricePerSqm: number;
+  rentPerSqm: number;
+};
 
 const PLACES: Place[] = [
-  { province: '北京市', city: '北京市', district: '朝阳区', count: 12, pricePerSqm: 7.2, rentPerSqm: 115 },
-  { province: '北京市', city: '北京市', district: '海淀区', count: 3, pricePerSqm: 9.5, rentPerSqm: 125 },
-  { province: '北京市', city: '北京市', district: '东城区', count: 3, pricePerSqm: 10.8, rentPerSqm: 130 },
-  { province: '北京市', city: '北京市', district: '西城区', count: 3, pricePerSqm: 12.1, rentPerSqm: 135 },
-  { province: '北京市', city: '北京市', district: '丰台区', count: 3, pricePerSqm: 5.6, rentPerSqm: 90 },
-  { province: '北京市', city: '北京市', district: '石景山区', count: 3, pricePerSqm: 5.2, rentPerSqm: 85 },
-  { province: '北京市', city: '北京市', district: '通州区', count: 3, pricePerSqm: 4.3, rentPerSqm: 70 },
-  { province: '北京市', city: '北京市', district: '昌平区', count: 3, pricePerSqm: 3.9, rentPerSqm: 65 },
-  { province: '北京市', city: '北京市', district: '大兴区', count: 3, pricePerSqm: 4.1, rentPerSqm: 68 },
-  { province: '北京市', city: '北京市', district: '顺义区', count: 3, pricePerSqm: 3.8, rentPerSqm: 62 },
-  { province: '上海市', city: '上海市', district: '浦东新区', count: 2, pricePerSqm: 7.8, rentPerSqm: 120 },
-  { province: '上海市', city: '上海市', district: '徐汇区', count: 2, pricePerSqm: 9.2, rentPerSqm: 130 },
-  { province: '广东省', city: '广州市', district: '天河区', count: 2, pricePerSqm: 5.1, rentPerSqm: 80 },
-  { province: '广东省', city: '深圳市', district: '南山区', count: 2, pricePerSqm: 9.8, rentPerSqm: 135 },
-  { province: '浙江省', city: '杭州市', district: '西湖区', count: 2, pricePerSqm: 4.9, rentPerSqm: 75 },
-  { province: '四川省', city: '成都市', district: '武侯区', count: 2, pricePerSqm: 2.1, rentPerSqm: 45 },
+  {
+    province: '北京市',
+    city: '北京市',
+    district: '朝阳区',
+    count: 12,
+    pricePerSqm: 7.2,
+    rentPerSqm: 115,
+  },
+  {
+    province: '北京市',
+    city: '北京市',
+    district: '海淀区',
+    count: 3,
+    pricePerSqm: 9.5,
+    rentPerSqm: 125,
+  },
+  {
+    province: '北京市',
+    city: '北京市',
+    district: '东城区',
+    count: 3,
+    pricePerSqm: 10.8,
+    rentPerSqm: 130,
+  },
+  {
+    province: '北京市',
+    city: '北京市',
+    district: '西城区',
+    count: 3,
+    pricePerSqm: 12.1,
+    rentPerSqm: 135,
+  },
+  {
+    province: '北京市',
+    city: '北京市',
+    district: '丰台区',
+    count: 3,
+    pricePerSqm: 5.6,
+    rentPerSqm: 90,
+  },
+  {
+    province: '北京市',
+    city: '北京市',
+    district: '石景山区',
+    count: 3,
+    pricePerSqm: 5.2,
+    rentPerSqm: 85,
+  },
+  {
+    province: '北京市',
+    city: '北京市',
+    district: '通州区',
+    count: 3,
+    pricePerSqm: 4.3,
+    rentPerSqm: 70,
+  },
+  {
+    province: '北京市',
+    city: '北京市',
+    district: '昌平区',
+    count: 3,
+    pricePerSqm: 3.9,
+    rentPerSqm: 65,
+  },
+  {
+    province: '北京市',
+    city: '北京市',
+    district: '大兴区',
+    count: 3,
+    pricePerSqm: 4.1,
+    rentPerSqm: 68,
+  },
+  {
+    province: '北京市',
+    city: '北京市',
+    district: '顺义区',
+    count: 3,
+    pricePerSqm: 3.8,
+    rentPerSqm: 62,
+  },
+  {
+    province: '上海市',
+    city: '上海市',
+    district: '浦东新区',
+    count: 2,
+    pricePerSqm: 7.8,
+    rentPerSqm: 120,
+  },
+  {
+    province: '上海市',
+    city: '上海市',
+    district: '徐汇区',
+    count: 2,
+    pricePerSqm: 9.2,
+    rentPerSqm: 130,
+  },
+  {
+    province: '广东省',
+    city: '广州市',
+    district: '天河区',
+    count: 2,
+    pricePerSqm: 5.1,
+    rentPerSqm: 80,
+  },
+  {
+    province: '广东省',
+    city: '深圳市',
+    district: '南山区',
+    count: 2,
+    pricePerSqm: 9.8,
+    rentPerSqm: 135,
+  },
+  {
+    province: '浙江省',
+    city: '杭州市',
+    district: '西湖区',
+    count: 2,
+    pricePerSqm: 4.9,
+    rentPerSqm: 75,
+  },
+  {
+    province: '四川省',
+    city: '成都市',
+    district: '武侯区',
+    count: 2,
+    pricePerSqm: 2.1,
+    rentPerSqm: 45,
+  },
 ];
 
 /** A small deterministic generator (mulberry32), so the demo data is the same on every start. */
@@ -57,7 +182,24 @@ function prng(seed: number) {
   };
 }
 
-const ESTATE_HEAD = ['阳光', '金桂', '枫林', '锦绣', '翠湖', '万和', '银杏', '云栖', '书香', '和园', '嘉禾', '朗润', '青橙', '望湖', '绿洲', '星河'];
+const ESTATE_HEAD = [
+  '阳光',
+  '金桂',
+  '枫林',
+  '锦绣',
+  '翠湖',
+  '万和',
+  '银杏',
+  '云栖',
+  '书香',
+  '和园',
+  '嘉禾',
+  '朗润',
+  '青橙',
+  '望湖',
+  '绿洲',
+  '星河',
+];
 const ESTATE_TAIL = ['家园', '花园', '雅苑', '新城', '名苑', '华庭', '里', '公馆', '小区', '嘉园'];
 const OFFICE_NAMES = ['创富大厦', '汇智中心', '云谷广场', '启航国际', '华盛商务楼'];
 const SHOP_NAMES = ['步行街商铺', '邻里中心', '新天地商业街', '社区底商'];
@@ -67,9 +209,41 @@ const STYLES = ['现代简约', '北欧', '新中式', '简欧', '日式原木',
 const SALE_PAYMENTS = ['全款/商业贷款', '可公积金贷款', '全款优先', '商业贷款'];
 const RENT_PAYMENTS = ['押一付三', '押一付一', '押二付一', '半年付', '年付'];
 const VIEWING = ['随时可看', '周末可看', '工作日晚上可看', '提前一天预约', '下午可看'];
-const HOME_FEATURES = ['近地铁', '南北通透', '满五唯一', '拎包入住', '采光好', '带电梯', '学区房', '安静', '有车位', '双阳台', '近公园', '精装修'];
-const RENT_FEATURES = ['近地铁', '拎包入住', '可短租', '随时看房', '家电齐全', '采光好', '可养宠物', '独立卫浴', '押一付一'];
-const WORK_FEATURES = ['交通便利', '可注册', '带家具', '停车方便', '层高高', '可分割', '临街', '人流量大'];
+const HOME_FEATURES = [
+  '近地铁',
+  '南北通透',
+  '满五唯一',
+  '拎包入住',
+  '采光好',
+  '带电梯',
+  '学区房',
+  '安静',
+  '有车位',
+  '双阳台',
+  '近公园',
+  '精装修',
+];
+const RENT_FEATURES = [
+  '近地铁',
+  '拎包入住',
+  '可短租',
+  '随时看房',
+  '家电齐全',
+  '采光好',
+  '可养宠物',
+  '独立卫浴',
+  '押一付一',
+];
+const WORK_FEATURES = [
+  '交通便利',
+  '可注册',
+  '带家具',
+  '停车方便',
+  '层高高',
+  '可分割',
+  '临街',
+  '人流量大',
+];
 
 /** Building types, and for each how its rooms, photos and titles look. */
 const BUILD_TYPES = [
@@ -95,11 +269,24 @@ function roomsFor(code: string, bedrooms: number): string[] {
     case '7':
       return ['花园', '客厅', '主卧', '厨房', '卫生间', '阳台'];
     default:
-      return ['客厅', bedrooms > 1 ? '主卧' : '卧室', ...(bedrooms > 1 ? ['次卧'] : []), '厨房', '卫生间', '阳台', '小区环境'];
+      return [
+        '客厅',
+        bedrooms > 1 ? '主卧' : '卧室',
+        ...(bedrooms > 1 ? ['次卧'] : []),
+        '厨房',
+        '卫生间',
+        '阳台',
+        '小区环境',
+      ];
   }
 }
 
-type DemoListing = { fields: HouseFields; photos: { room: string; portrait: boolean }[]; palette: number; videoIndex: number };
+type DemoListing = {
+  fields: HouseFields;
+  photos: { room: string; portrait: boolean }[];
+  palette: number;
+  videoIndex: number;
+};
 
 function demoListings(): DemoListing[] {
   const r = prng(20250101);
@@ -111,37 +298,67 @@ function demoListings(): DemoListing[] {
       // Alternate sale and rent within each district; districts start with either.
       const rent = (i + p) % 2 === 0;
       const info_type = rent ? 1 : 2;
-      const bedrooms = type.home ? (type.code === '7' ? r.int(4, 6) : type.code === '5' ? r.int(1, 2) : r.int(1, 4)) : 0;
+      const bedrooms = type.home
+        ? type.code === '7'
+          ? r.int(4, 6)
+          : type.code === '5'
+            ? r.int(1, 2)
+            : r.int(1, 4)
+        : 0;
       const living = type.home ? (bedrooms >= 3 ? 2 : 1) : type.code === '3' ? 1 : 0;
       const baths = type.home ? Math.max(1, Math.min(3, bedrooms - 1)) : 1;
       const area =
-        type.code === '6' ? r.int(800, 3000) : type.code === '7' ? r.int(220, 480) : type.code === '3' ? r.int(80, 600) : type.code === '4' ? r.int(40, 180) : 28 + bedrooms * r.int(22, 30);
+        type.code === '6'
+          ? r.int(800, 3000)
+          : type.code === '7'
+            ? r.int(220, 480)
+            : type.code === '3'
+              ? r.int(80, 600)
+              : type.code === '4'
+                ? r.int(40, 180)
+                : 28 + bedrooms * r.int(22, 30);
       const estate =
-        type.code === '3' ? r.pick(OFFICE_NAMES) : type.code === '4' ? r.pick(SHOP_NAMES) : type.code === '6' ? r.pick(FACTORY_NAMES) : `${r.pick(ESTATE_HEAD)}${r.pick(ESTATE_TAIL)}`;
+        type.code === '3'
+          ? r.pick(OFFICE_NAMES)
+          : type.code === '4'
+            ? r.pick(SHOP_NAMES)
+            : type.code === '6'
+              ? r.pick(FACTORY_NAMES)
+              : `${r.pick(ESTATE_HEAD)}${r.pick(ESTATE_TAIL)}`;
       const featurePool = type.home ? (rent ? RENT_FEATURES : HOME_FEATURES) : WORK_FEATURES;
-      const features = Array.from(new Set([r.pick(featurePool), r.pick(featurePool), r.pick(featurePool)]));
+      const features = Array.from(
+        new Set([r.pick(featurePool), r.pick(featurePool), r.pick(featurePool)]),
+      );
       const floors = type.code === '7' ? 3 : type.code === '6' ? 1 : r.int(6, 32);
       const floor = Math.min(floors, r.int(1, floors));
       const lift = floors > 6 ? 1 : 0;
-      const priceFactor = type.code === '6' ? 0.15 : type.code === '7' ? 1.3 : type.code === '2' ? 0.8 : 1;
+      const priceFactor =
+        type.code === '6' ? 0.15 : type.code === '7' ? 1.3 : type.code === '2' ? 0.8 : 1;
       const jg = rent
         ? String(Math.round((area * place.rentPerSqm * priceFactor) / 100) * 100)
         : String(Math.round(area * place.pricePerSqm * priceFactor));
       const rooms = type.home ? `${NUMBER_WORDS[bedrooms]}居` : type.label;
       const head = rent ? (n % 3 === 0 ? '整租·' : n % 3 === 1 ? '合租·' : '') : '';
-      const title = `${head}${estate} ${features[0]} ${r.pick(ORIENTATIONS)}${rooms} ${features[1] ?? ''}`.replace(/\s+/g, ' ').trim();
+      const title =
+        `${head}${estate} ${features[0]} ${r.pick(ORIENTATIONS)}${rooms} ${features[1] ?? ''}`
+          .replace(/\s+/g, ' ')
+          .trim();
       const zlms = rent ? (head === '整租·' ? 1 : head === '合租·' ? 2 : (n % 4) + 1) : 1;
       const photoRooms = roomsFor(type.code, bedrooms);
       const photoCount = Math.min(photoRooms.length, 3 + (n % 4));
       const description = [
         `${estate}位于${place.city === place.province ? place.city : place.province + place.city}${place.district}，${rent ? '出租' : '出售'}${type.label}一套，建筑面积约${area}平方米。`,
-        type.home ? `户型方正，${bedrooms}室${living}厅${baths}卫，${r.pick(ORIENTATIONS)}朝向，${features.join('、')}。` : `${features.join('、')}，适合${type.code === '4' ? '餐饮、零售等经营' : type.code === '6' ? '生产、仓储' : '企业办公'}。`,
+        type.home
+          ? `户型方正，${bedrooms}室${living}厅${baths}卫，${r.pick(ORIENTATIONS)}朝向，${features.join('、')}。`
+          : `${features.join('、')}，适合${type.code === '4' ? '餐饮、零售等经营' : type.code === '6' ? '生产、仓储' : '企业办公'}。`,
         `周边配套齐全，${r.pick(['步行可达地铁站', '公交线路多', '临近商场和菜市场', '周边学校医院齐全'])}。${rent ? '房东直租，看房请提前电话联系。' : '产权清晰，可随时签约。'}`,
       ].join('');
       out.push({
         palette: n % PALETTES.length,
         videoIndex: n % 6 === 0 ? (n / 6) % DEMO_VIDEOS.length : -1,
-        photos: photoRooms.slice(0, photoCount).map((room, k) => ({ room, portrait: room === '卫生间' || (k === 2 && n % 5 === 0) })),
+        photos: photoRooms
+          .slice(0, photoCount)
+          .map((room, k) => ({ room, portrait: room === '卫生间' || (k === 2 && n % 5 === 0) })),
         fields: {
           info_type,
           house_title: title,
@@ -179,17 +396,48 @@ function demoListings(): DemoListing[] {
 }
 
 const BANNERS = [
-  { file: 'banner_1.png', title: '春季安家季', subtitle: '精选好房 · 实拍看房 · 安心到家', from: '#ff5a3c', to: '#d4141c', banType: 1, contInfo: '/activity/spring.html' },
-  { file: 'banner_2.png', title: '租房避坑指南', subtitle: '看房、签约、付款，一文读懂', from: '#3c8dff', to: '#2249b8', banType: 1, contInfo: '/activity/guide.html' },
-  { file: 'banner_3.png', title: '新房源每日更新', subtitle: '整租 · 合租 · 公寓 · 写字楼', from: '#30b27a', to: '#11775a', banType: 0, contInfo: '' },
+  {
+    file: 'banner_1.png',
+    title: '春季安家季',
+    subtitle: '精选好房 · 实拍看房 · 安心到家',
+    from: '#ff5a3c',
+    to: '#d4141c',
+    banType: 1,
+    contInfo: '/activity/spring.html',
+  },
+  {
+    file: 'banner_2.png',
+    title: '租房避坑指南',
+    subtitle: '看房、签约、付款，一文读懂',
+    from: '#3c8dff',
+    to: '#2249b8',
+    banType: 1,
+    contInfo: '/activity/guide.html',
+  },
+  {
+    file: 'banner_3.png',
+    title: '新房源每日更新',
+    subtitle: '整租 · 合租 · 公寓 · 写字楼',
+    from: '#30b27a',
+    to: '#11775a',
+    banType: 0,
+    contInfo: '',
+  },
 ];
 
-async function inBatches<T>(items: T[], size: number, work: (item: T) => Promise<void>): Promise<void> {
-  for (let i = 0; i < items.length; i += size) await Promise.all(items.slice(i, i + size).map(work));
+async function inBatches<T>(
+  items: T[],
+  size: number,
+  work: (item: T) => Promise<void>,
+): Promise<void> {
+  for (let i = 0; i < items.length; i += size)
+    await Promise.all(items.slice(i, i + size).map(work));
 }
 
 /** Fills an empty database with the demo data; does nothing when accounts already exist. */
-export async function seedDemoData(ctx: ServiceContext): Promise<{ seeded: boolean; listings: number; videosBy: string }> {
+export async function seedDemoData(
+  ctx: ServiceContext,
+): Promise<{ seeded: boolean; listings: number; videosBy: string }> {
   const { db, settings } = ctx;
   const users = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
   if (users > 0) return { seeded: false, listings: 0, videosBy: '' };
@@ -204,9 +452,14 @@ export async function seedDemoData(ctx: ServiceContext): Promise<{ seeded: boole
     DEMO_VIDEOS.map(async (video, i) => {
       const name = `video_${i + 1}.mp4`;
       made.push(await makeDemoVideo(video, join(demoDir, name), settings.ffmpegPath));
-      const [width, height] = video.rotate ? [video.height, video.width] : [video.width, video.height];
+      const [width, height] = video.rotate
+        ? [video.height, video.width]
+        : [video.width, video.height];
       let cover = `video_${i + 1}_cover.jpg`;
-      if (!settings.ffmpegPath || !(await ffmpegCover(settings.ffmpegPath, join(demoDir, name), join(demoDir, cover)))) {
+      if (
+        !settings.ffmpegPath ||
+        !(await ffmpegCover(settings.ffmpegPath, join(demoDir, name), join(demoDir, cover)))
+      ) {
         cover = `video_${i + 1}_cover.png`;
         await writeFile(join(demoDir, cover), await posterPng(width, height, video.caption));
       }
@@ -234,12 +487,19 @@ export async function seedDemoData(ctx: ServiceContext): Promise<{ seeded: boole
     listing.fields.tpjs = names.join(',');
     if (listing.videoIndex >= 0) {
       const v = videos[listing.videoIndex];
-      Object.assign(listing.fields, { spjs: v.path, spslt: v.cover, spkd: v.width, spgd: v.height });
+      Object.assign(listing.fields, {
+        spjs: v.path,
+        spslt: v.cover,
+        spkd: v.width,
+        spgd: v.height,
+      });
     }
   });
   for (const b of BANNERS) jobs.push({ name: b.file, svg: bannerSvg(b) });
   jobs.push({ name: 'avatar_1.png', svg: avatarSvg(DEMO_ACCOUNTS[0].avatar, '#e2483d') });
-  await inBatches(jobs, 16, async (job) => writeFile(join(demoDir, job.name), await renderPng(job.svg)));
+  await inBatches(jobs, 16, async (job) =>
+    writeFile(join(demoDir, job.name), await renderPng(job.svg)),
+  );
 
   const ids: number[] = [];
   for (const account of DEMO_ACCOUNTS) {
@@ -257,10 +517,20 @@ export async function seedDemoData(ctx: ServiceContext): Promise<{ seeded: boole
   // and lead the lists.
   const now = Date.now();
   db.transaction(() => {
-    [...listings].reverse().forEach((listing, k) => insertHouse(db, ids[0], listing.fields, now - (listings.length - k) * 3600 * 1000));
+    [...listings]
+      .reverse()
+      .forEach((listing, k) =>
+        insertHouse(db, ids[0], listing.fields, now - (listings.length - k) * 3600 * 1000),
+      );
     BANNERS.forEach((b, i) =>
-      db.prepare('INSERT INTO banners (image, ban_type, cont_info, sort) VALUES (?, ?, ?, ?)').run(stored(b.file), b.banType, b.contInfo, i),
+      db
+        .prepare('INSERT INTO banners (image, ban_type, cont_info, sort) VALUES (?, ?, ?, ?)')
+        .run(stored(b.file), b.banType, b.contInfo, i),
     );
   })();
-  return { seeded: true, listings: listings.length, videosBy: made.every((m) => m === 'ffmpeg') ? 'ffmpeg' : 'assets' };
+  return {
+    seeded: true,
+    listings: listings.length,
+    videosBy: made.every((m) => m === 'ffmpeg') ? 'ffmpeg' : 'assets',
+  };
 }

@@ -21,10 +21,31 @@ export type DemoVideo = {
 };
 
 export const DEMO_VIDEOS: DemoVideo[] = [
-  { file: 'demo_video_1.mp4', width: 640, height: 360, rotate: 0, colour: '0x2f5d8a', caption: '客厅 · 实景漫游' },
-  { file: 'demo_video_2.mp4', width: 360, height: 640, rotate: 0, colour: '0x8a4b2f', caption: '卧室 · 采光展示' },
+  {
+    file: 'demo_video_1.mp4',
+    width: 640,
+    height: 360,
+    rotate: 0,
+    colour: '0x2f5d8a',
+    caption: '客厅 · 实景漫游',
+  },
+  {
+    file: 'demo_video_2.mp4',
+    width: 360,
+    height: 640,
+    rotate: 0,
+    colour: '0x8a4b2f',
+    caption: '卧室 · 采光展示',
+  },
   // Stored landscape with a 90° display rotation, as phones record portrait video.
-  { file: 'demo_video_3.mp4', width: 640, height: 360, rotate: 90, colour: '0x3c7a4f', caption: '小区 · 环境一览' },
+  {
+    file: 'demo_video_3.mp4',
+    width: 640,
+    height: 360,
+    rotate: 90,
+    colour: '0x3c7a4f',
+    caption: '小区 · 环境一览',
+  },
 ];
 
 export const ASSETS_DIR = join(PROJECT_ROOT, 'server', 'assets');
@@ -47,21 +68,53 @@ function ffmpegArgs(video: DemoVideo, out: string): string[] {
     `drawtext=${font}:text='%{eif\\:t\\:d}s':fontsize=${Math.round(Math.min(w, h) * 0.06)}:fontcolor=white:x=w-tw-16:y=h-th-16`,
   ].join(',');
   return [
-    '-v', 'error', '-y',
-    '-f', 'lavfi', '-i', `color=c=${video.colour}:s=${w}x${h}:d=4:r=24`,
-    '-vf', filters,
-    '-c:v', 'libx264', '-preset', 'medium', '-crf', '30', '-pix_fmt', 'yuv420p', '-movflags', '+faststart',
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `color=c=${video.colour}:s=${w}x${h}:d=4:r=24`,
+    '-vf',
+    filters,
+    '-c:v',
+    'libx264',
+    '-preset',
+    'medium',
+    '-crf',
+    '30',
+    '-pix_fmt',
+    'yuv420p',
+    '-movflags',
+    '+faststart',
     out,
   ];
 }
 
 /** The rotation goes in with a stream copy: this ffmpeg writes the matrix only when remuxing. */
 function rotateArgs(input: string, rotate: number, out: string): string[] {
-  return ['-v', 'error', '-y', '-i', input, '-c', 'copy', '-metadata:s:v:0', `rotate=${rotate}`, '-movflags', '+faststart', out];
+  return [
+    '-v',
+    'error',
+    '-y',
+    '-i',
+    input,
+    '-c',
+    'copy',
+    '-metadata:s:v:0',
+    `rotate=${rotate}`,
+    '-movflags',
+    '+faststart',
+    out,
+  ];
 }
 
 /** Writes one demo video to `out`: rendered with ffmpeg when given, else copied from the assets. */
-export async function makeDemoVideo(video: DemoVideo, out: string, ffmpeg: string): Promise<'ffmpeg' | 'asset'> {
+export async function makeDemoVideo(
+  video: DemoVideo,
+  out: string,
+  ffmpeg: string,
+): Promise<'ffmpeg' | 'asset'> {
   if (ffmpeg) {
     try {
       if (video.rotate) {

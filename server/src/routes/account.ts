@@ -6,10 +6,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { CAPTCHA_MESSAGES } from '../captcha';
 import type { ServiceContext } from '../context';
-import { Codes, bodyObject, bodyText, ok, refuse } from '../envelope';
+import { bodyObject, bodyText, Codes, ok, refuse } from '../envelope';
 import { storedPath } from '../houses';
 import { verifyPassword } from '../security';
-import { createUser, findUserByName, issueToken, requireLogin, rolesOf, setPassword, type UserRow } from '../users';
+import {
+  createUser,
+  findUserByName,
+  issueToken,
+  requireLogin,
+  rolesOf,
+  setPassword,
+  type UserRow,
+} from '../users';
 
 function phoneProblem(phone: string): string | null {
   return /^\d{11}$/.test(phone) ? null : '手机号码须为 11 位数字';
@@ -159,7 +167,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const avatar = given ? storedPath(ctx.publicUrl(), given) : '';
     if (avatar) {
       const relative = avatar.slice('/files/'.length);
-      if (!/^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\.(png|jpg|webp)$/.test(relative) || !existsSync(join(ctx.filesDir, relative))) {
+      if (
+        !/^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\.(png|jpg|webp)$/.test(relative) ||
+        !existsSync(join(ctx.filesDir, relative))
+      ) {
         return refuse('头像文件不存在，请重新上传');
       }
     }
@@ -172,7 +183,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const problem = phoneProblem(phone);
     if (problem) return refuse(problem);
     const user = me(request);
-    const taken = db.prepare('SELECT id FROM users WHERE phonenumber = ? AND id <> ?').get(phone, user.id);
+    const taken = db
+      .prepare('SELECT id FROM users WHERE phonenumber = ? AND id <> ?')
+      .get(phone, user.id);
     if (taken) return refuse('该手机号码已被其他账户使用');
     db.prepare('UPDATE users SET phonenumber = ? WHERE id = ?').run(phone, user.id);
     return ok(undefined, '修改成功');

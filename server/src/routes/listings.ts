@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from '../context';
-import { Codes, Refusal, bodyObject, ok, refuse } from '../envelope';
+import { bodyObject, Codes, ok, Refusal, refuse } from '../envelope';
 import {
   fullUrl,
   getHouse,
@@ -20,7 +20,8 @@ import { requireLogin, rolesOf, type UserRow } from '../users';
 type Query = Record<string, unknown>;
 
 function houseIdOf(value: unknown): number {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const text =
+    typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   if (!/^\d{1,12}$/.test(text) || Number(text) === 0) throw new Refusal('房源编号无效');
   return Number(text);
 }
@@ -40,7 +41,8 @@ export function listingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, log, settings } = ctx;
   const auth = requireLogin(ctx);
   const me = (request: FastifyRequest) => request.user as UserRow;
-  const records = (rows: ReturnType<typeof listHouses>) => rows.map((row) => toRecord(row, ctx.publicUrl()));
+  const records = (rows: ReturnType<typeof listHouses>) =>
+    rows.map((row) => toRecord(row, ctx.publicUrl()));
   const parse = (query: unknown) => parseListQuery((query ?? {}) as Query);
 
   app.get('/api/common/getAppVersion', async (request) => {
@@ -64,11 +66,21 @@ export function listingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }[];
     const base = ctx.publicUrl();
     // Pictures are files; a page to open (such as /activity/…) lies on the service's own host.
-    const address = (p: string) => (p.startsWith('/') && !p.startsWith('/files/') ? `${base}${p}` : fullUrl(base, p));
-    return ok(rows.map((b) => ({ id: b.id, image: address(b.image), banType: b.ban_type, contInfo: address(b.cont_info) })));
+    const address = (p: string) =>
+      p.startsWith('/') && !p.startsWith('/files/') ? `${base}${p}` : fullUrl(base, p);
+    return ok(
+      rows.map((b) => ({
+        id: b.id,
+        image: address(b.image),
+        banType: b.ban_type,
+        contInfo: address(b.cont_info),
+      })),
+    );
   });
 
-  app.get('/api/client/house', async (request) => ok(records(listHouses(db, parse(request.query)))));
+  app.get('/api/client/house', async (request) =>
+    ok(records(listHouses(db, parse(request.query)))),
+  );
 
   app.get('/api/app/myCollectHouse', { preHandler: auth }, async (request) =>
     ok(records(listHouses(db, parse(request.query), { favouritesOf: me(request).id }))),
@@ -76,20 +88,27 @@ export function listingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get('/api/app/isCollect', { preHandler: auth }, async (request) => {
     const houseId = houseIdOf((request.query as Query).houseId);
-    const found = db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND house_id = ?').get(me(request).id, houseId);
+    const found = db
+      .prepare('SELECT 1 FROM favourites WHERE user_id = ? AND house_id = ?')
+      .get(me(request).id, houseId);
     return found ? ok(true, '已收藏') : refuse('未收藏', Codes.notFound);
   });
 
   app.get('/api/app/addCollect', { preHandler: auth }, async (request) => {
     const houseId = houseIdOf((request.query as Query).houseId);
     if (!getHouse(db, houseId)) return refuse('房源不存在或已下架', Codes.notFound);
-    db.prepare('INSERT OR IGNORE INTO favourites (user_id, house_id, created_at) VALUES (?, ?, ?)').run(me(request).id, houseId, Date.now());
+    db.prepare(
+      'INSERT OR IGNORE INTO favourites (user_id, house_id, created_at) VALUES (?, ?, ?)',
+    ).run(me(request).id, houseId, Date.now());
     return ok(undefined, '收藏成功');
   });
 
   app.get('/api/app/cancelCollect', { preHandler: auth }, async (request) => {
     const houseId = houseIdOf((request.query as Query).houseId);
-    db.prepare('DELETE FROM favourites WHERE user_id = ? AND house_id = ?').run(me(request).id, houseId);
+    db.prepare('DELETE FROM favourites WHERE user_id = ? AND house_id = ?').run(
+      me(request).id,
+      houseId,
+    );
     return ok(undefined, '已取消收藏');
   });
 
@@ -102,7 +121,8 @@ export function listingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post('/api/app/addHouse', { preHandler: auth }, async (request) => {
     const user = me(request);
-    if (!rolesOf(user).includes('patter')) return refuse('您的账户没有发布房源的权限', Codes.forbidden);
+    if (!rolesOf(user).includes('patter'))
+      return refuse('您的账户没有发布房源的权限', Codes.forbidden);
     const id = insertHouse(db, user.id, readBody(request.body));
     log.info(`新房源 ${id}：账号 ${user.username}`);
     return ok({ houseId: id }, '发布成功');
@@ -113,7 +133,8 @@ export function listingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const id = houseIdOf(rawId);
     const house = getHouse(db, id);
     if (!house) throw new Refusal('房源不存在或已删除', Codes.notFound);
-    if (house.user_id !== me(request).id) throw new Refusal(`只能${action}自己发布的房源`, Codes.forbidden);
+    if (house.user_id !== me(request).id)
+      throw new Refusal(`只能${action}自己发布的房源`, Codes.forbidden);
     return id;
   };
 

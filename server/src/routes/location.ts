@@ -4,10 +4,13 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 
 /** Province and city of the districts the demo data uses, so the reply reads like a real one. */
-const DISTRICT_PLACES: Record<string, { province: string; city: string; adcode: number; lat: number; lng: number }> = {
+const DISTRICT_PLACES: Record<
+  string,
+  { province: string; city: string; adcode: number; lat: number; lng: number }
+> = {
   朝阳区: { province: '北京市', city: '北京市', adcode: 110105, lat: 39.9219, lng: 116.4436 },
   海淀区: { province: '北京市', city: '北京市', adcode: 110108, lat: 39.9599, lng: 116.2981 },
-  东城区: { province: '北京市', city: '北京市', adcode: 110101, lat: 39.9288, lng: 116.4160 },
+  东城区: { province: '北京市', city: '北京市', adcode: 110101, lat: 39.9288, lng: 116.416 },
   西城区: { province: '北京市', city: '北京市', adcode: 110102, lat: 39.9123, lng: 116.3659 },
   丰台区: { province: '北京市', city: '北京市', adcode: 110106, lat: 39.8586, lng: 116.2868 },
   通州区: { province: '北京市', city: '北京市', adcode: 110112, lat: 39.9025, lng: 116.6564 },
@@ -24,10 +27,18 @@ export function locationRoute(app: FastifyInstance, ctx: ServiceContext): void {
     const query = (request.query ?? {}) as Record<string, unknown>;
     const key = typeof query.key === 'string' ? query.key : '';
     if (key !== ctx.settings.locationKey) {
-      return KEY_FORMAT.test(key) ? { status: 190, message: '无效的key' } : { status: 311, message: 'key格式错误' };
+      return KEY_FORMAT.test(key)
+        ? { status: 190, message: '无效的key' }
+        : { status: 311, message: 'key格式错误' };
     }
     const district = ctx.settings.locationDistrict;
-    const place = DISTRICT_PLACES[district] ?? { province: '', city: '', adcode: 0, lat: 0, lng: 0 };
+    const place = DISTRICT_PLACES[district] ?? {
+      province: '',
+      city: '',
+      adcode: 0,
+      lat: 0,
+      lng: 0,
+    };
     return {
       status: 0,
       message: 'Success',
@@ -35,7 +46,13 @@ export function locationRoute(app: FastifyInstance, ctx: ServiceContext): void {
       result: {
         ip: request.ip,
         location: { lat: place.lat, lng: place.lng },
-        ad_info: { nation: '中国', province: place.province, city: place.city, district, adcode: place.adcode },
+        ad_info: {
+          nation: '中国',
+          province: place.province,
+          city: place.city,
+          district,
+          adcode: place.adcode,
+        },
       },
     };
   });

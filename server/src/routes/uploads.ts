@@ -13,7 +13,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 
 import type { ServiceContext } from '../context';
-import { Refusal, ok } from '../envelope';
+import { ok, Refusal } from '../envelope';
 import { fullUrl } from '../houses';
 import { ffmpegCover, posterPng, readMp4Size, sniffImage, sniffMp4 } from '../media';
 import { requireLogin, type UserRow } from '../users';
@@ -38,7 +38,12 @@ function decodeFileName(name: string): string {
   return base.replace(/\p{Cc}/gu, '').slice(0, 200);
 }
 
-async function receive(ctx: ServiceContext, request: FastifyRequest, limit: number, what: string): Promise<Received> {
+async function receive(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  limit: number,
+  what: string,
+): Promise<Received> {
   if (!request.isMultipart()) throw new Refusal('请以表单（multipart/form-data）上传文件');
   let received: Received | undefined;
   let pending = '';
@@ -54,15 +59,22 @@ async function receive(ctx: ServiceContext, request: FastifyRequest, limit: numb
       pending = tmp;
       await pipeline(part.file, createWriteStream(tmp));
       const { size } = await stat(tmp);
-      received = { tmp, size, originalName: decodeFileName(part.filename ?? ''), head: await readHead(tmp) };
-      if (part.file.truncated) throw new Refusal(`${what}不能超过 ${Math.round(limit / 1024 / 1024)} MB`);
+      received = {
+        tmp,
+        size,
+        originalName: decodeFileName(part.filename ?? ''),
+        head: await readHead(tmp),
+      };
+      if (part.file.truncated)
+        throw new Refusal(`${what}不能超过 ${Math.round(limit / 1024 / 1024)} MB`);
     }
   } catch (err) {
     if (pending) await rm(pending, { force: true });
     if (err instanceof Refusal) throw err;
     const code = (err as { code?: string }).code ?? '';
     if (code === 'FST_FILES_LIMIT') throw new Refusal('一次只能上传一个文件');
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(`${what}不能超过 ${Math.round(limit / 1024 / 1024)} MB`);
+    if (code === 'FST_REQ_FILE_TOO_LARGE')
+      throw new Refusal(`${what}不能超过 ${Math.round(limit / 1024 / 1024)} MB`);
     throw new Refusal('上传内容不完整或格式有误，请重新上传');
   }
   if (!received) throw new Refusal('请选择要上传的文件（表单字段 file）');
@@ -95,9 +107,17 @@ async function newUploadPath(ctx: ServiceContext, ext: string): Promise<string> 
 export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const auth = requireLogin(ctx);
   const diskPath = (stored: string) => join(ctx.filesDir, stored.slice('/files/'.length));
-  const remember = (stored: string, user: UserRow, originalName: string, mime: string, size: number) =>
+  const remember = (
+    stored: string,
+    user: UserRow,
+    originalName: string,
+    mime: string,
+    size: number,
+  ) =>
     ctx.db
-      .prepare('INSERT INTO uploads (path, user_id, original_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO uploads (path, user_id, original_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(stored, user.id, originalName, mime, size, Date.now());
 
   app.post('/api/common/upload', { preHandler: auth }, async (request) => {
@@ -115,7 +135,12 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const name = stored.split('/').pop() as string;
       ctx.log.info(`图片已上传：${stored}（${Math.round(file.size / 1024)} KB）`);
       return ok(
-        { url: fullUrl(ctx.publicUrl(), stored), fileName: stored, newFileName: name, originalFilename: file.originalName },
+        {
+          url: fullUrl(ctx.publicUrl(), stored),
+          fileName: stored,
+          newFileName: name,
+          originalFilename: file.originalName,
+        },
         '上传成功',
       );
     } finally {
@@ -129,12 +154,15 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     try {
       if (!sniffMp4(file.head)) throw new Refusal('只能上传 MP4 视频');
       const size = await readMp4Size(file.tmp).catch(() => null);
-      if (!size || size.width <= 0 || size.height <= 0) throw new Refusal('视频文件已损坏或不含画面，无法读取');
+      if (!size || size.width <= 0 || size.height <= 0)
+        throw new Refusal('视频文件已损坏或不含画面，无法读取');
       const stored = await newUploadPath(ctx, 'mp4');
       await rename(file.tmp, diskPath(stored));
       kept.push(stored);
       let thumb = stored.replace(/\.mp4$/, '_cover.jpg');
-      const madeByFfmpeg = ctx.settings.ffmpegPath ? await ffmpegCover(ctx.settings.ffmpegPath, diskPath(stored), diskPath(thumb)) : false;
+      const madeByFfmpeg = ctx.settings.ffmpegPath
+        ? await ffmpegCover(ctx.settings.ffmpegPath, diskPath(stored), diskPath(thumb))
+        : false;
       if (!madeByFfmpeg) {
         await rm(diskPath(thumb), { force: true });
         thumb = stored.replace(/\.mp4$/, '_cover.png');
@@ -143,7 +171,9 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       kept.push(thumb);
       const user = request.user as UserRow;
       remember(stored, user, file.originalName, 'video/mp4', file.size);
-      ctx.log.info(`视频已上传：${stored}（${size.width}×${size.height}，${Math.round(file.size / 1024)} KB）`);
+      ctx.log.info(
+        `视频已上传：${stored}（${size.width}×${size.height}，${Math.round(file.size / 1024)} KB）`,
+      );
       return ok(
         {
           url: fullUrl(ctx.publicUrl(), stored),

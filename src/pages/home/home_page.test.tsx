@@ -6,7 +6,7 @@ import { openPreferences } from '@/platform/preferences';
 import { ApiPaths } from '@/utils/api_paths';
 import { UserManager } from '@/utils/user_manager';
 
-import { setupFakeService, type CannedReply } from '../../../test/fake_service';
+import { type CannedReply, setupFakeService } from '../../../test/fake_service';
 import { currentRoute, flush, renderApp } from '../../../test/render';
 import { clearStubPages, setStubPage } from '../../../test/stub_routes';
 

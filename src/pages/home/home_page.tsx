@@ -6,24 +6,24 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { Pictures } from '@/assets';
 import { Colors } from '@/define/define';
+import type { RootParamList } from '@/define/routes';
 import { getLocation, useLocationNoti } from '@/noti/location_noti';
-import { Carousel } from '@/platform/carousel';
-import { push } from '@/platform/navigation';
-import { NetImage } from '@/platform/net_image';
-import { showErrorToast } from '@/platform/overlay';
 import { Text } from '@/platform/text';
-import { useMounted } from '@/platform/use_mounted';
-import type { RootParamList } from '@/routes';
-import { ApiRequest } from '@/utils/api_request';
+import { Carousel } from '@/ui/carousel';
+import { push } from '@/ui/navigation';
+import { NetImage } from '@/ui/net_image';
+import { showErrorToast } from '@/ui/overlay';
+import { useMounted } from '@/ui/use_mounted';
 import { ApiPaths } from '@/utils/api_paths';
+import { ApiRequest } from '@/utils/api_request';
 import { refusalText } from '@/utils/result_mode';
 import { safe } from '@/utils/safe_map';
 import { AreaSearchBar } from '@/widgets/area_pill';
 import { clickChooseCity } from '@/widgets/house_filters';
 import { HouseListView, PAGE_NUM, PAGE_SIZE, useHouseList } from '@/widgets/house_list';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 /** The category entries in grid order (first row, then second), with what each opens. */
 const HOME_ENTRIES: readonly {
   label: string;
@@ -32,46 +32,45 @@ const HOME_ENTRIES: readonly {
 }[] = [
   {
     label: '租房',
-    picture: require('../../../assets/images/home_zufang.png'),
+    picture: Pictures.homeZufang,
     params: { buildType: '', infoType: '1', zlms: '', title: '租房' },
   },
   {
     label: '买房',
-    picture: require('../../../assets/images/home_sell.png'),
+    picture: Pictures.homeSell,
     params: { buildType: '', infoType: '2', zlms: '', title: '买房' },
   },
   {
     label: '公寓',
-    picture: require('../../../assets/images/home_gongyu.png'),
+    picture: Pictures.homeGongyu,
     params: { buildType: '5', infoType: '', zlms: '', title: '公寓' },
   },
   {
     label: '别墅',
-    picture: require('../../../assets/images/home_bieshu.png'),
+    picture: Pictures.homeBieshu,
     params: { buildType: '7', infoType: '', zlms: '', title: '别墅' },
   },
   {
     label: '厂房',
-    picture: require('../../../assets/images/home_gongchang.png'),
+    picture: Pictures.homeGongchang,
     params: { buildType: '6', infoType: '', zlms: '', title: '厂房' },
   },
   {
     label: '写字楼',
-    picture: require('../../../assets/images/home_xiezilou.png'),
+    picture: Pictures.homeXiezilou,
     params: { buildType: '3', infoType: '', zlms: '', title: '写字楼' },
   },
   {
     label: '整租',
-    picture: require('../../../assets/images/home_zhengzu.png'),
+    picture: Pictures.homeZhengzu,
     params: { buildType: '', infoType: '1', zlms: '1', title: '整租' },
   },
   {
     label: '合租',
-    picture: require('../../../assets/images/home_hezu.png'),
+    picture: Pictures.homeHezu,
     params: { buildType: '', infoType: '1', zlms: '2', title: '合租' },
   },
 ];
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The grid's two rows of four. */
 const ENTRY_ROWS = [HOME_ENTRIES.slice(0, 4), HOME_ENTRIES.slice(4)];

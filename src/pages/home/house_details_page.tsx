@@ -6,41 +6,41 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Pictures } from '@/assets';
 import { Colors, Define } from '@/define/define';
 import { openUrl } from '@/platform/launcher';
-import { push, useRouteParams } from '@/platform/navigation';
-import { NetImage } from '@/platform/net_image';
-import { showToast } from '@/platform/overlay';
 import { Text } from '@/platform/text';
-import { useMounted } from '@/platform/use_mounted';
+import { AppBar } from '@/ui/app_bar';
+import { push, useRouteParams } from '@/ui/navigation';
+import { NetImage } from '@/ui/net_image';
+import { showToast } from '@/ui/overlay';
+import { useMounted } from '@/ui/use_mounted';
 import { ApiPaths } from '@/utils/api_paths';
 import { ApiRequest } from '@/utils/api_request';
 import {
-  detailTags,
   detailsHeadline,
+  detailTags,
   dialAddress,
   factRows,
   firstPhoto,
+  type HouseRecord,
   keyFacts,
+  type LabelledValue,
   locationLine,
   offerTitle,
   photoList,
   priceParts,
   videoHeightRatio,
-  type HouseRecord,
-  type LabelledValue,
 } from '@/utils/house_labels';
 import { safe } from '@/utils/safe_map';
 import { UserManager } from '@/utils/user_manager';
-import { AppBar } from '@/widgets/app_bar';
 import { cachedImageSize, rememberImageSize } from '@/widgets/AsperctRaioImage';
 import { TagContainer } from '@/widgets/tag_container';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const PLAY: number = require('../../../assets/images/play.png');
+const PLAY: number = Pictures.play;
 
 /** The action bar's height above the bottom system inset. */
 const ACTION_BAR_HEIGHT = 50;

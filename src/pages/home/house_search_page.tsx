@@ -9,17 +9,17 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/define/define';
 import { Text, TextInput } from '@/platform/text';
-import type { QueryParams } from '@/utils/api_request';
+import { AppBar } from '@/ui/app_bar';
 import { ApiPaths } from '@/utils/api_paths';
-import { AppBar } from '@/widgets/app_bar';
+import type { QueryParams } from '@/utils/api_request';
 import { FilterBar, type FilterEntry } from '@/widgets/filter_bar';
 import { ownAreaFilterEntries } from '@/widgets/house_filters';
 import {
+  type HouseFilters,
   HouseListView,
   PAGE_NUM,
   PAGE_SIZE,
   useHouseList,
-  type HouseFilters,
 } from '@/widgets/house_list';
 import { noFocusRing } from '@/widgets/round_field';
 

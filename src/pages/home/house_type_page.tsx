@@ -7,19 +7,19 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/define/define';
-import { useRouteParams } from '@/platform/navigation';
-import type { RootParamList } from '@/routes';
-import type { QueryParams } from '@/utils/api_request';
+import type { RootParamList } from '@/define/routes';
+import { AppBar } from '@/ui/app_bar';
+import { useRouteParams } from '@/ui/navigation';
 import { ApiPaths } from '@/utils/api_paths';
-import { AppBar } from '@/widgets/app_bar';
+import type { QueryParams } from '@/utils/api_request';
 import { FilterBar } from '@/widgets/filter_bar';
 import { ownAreaFilterEntries } from '@/widgets/house_filters';
 import {
+  type HouseFilters,
   HouseListView,
   PAGE_NUM,
   PAGE_SIZE,
   useHouseList,
-  type HouseFilters,
 } from '@/widgets/house_list';
 
 type HouseTypeParams = RootParamList['HouseTypePage'];

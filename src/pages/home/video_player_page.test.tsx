@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { push } from '@/platform/navigation';
 import { openPreferences } from '@/platform/preferences';
+import { push } from '@/ui/navigation';
 import { UserManager } from '@/utils/user_manager';
 
 import { setupFakeService } from '../../../test/fake_service';

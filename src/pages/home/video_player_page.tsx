@@ -12,15 +12,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEventListener } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useVideoPlayer, VideoView } from 'expo-video';
 import type { VideoPlayer, VideoPlayerStatus } from 'expo-video';
+import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '@/define/define';
-import { pop, useRouteParams } from '@/platform/navigation';
-import { LoadingOverlay } from '@/platform/overlay';
+import { pop, useRouteParams } from '@/ui/navigation';
+import { LoadingOverlay } from '@/ui/overlay';
 import { VideoProgressBar } from '@/widgets/video_progress_bar';
 
 type VideoSize = { width: number; height: number };

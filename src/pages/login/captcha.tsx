@@ -8,10 +8,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { Colors } from '@/define/define';
-import { showErrorToast } from '@/platform/overlay';
-import { useMounted } from '@/platform/use_mounted';
-import { ApiRequest } from '@/utils/api_request';
+import { showErrorToast } from '@/ui/overlay';
+import { useMounted } from '@/ui/use_mounted';
 import { ApiPaths } from '@/utils/api_paths';
+import { ApiRequest } from '@/utils/api_request';
 import { refusalText } from '@/utils/result_mode';
 import { safe } from '@/utils/safe_map';
 

@@ -6,8 +6,8 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { agreementUrls } from '@/config';
 import { Colors } from '@/define/define';
-import { push } from '@/platform/navigation';
 import { Text } from '@/platform/text';
+import { push } from '@/ui/navigation';
 
 /** The texts of the paragraph, in order; the spaces inside them are part of the text. */
 export const CONSENT_TEXT = {

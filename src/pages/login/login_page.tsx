@@ -5,24 +5,24 @@
 import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Pictures } from '@/assets';
 import { Colors, Define } from '@/define/define';
-import { push, replaceAll } from '@/platform/navigation';
-import { showErrorToast, showToast } from '@/platform/overlay';
 import { Text, type TextInputHandle } from '@/platform/text';
-import { useMounted } from '@/platform/use_mounted';
-import { ApiRequest } from '@/utils/api_request';
+import { AppBar } from '@/ui/app_bar';
+import { push, replaceAll } from '@/ui/navigation';
+import { showErrorToast, showToast } from '@/ui/overlay';
+import { useMounted } from '@/ui/use_mounted';
 import { ApiPaths } from '@/utils/api_paths';
+import { ApiRequest } from '@/utils/api_request';
 import { refusalText } from '@/utils/result_mode';
 import { safe } from '@/utils/safe_map';
 import { UserManager } from '@/utils/user_manager';
 import { AgreementRow } from '@/widgets/agreement_row';
-import { AppBar } from '@/widgets/app_bar';
 import { RoundField } from '@/widgets/round_field';
 
 import { CaptchaBox, useCaptcha } from './captcha';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const LOGO: number = require('../../../assets/images/logo.png');
+const LOGO: number = Pictures.logo;
 
 /** What the form holds when "登  录" is tapped. */
 type LoginInput = {

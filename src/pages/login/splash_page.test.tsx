@@ -11,7 +11,6 @@ import { UserManager } from '@/utils/user_manager';
 
 import { setupFakeService } from '../../../test/fake_service';
 import { currentRoute, flush, renderApp, routeStack, systemBack } from '../../../test/render';
-
 import { CONSENT_TEXT } from './consent_content';
 
 function mockTabPage(name: string) {

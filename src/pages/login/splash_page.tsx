@@ -6,18 +6,18 @@
 import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { Pictures } from '@/assets';
 import { Colors } from '@/define/define';
 import { getVersionName } from '@/platform/app_info';
-import { showAlertDialog } from '@/platform/dialogs';
-import { replaceAll } from '@/platform/navigation';
 import { getBool, openPreferences, setBool } from '@/platform/preferences';
 import { exitApp } from '@/platform/system';
-import { useMounted } from '@/platform/use_mounted';
+import { showAlertDialog } from '@/ui/dialogs';
+import { replaceAll } from '@/ui/navigation';
+import { useMounted } from '@/ui/use_mounted';
 
 import { ConsentContent } from './consent_content';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const NAME: number = require('../../../assets/images/name.png');
+const NAME: number = Pictures.name;
 
 export function SplashPage() {
   const mounted = useMounted();

@@ -7,17 +7,17 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/define/define';
-import type { QueryParams } from '@/utils/api_request';
+import { AppBar } from '@/ui/app_bar';
 import { ApiPaths } from '@/utils/api_paths';
-import { AppBar } from '@/widgets/app_bar';
+import type { QueryParams } from '@/utils/api_request';
 import { FilterBar } from '@/widgets/filter_bar';
 import { ownAreaFilterEntries } from '@/widgets/house_filters';
 import {
+  type HouseFilters,
   HouseListView,
   PAGE_NUM,
   PAGE_SIZE,
   useHouseList,
-  type HouseFilters,
 } from '@/widgets/house_list';
 
 /** The query, keys in wire order; `infoType`, `dt` and `zlms` are always "". */

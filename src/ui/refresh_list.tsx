@@ -10,34 +10,36 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import {
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
   useCallback,
   useEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
-  type ComponentType,
-  type ReactElement,
-  type ReactNode,
 } from 'react';
 import {
   ActivityIndicator,
   Animated,
   FlatList,
-  PanResponder,
-  Platform,
-  StyleSheet,
-  View,
+  type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
-  type LayoutChangeEvent,
   type NativeSyntheticEvent,
+  PanResponder,
   type PanResponderGestureState,
+  Platform,
   type StyleProp,
+  StyleSheet,
+  View,
   type ViewStyle,
 } from 'react-native';
 
 import { Colors } from '@/define/define';
+import { Text } from '@/platform/text';
+import { noTextSelection, useWebDragGuard } from '@/platform/web_drag_guard';
 import {
   FINISH_HOLD_MS,
   HEADER_HEIGHT,
@@ -45,9 +47,7 @@ import {
   nextRefreshState,
   type RefreshEvent,
   type RefreshPhase,
-} from '@/platform/refresh_state';
-import { Text } from '@/platform/text';
-import { noTextSelection, useWebDragGuard } from '@/platform/web_drag_guard';
+} from '@/ui/refresh_state';
 
 /** What a page holds to drive its list: start a refresh as a pull would, and report its end. */
 export type RefreshController = {

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { FINISH_HOLD_MS } from '@/platform/refresh_state';
-import { RefreshList, useRefreshController, type RefreshController } from '@/platform/refresh_list';
 import { Text } from '@/platform/text';
+import { type RefreshController, RefreshList, useRefreshController } from '@/ui/refresh_list';
+import { FINISH_HOLD_MS } from '@/ui/refresh_state';
 
 type Row = { id: string };
 

@@ -7,32 +7,32 @@
  * Each column is a snapping scroll view with the chosen row in a highlighted band in the middle.
  * It follows touch on every platform, the wheel and a mouse drag on the web, and a tap on a row.
  */
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '@/define/define';
+import { Text } from '@/platform/text';
+import { noTextSelection } from '@/platform/web_drag_guard';
 import {
-  chinaAreaIndex,
   type AreaChoice,
   type AreaColumn,
   type AreaIndex,
   type AreaSelection,
+  chinaAreaIndex,
   type Division,
-} from '@/platform/area_columns';
-import { showModal } from '@/platform/modal_route';
-import { Text } from '@/platform/text';
-import { noTextSelection } from '@/platform/web_drag_guard';
+} from '@/ui/area_columns';
+import { showModal } from '@/ui/modal_route';
 
-export type { AreaChoice } from '@/platform/area_columns';
+export type { AreaChoice } from '@/ui/area_columns';
 
 export type CityPickerOptions = {
   /** The province the picker opens on, with its first city and district. */

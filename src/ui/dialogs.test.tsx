@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { showActionSheet } from '@/platform/action_sheet';
-import { showAlertDialog } from '@/platform/dialogs';
-import type { AlertDialogOptions } from '@/platform/dialogs';
+import { showActionSheet } from '@/ui/action_sheet';
+import type { AlertDialogOptions } from '@/ui/dialogs';
+import { showAlertDialog } from '@/ui/dialogs';
 
 import {
   flush,

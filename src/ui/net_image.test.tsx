@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
-import { NetImage } from '@/platform/net_image';
+import { Pictures } from '@/assets';
+import { NetImage } from '@/ui/net_image';
 
-const LOADING = require('../../assets/images/loading.png'); // eslint-disable-line @typescript-eslint/no-require-imports
+const LOADING = Pictures.loading;
 
 const image = () => screen.UNSAFE_getByType(Image);
 

@@ -3,8 +3,8 @@
  * checks it before it sets state or navigates, so a reply that arrives after the page has closed
  * is dropped.
  */
-import { useEffect, useRef } from 'react';
 import type { RefObject } from 'react';
+import { useEffect, useRef } from 'react';
 
 export function useMounted(): RefObject<boolean> {
   const mounted = useRef(true);

@@ -7,8 +7,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '@/define/define';
-import { showModal } from '@/platform/modal_route';
 import { Text } from '@/platform/text';
+import { showModal } from '@/ui/modal_route';
 
 export type ActionSheetOption<T> = { label: string; value: T };
 

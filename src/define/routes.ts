@@ -4,7 +4,8 @@
  */
 import type { ComponentType } from 'react';
 
-import type { JsonObject } from '@/utils/safe_map';
+/** A listing record as the service sent it (read leniently by the pages). */
+export type RecordParam = { [key: string]: unknown };
 
 export type RootParamList = {
   SplashPage: undefined;
@@ -15,16 +16,26 @@ export type RootParamList = {
   ReSetPassWordPage: { type: 0 | 1 };
   HouseTypePage: { buildType: string; infoType: string; zlms: string; title: string };
   HouseSearchPage: undefined;
-  HouseDetailsPage: { record: JsonObject };
+  HouseDetailsPage: { record: RecordParam };
   VideoPlayerPage: { url: string };
   MineCollectPage: undefined;
+  MineSetPage: undefined;
+  MinePhonePage: undefined;
+  MineDeleteAccountPage: undefined;
+  /** Without a record: a new listing; with one: that listing, to edit. */
+  MineAddHousePage: { record?: RecordParam } | undefined;
+  MinePublishPage: undefined;
+  /** Closes with "1" when the listing was deleted. */
+  MinePublishDetailPage: { record: RecordParam };
+  /** The photos of a listing, opened at `index`. */
+  PhotoViewerPage: { urls: string[]; index: number };
   /** Dialogs, sheets and pickers: transparent routes whose content lives in the overlay registry. */
   ModalRoute: { modalId: string };
 };
 
 export type RouteName = keyof RootParamList;
 
-export type RouteSpec = {
+export type RouteConfig = {
   component: ComponentType<never>;
   /** Transparent routes show the page below them (dialogs, sheets, the picker). */
   presentation?: 'card' | 'transparentModal';

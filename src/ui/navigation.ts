@@ -8,12 +8,12 @@
  * `handleNavigationStateChange` on every state change so that routes removed by the navigator
  * itself (system back, native gestures) settle too.
  */
-import { CommonActions, StackActions, useRoute } from '@react-navigation/native';
 import type { NavigationState, PartialState, RouteProp } from '@react-navigation/native';
+import { CommonActions, StackActions, useRoute } from '@react-navigation/native';
 
 import { Define } from '@/define/define';
+import type { RootParamList, RouteName } from '@/define/routes';
 import { syncBrowserHistory } from '@/platform/browser_back';
-import type { RootParamList, RouteName } from '@/routes';
 
 type Pending = {
   resolve: (value: unknown) => void;

@@ -5,15 +5,15 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StatusBar } from 'expo-status-bar';
-import { createContext, useContext } from 'react';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { createContext, useContext } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Define } from '@/define/define';
-import { canPop, pop } from '@/platform/navigation';
 import { Text } from '@/platform/text';
+import { canPop, pop } from '@/ui/navigation';
 
 export type AppBarVariant = 'red' | 'white';
 

@@ -6,11 +6,11 @@
  */
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { closeRoute, push, useRouteParams } from '@/platform/navigation';
+import { closeRoute, push, useRouteParams } from '@/ui/navigation';
 
 export type ModalOptions = {
   /** A tap on the mask around the content closes the modal with `undefined`. */

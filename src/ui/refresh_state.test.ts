@@ -1,10 +1,10 @@
 import {
-  REFRESH_THRESHOLD,
   headerText,
   nextRefreshState,
+  REFRESH_THRESHOLD,
   type RefreshEvent,
   type RefreshPhase,
-} from '@/platform/refresh_state';
+} from '@/ui/refresh_state';
 
 const drag = (distance: number): RefreshEvent => ({ type: 'drag', distance });
 const release: RefreshEvent = { type: 'release' };

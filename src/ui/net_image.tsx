@@ -2,13 +2,14 @@
  * A network picture. Until it has loaded, and when it fails (or has no address), it shows the
  * placeholder picture (`assets/images/loading.png` unless told otherwise; `null` shows nothing).
  */
-import { Image } from 'expo-image';
 import type { ImageContentFit, ImageLoadEventData } from 'expo-image';
+import { Image } from 'expo-image';
 import { useState } from 'react';
-import type { StyleProp, ImageStyle } from 'react-native';
+import type { ImageStyle, StyleProp } from 'react-native';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const LOADING: number = require('../../assets/images/loading.png');
+import { Pictures } from '@/assets';
+
+const LOADING: number = Pictures.loading;
 
 export type NetImageProps = {
   uri: string;

@@ -8,11 +8,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { getOverlayState, subscribeOverlay } from '@/platform/overlay_store';
-import type { OverlayState } from '@/platform/overlay_store';
 import { OverlayWindow } from '@/platform/overlay_window';
 import { Text } from '@/platform/text';
+import type { OverlayState } from '@/utils/overlay_store';
+import { getOverlayState, subscribeOverlay } from '@/utils/overlay_store';
 
+export type { OverlayState, ToastKind } from '@/utils/overlay_store';
 export {
   dismissLoading,
   resetOverlay,
@@ -21,8 +22,7 @@ export {
   showLoading,
   showToast,
   TOAST_MS,
-} from '@/platform/overlay_store';
-export type { OverlayState, ToastKind } from '@/platform/overlay_store';
+} from '@/utils/overlay_store';
 
 /**
  * The loading mask itself: a spinner and optional status over a box filling its parent that

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Carousel } from '@/platform/carousel';
 import { Text } from '@/platform/text';
+import { Carousel } from '@/ui/carousel';
 
 const RED = '#FF0000';
 const banners = ['甲', '乙', '丙'];

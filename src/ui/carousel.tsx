@@ -7,13 +7,13 @@
  * runs backwards across the row.
  */
 import {
+  type ReactElement,
+  type ReactNode,
   useCallback,
   useEffect,
   useMemo,
   useRef,
   useState,
-  type ReactElement,
-  type ReactNode,
 } from 'react';
 import {
   Animated,

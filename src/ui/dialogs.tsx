@@ -6,12 +6,12 @@
  * closes it.
  */
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/define/define';
-import { showModal } from '@/platform/modal_route';
 import { Text } from '@/platform/text';
+import { showModal } from '@/ui/modal_route';
 
 export type AlertAction<T> = {
   label: string;

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { showAlertDialog } from '@/platform/dialogs';
+import { showAlertDialog } from '@/ui/dialogs';
 import {
   dismissLoading,
   showErrorToast,
@@ -8,7 +8,7 @@ import {
   showLoading,
   showToast,
   TOAST_MS,
-} from '@/platform/overlay';
+} from '@/ui/overlay';
 
 import { ancestors, flush, installFakeTimers, openAndKeep, renderApp } from '../../test/render';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 
-import { showAlertDialog } from '@/platform/dialogs';
-import { canPop, pop, push, replaceAll } from '@/platform/navigation';
 import { Text } from '@/platform/text';
-import { AppBar } from '@/widgets/app_bar';
+import { AppBar } from '@/ui/app_bar';
+import { showAlertDialog } from '@/ui/dialogs';
+import { canPop, pop, push, replaceAll } from '@/ui/navigation';
 
 import { flush, openAndKeep, renderApp, routeStack, settled, systemBack } from '../../test/render';
 import { clearStubPages, setStubPage } from '../../test/stub_routes';

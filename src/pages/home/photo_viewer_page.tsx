@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '@/widgets/placeholder_page';
+
+/** Not built yet: shows an honest placeholder until the page lands. */
+export function PhotoViewerPage() {
+  return <PlaceholderPage title="图片" />;
+}
