@@ -1,0 +1,71 @@
+/**
+ * How a page acts on a service reply. Every request a page sends goes through `handleReply`
+ * (or the `useReply` hook that binds it to the page), which holds the rules in one place:
+ *
+ * - a reply that arrives after the page has closed is dropped, silently;
+ * - code 200 hands `data` to the page's step;
+ * - any other code shows the reply's `msg` (or "服务异常" when it has none) in the page's toast
+ *   kind (the error toast unless the page says `plain`);
+ * - anything thrown while the request runs or while the page's step handles the reply shows
+ *   "服务异常" in the same toast kind.
+ *
+ * The page gets its step's result, or `undefined` whenever the reply was not a success it
+ * handled; `onFailed` runs (while the page is still shown) after a refusal or a throw, for pages
+ * that must undo something (a new captcha, a refresh marked failed).
+ */
+import { useCallback } from 'react';
+
+import { useMounted } from '@/ui/use_mounted';
+import { showErrorToast, showToast } from '@/utils/overlay_store';
+import { refusalText, type ResultData } from '@/utils/result_mode';
+
+export const SERVICE_FAILED = '服务异常';
+
+export type ReplyOptions = {
+  /** Which toast tells a refusal or a failure: the error toast by default. */
+  toast?: 'error' | 'plain';
+  /** Runs after the toast of a refusal or a failure, while the page is still shown. */
+  onFailed?: (result: ResultData | undefined) => void;
+};
+
+export type ReplyStep<R> = (data: unknown, result: ResultData) => R | Promise<R>;
+
+export async function handleReply<R>(
+  isShown: () => boolean,
+  request: Promise<ResultData> | (() => Promise<ResultData>),
+  onData: ReplyStep<R>,
+  options: ReplyOptions = {},
+): Promise<R | undefined> {
+  const toast = options.toast === 'plain' ? showToast : showErrorToast;
+  let result: ResultData | undefined;
+  try {
+    result = await (typeof request === 'function' ? request() : request);
+    if (!isShown()) return undefined;
+    if (result.code !== 200) {
+      toast(refusalText(result));
+      options.onFailed?.(result);
+      return undefined;
+    }
+    return await onData(result.data, result);
+  } catch {
+    if (!isShown()) return undefined;
+    toast(SERVICE_FAILED);
+    options.onFailed?.(result);
+    return undefined;
+  }
+}
+
+export type Reply = <R>(
+  request: Promise<ResultData> | (() => Promise<ResultData>),
+  onData: ReplyStep<R>,
+  options?: ReplyOptions,
+) => Promise<R | undefined>;
+
+/** `handleReply` bound to the calling page: it knows whether the page is still shown. */
+export function useReply(): Reply {
+  const mounted = useMounted();
+  return useCallback<Reply>(
+    (request, onData, options) => handleReply(() => mounted.current, request, onData, options),
+    [mounted],
+  );
+}
