@@ -28,13 +28,12 @@ import { Text } from '@/platform/text';
 import { isWebAddress } from '@/platform/web_address';
 import { showAlertDialog } from '@/ui/dialogs';
 import { push } from '@/ui/navigation';
-import { showErrorToast } from '@/ui/overlay';
+import { type Reply, useReply } from '@/ui/reply';
 import { useMounted } from '@/ui/use_mounted';
 import { ApiPaths } from '@/utils/api_paths';
 import { ApiRequest } from '@/utils/api_request';
 import { ChangeTabEvent, NeedLoginEvent } from '@/utils/event_noti';
 import { MyEventBus } from '@/utils/my_event_bus';
-import { refusalText } from '@/utils/result_mode';
 import { safe } from '@/utils/safe_map';
 import { UserManager } from '@/utils/user_manager';
 
@@ -82,22 +81,18 @@ function showAlertNewVersion(data: unknown): void {
   }
 }
 
-/** Asks the service for a newer version; `isShown` tells whether the shell is still there. */
-async function checkVersion(isShown: () => boolean): Promise<void> {
-  try {
-    const result = await ApiRequest._getInstance().get(ApiPaths.appVersion, false, {
-      os: '1',
-      version: getVersionName(),
-    });
-    if (!isShown()) return;
-    if (result.code !== 200) {
-      showErrorToast(refusalText(result));
-      return;
-    }
-    if (safe(result.data).int('update') === 1) showAlertNewVersion(result.data);
-  } catch {
-    if (isShown()) showErrorToast('服务异常');
-  }
+/** Asks the service for a newer version and offers it when there is one. */
+function checkVersion(reply: Reply): Promise<void> {
+  return reply(
+    () =>
+      ApiRequest._getInstance().get(ApiPaths.appVersion, false, {
+        os: '1',
+        version: getVersionName(),
+      }),
+    (data) => {
+      if (safe(data).int('update') === 1) showAlertNewVersion(data);
+    },
+  );
 }
 
 function TabItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPress: () => void }) {
@@ -144,6 +139,7 @@ const AnimatedText = Animated.createAnimatedComponent(Text);
 
 export function MainAppPage() {
   const mounted = useMounted();
+  const reply = useReply();
   const insets = useSafeAreaInsets();
   const [currentTab, setCurrentTab] = useState(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -184,10 +180,10 @@ export function MainAppPage() {
     const frame = requestAnimationFrame(() => {
       if (versionChecked.current) return;
       versionChecked.current = true;
-      void checkVersion(() => mounted.current);
+      void checkVersion(reply);
     });
     return () => cancelAnimationFrame(frame);
-  }, [mounted]);
+  }, [reply]);
 
   const Page = TABS[currentTab].page;
   return (

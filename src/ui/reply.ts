@@ -12,6 +12,10 @@
  * The page gets its step's result, or `undefined` whenever the reply was not a success it
  * handled; `onFailed` runs (while the page is still shown) after a refusal or a throw, for pages
  * that must undo something (a new captcha, a refresh marked failed).
+ *
+ * A reply that belongs to the session rather than to the page (a login's token, the profile)
+ * asks for `evenIfClosed`: its step then runs after the page has closed too, and checks for itself
+ * whether the page is still there before it touches the screen; toasts stay for a shown page.
  */
 import { useCallback } from 'react';
 
@@ -22,10 +26,15 @@ import { refusalText, type ResultData } from '@/utils/result_mode';
 export const SERVICE_FAILED = '服务异常';
 
 export type ReplyOptions = {
-  /** Which toast tells a refusal or a failure: the error toast by default. */
-  toast?: 'error' | 'plain';
+  /**
+   * Which toast tells a refusal or a failure: the error toast by default; `none` for requests
+   * whose outcome the page shows by itself (a toggle's look), with no message.
+   */
+  toast?: 'error' | 'plain' | 'none';
   /** Runs after the toast of a refusal or a failure, while the page is still shown. */
   onFailed?: (result: ResultData | undefined) => void;
+  /** Runs the step on a success also after the page has closed (session data, not the page's). */
+  evenIfClosed?: boolean;
 };
 
 export type ReplyStep<R> = (data: unknown, result: ResultData) => R | Promise<R>;
@@ -36,16 +45,22 @@ export async function handleReply<R>(
   onData: ReplyStep<R>,
   options: ReplyOptions = {},
 ): Promise<R | undefined> {
-  const toast = options.toast === 'plain' ? showToast : showErrorToast;
+  const toast =
+    options.toast === 'none'
+      ? () => undefined
+      : options.toast === 'plain'
+        ? showToast
+        : showErrorToast;
   let result: ResultData | undefined;
   try {
     result = await (typeof request === 'function' ? request() : request);
-    if (!isShown()) return undefined;
     if (result.code !== 200) {
+      if (!isShown()) return undefined;
       toast(refusalText(result));
       options.onFailed?.(result);
       return undefined;
     }
+    if (!isShown() && !options.evenIfClosed) return undefined;
     return await onData(result.data, result);
   } catch {
     if (!isShown()) return undefined;

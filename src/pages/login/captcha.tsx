@@ -8,11 +8,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { Colors } from '@/define/define';
-import { showErrorToast } from '@/ui/overlay';
-import { useMounted } from '@/ui/use_mounted';
+import { useReply } from '@/ui/reply';
 import { ApiPaths } from '@/utils/api_paths';
 import { ApiRequest } from '@/utils/api_request';
-import { refusalText } from '@/utils/result_mode';
 import { safe } from '@/utils/safe_map';
 
 import { captchaImageUri, isPlainBase64 } from './captcha_image';
@@ -27,33 +25,26 @@ export type Captcha = {
 };
 
 export function useCaptcha(): Captcha {
-  const mounted = useMounted();
+  const reply = useReply();
   const keyRef = useRef('');
   const openedRef = useRef(false);
   const [image, setImage] = useState<string | undefined>(undefined);
 
+  // A refusal keeps the previous picture and key.
   const getCapatureImage = useCallback(async () => {
-    try {
-      const result = await ApiRequest._getInstance().get(ApiPaths.captchaImage, true);
-      if (!mounted.current) return;
-      if (result.code !== 200) {
-        // The previous picture and key stay.
-        showErrorToast(refusalText(result));
-        return;
-      }
-      const data = safe(result.data);
-      keyRef.current = data.str('uuid');
-      const img = data.str('img');
-      if (!isPlainBase64(img)) {
-        // The key is already the new one; the previous picture stays on screen.
-        showErrorToast('服务异常');
-        return;
-      }
-      setImage(img);
-    } catch {
-      if (mounted.current) showErrorToast('服务异常');
-    }
-  }, [mounted]);
+    await reply(
+      () => ApiRequest._getInstance().get(ApiPaths.captchaImage, true),
+      (data) => {
+        const captcha = safe(data);
+        keyRef.current = captcha.str('uuid');
+        const img = captcha.str('img');
+        // A damaged picture shows "服务异常" (the reply helper's rule for a failing step); the
+        // key is already the new one and the previous picture stays on screen.
+        if (!isPlainBase64(img)) throw new Error('captcha picture is not Base64');
+        setImage(img);
+      },
+    );
+  }, [reply]);
 
   useEffect(() => {
     // Once per opening, also when effects are run twice in development.

@@ -10,11 +10,11 @@ import { Colors, Define } from '@/define/define';
 import { Text, type TextInputHandle } from '@/platform/text';
 import { AppBar } from '@/ui/app_bar';
 import { push, replaceAll } from '@/ui/navigation';
-import { showErrorToast, showToast } from '@/ui/overlay';
+import { showToast } from '@/ui/overlay';
+import { useReply } from '@/ui/reply';
 import { useMounted } from '@/ui/use_mounted';
 import { ApiPaths } from '@/utils/api_paths';
 import { ApiRequest } from '@/utils/api_request';
-import { refusalText } from '@/utils/result_mode';
 import { safe } from '@/utils/safe_map';
 import { UserManager } from '@/utils/user_manager';
 import { AgreementRow } from '@/widgets/agreement_row';
@@ -44,6 +44,7 @@ function loginCheck({ consent, account, password, code }: LoginInput): string | 
 
 export function LoginPage() {
   const mounted = useMounted();
+  const reply = useReply();
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
@@ -57,43 +58,39 @@ export function LoginPage() {
       showToast(problem);
       return;
     }
-    try {
-      const result = await ApiRequest._getInstance().post(ApiPaths.appLogin, {
-        username: account.trim(),
-        password: password.trim(),
-        code,
-        uuid: captchaKey(),
-      });
-      if (result.code !== 200) {
-        if (mounted.current) showErrorToast(refusalText(result));
-        return;
-      }
-      const token = safe(result.data).str('token');
-      if (token === '') {
-        if (mounted.current) showToast('登录失败');
-        return;
-      }
-      // The session is the user's now, even if the page was closed while the reply travelled.
-      UserManager._getInstance().setToken(token);
-      await requestUserInfo();
-    } catch {
-      if (mounted.current) showErrorToast('服务异常');
-    }
+    // The session is the user's once the token has come, even if the page was closed while the
+    // reply travelled: the steps run then too, and touch the screen only while it is shown.
+    await reply(
+      () =>
+        ApiRequest._getInstance().post(ApiPaths.appLogin, {
+          username: account.trim(),
+          password: password.trim(),
+          code,
+          uuid: captchaKey(),
+        }),
+      async (data) => {
+        const token = safe(data).str('token');
+        if (token === '') {
+          if (mounted.current) showToast('登录失败');
+          return;
+        }
+        UserManager._getInstance().setToken(token);
+        await requestUserInfo();
+      },
+      { evenIfClosed: true },
+    );
   }
 
+  /** The profile; on a refusal the token stays stored and the user may try again from here. */
   async function requestUserInfo() {
-    try {
-      const result = await ApiRequest._getInstance().get(ApiPaths.getInfo, false);
-      if (result.code !== 200) {
-        // The token stays stored; the user may try again from here.
-        if (mounted.current) showErrorToast(refusalText(result));
-        return;
-      }
-      UserManager._getInstance().userInfo = result.data;
-      if (mounted.current) replaceAll('MainAppPage');
-    } catch {
-      if (mounted.current) showErrorToast('服务异常');
-    }
+    await reply(
+      () => ApiRequest._getInstance().get(ApiPaths.getInfo, false),
+      (data) => {
+        UserManager._getInstance().userInfo = data;
+        if (mounted.current) replaceAll('MainAppPage');
+      },
+      { evenIfClosed: true },
+    );
   }
 
   function register() {
