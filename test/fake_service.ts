@@ -29,18 +29,45 @@
  *   { text: '…', contentType?: '…' }         raw body ("text/plain; charset=utf-8" by default;
  *                                            any content type, e.g. a bad JSON body as JSON)
  *   { status: 500 }                          that status with an empty body
- *   plus, optionally, status (default 200), headers, delayMs (the reply waits that long)
+ *   plus, optionally, status (default 200) and headers
  *   { drop: true }                           the connection is cut without a reply
- *   (req) => reply | Promise<reply>          computed from the logged request; return a promise
- *                                            you resolve later to hold the reply back
+ *   (req) => reply | Promise<reply>          computed from the logged request
+ *   held.reply                               a held reply (below)
  *   [reply1, reply2, …]                      used in turn, the last one for every later request
+ * (`delayMs` on a reply still works for old tests, but never order things by time: hold instead.)
+ *
+ * Held replies, to decide when a reply goes out (a race, a page closed before its reply):
+ *
+ *   const info = fake.hold('GET', ApiPaths.getInfo);     // every request to it waits
+ *   … tap …
+ *   await info.requested;                                 // the first request has arrived
+ *   await systemBack();
+ *   await info.release({ json: { code: 200, msg: 'ok', data: PROFILE } });  // resolves once sent
+ *   await waitFor(() => expect(…));                       // then wait on what the app shows
+ *
+ *   const slow = fake.heldReply();                        // one turn of a list held back
+ *   fake.get(ApiPaths.captchaImage, [first, slow.reply, third]);
+ *
+ * A held reply answers every request that reached it (and every later one) with the reply given
+ * to `release`; `held.pending` counts the requests still waiting. Requests still held when the
+ * test ends are cut after it.
+ *
+ * Waits (each rejects with a clear message after `timeoutMs`, 3000 by default):
+ *   fake.waitForRequest(method, path, { count?, timeoutMs? })   the count-th request (1st by
+ *                                                               default) has arrived: its log
+ *   fake.waitForReply(method, path, { count?, timeoutMs? })     the reply to the count-th request
+ *                                                               has been written out (or its
+ *                                                               connection cut): a `SentReply`
+ *                                                               { request, status, body, dropped }
+ * A reply written out is not yet a reply the app has handled: after either wait, wait on what the
+ * app shows (`findBy…`, `waitFor`), never on the clock.
  *
  * The log, oldest first: fake.requests (every request), fake.requestsTo(method, path) (path as
- * given to get/post, or a full path), fake.lastRequest(method, path), and
- * fake.waitForRequest(method, path, { count?, timeoutMs? }). Each `LoggedRequest` has method,
- * path (without the query), rawQuery, query (ordered [key, value] pairs, decoded), rawHeaders
- * (ordered [name, value] pairs, case as sent), header(name) (any case), bodyText (raw), and json
- * (the parsed body when it is JSON, keys in the order sent; undefined otherwise).
+ * given to get/post, or a full path), fake.lastRequest(method, path), fake.replies (every reply
+ * written out). Each `LoggedRequest` has method, path (without the query), rawQuery, query
+ * (ordered [key, value] pairs, decoded), rawHeaders (ordered [name, value] pairs, case as sent),
+ * header(name) (any case), bodyText (raw), and json (the parsed body when it is JSON, keys in the
+ * order sent; undefined otherwise).
  *
  * An unknown route answers 404 and fails the test: `setupFakeService` throws after the test with
  * the list of unexpected requests (`fake.assertNoUnknownRoutes()` does it by hand).
@@ -48,13 +75,13 @@
  * `fake.reset()` clears the routes and the log. `fake.url` is "http://127.0.0.1:<port>".
  * `closedPort()` gives a loopback port nothing listens on, for an unreachable host.
  *
- * Delays and waits use Node's own timers, so they keep running under jest's fake timers.
+ * Waits (and the old delays) use Node's own timers, so they keep running under jest's fake timers.
  *
  * A test with a session: `await openPreferences()` (from `@/platform/preferences`) before anything
  * reaches `UserManager`, then `UserManager._getInstance().setToken('tok')`; `clean()` ends it.
  */
 import http from 'http';
-import type { AddressInfo } from 'net';
+import type { AddressInfo, Socket } from 'net';
 import { clearTimeout as realClearTimeout, setTimeout as realSetTimeout } from 'timers';
 
 import { setConfigForTests } from '@/config';
@@ -90,6 +117,31 @@ export type LoggedRequest = {
   json: unknown;
 };
 
+/** A reply as it went out: the status and body written, or `dropped` when the connection was cut. */
+export type SentReply = {
+  request: LoggedRequest;
+  status: number;
+  body: string;
+  dropped: boolean;
+};
+
+type WaitOptions = { count?: number; timeoutMs?: number };
+
+/** A reply held back until the test releases it. */
+export type HeldReply = {
+  /** The reply to put in a route or a list of replies (`fake.hold` puts it in for you). */
+  reply: ReplyFn;
+  /** Resolves with the first request that reached this reply. */
+  requested: Promise<LoggedRequest>;
+  /** How many requests are waiting for `release`. */
+  readonly pending: number;
+  /**
+   * Answers the waiting requests (and every later one) with `reply`; resolves once those
+   * replies have been written out.
+   */
+  release: (reply: CannedReply) => Promise<void>;
+};
+
 type Route = { replies: (CannedReply | ReplyFn)[]; used: number };
 
 export type FakeService = {
@@ -101,11 +153,13 @@ export type FakeService = {
   readonly requests: LoggedRequest[];
   requestsTo: (method: string, path: string) => LoggedRequest[];
   lastRequest: (method: string, path: string) => LoggedRequest | undefined;
-  waitForRequest: (
-    method: string,
-    path: string,
-    options?: { count?: number; timeoutMs?: number },
-  ) => Promise<LoggedRequest>;
+  readonly replies: SentReply[];
+  waitForRequest: (method: string, path: string, options?: WaitOptions) => Promise<LoggedRequest>;
+  waitForReply: (method: string, path: string, options?: WaitOptions) => Promise<SentReply>;
+  /** Holds every request to `method` `path` (as for get/post) until `release`. */
+  hold: (method: string, path: string) => HeldReply;
+  /** A held reply to place in a route or a list of replies yourself. */
+  heldReply: () => HeldReply;
   readonly unknownRequests: LoggedRequest[];
   assertNoUnknownRoutes: () => void;
   /** Points the app's settings (service base address, IP-location endpoint) at this service. */
@@ -170,26 +224,62 @@ export async function startFakeService(): Promise<FakeService> {
   const routes = new Map<string, Route>();
   const requests: LoggedRequest[] = [];
   const unknownRequests: LoggedRequest[] = [];
+  const replies: SentReply[] = [];
   const waiters = new Set<() => void>();
-
-  async function answer(req: http.IncomingMessage, res: http.ServerResponse, body: Buffer) {
-    const logged = logRequest(req, body);
-    requests.push(logged);
+  const wakeAll = () => {
     for (const wake of [...waiters]) wake();
+  };
+  // Requests held by a held reply, cut when the test ends so no socket outlives it.
+  const heldSockets = new Set<Socket>();
+  // Each request's reply once written out, for `release` to wait on.
+  const sentOf = new WeakMap<LoggedRequest, Promise<SentReply>>();
 
+  function answer(req: http.IncomingMessage, res: http.ServerResponse, body: Buffer) {
+    const logged = logRequest(req, body);
+    let done!: (sent: SentReply) => void;
+    sentOf.set(logged, new Promise<SentReply>((resolve) => (done = resolve)));
+    const record = (status: number, text: string, dropped: boolean) => {
+      const sent = { request: logged, status, body: text, dropped };
+      replies.push(sent);
+      done(sent);
+      wakeAll();
+    };
+    requests.push(logged);
+    wakeAll();
+    return write(logged, req, res, record);
+  }
+
+  async function write(
+    logged: LoggedRequest,
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    record: (status: number, text: string, dropped: boolean) => void,
+  ) {
     const route = routes.get(key(logged.method, logged.path));
     if (!route) {
       unknownRequests.push(logged);
+      const text = `fake service: no route for ${logged.method} ${logged.path}`;
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
-      res.end(`fake service: no route for ${logged.method} ${logged.path}`);
+      res.end(text, () => record(404, text, false));
       return;
     }
     const entry = route.replies[Math.min(route.used, route.replies.length - 1)];
     route.used += 1;
-    const reply = typeof entry === 'function' ? await entry(logged) : entry;
+    let reply: CannedReply;
+    if (typeof entry === 'function') {
+      heldSockets.add(req.socket);
+      try {
+        reply = await entry(logged);
+      } finally {
+        heldSockets.delete(req.socket);
+      }
+    } else {
+      reply = entry;
+    }
     if (reply.delayMs) await sleep(reply.delayMs);
     if ('drop' in reply) {
       req.socket.destroy();
+      record(0, '', true);
       return;
     }
     const headers: Record<string, string> = {};
@@ -202,8 +292,9 @@ export async function startFakeService(): Promise<FakeService> {
       payload = reply.text;
     }
     Object.assign(headers, reply.headers);
-    res.writeHead(reply.status ?? 200, headers);
-    res.end(payload);
+    const status = reply.status ?? 200;
+    res.writeHead(status, headers);
+    res.end(payload, () => record(status, payload, false));
   }
 
   const server = http.createServer((req, res) => {
@@ -225,6 +316,58 @@ export async function startFakeService(): Promise<FakeService> {
   };
   const requestsTo = (method: string, path: string) =>
     requests.filter((r) => r.method === method.toUpperCase() && r.path === fullPath(path));
+  const repliesTo = (method: string, path: string) =>
+    replies.filter(
+      (r) => r.request.method === method.toUpperCase() && r.request.path === fullPath(path),
+    );
+
+  /** Resolves with the count-th item of `list()` once there is one, woken by every event. */
+  function waitForNth<T>(
+    list: () => T[],
+    { count = 1, timeoutMs = 3000 }: WaitOptions,
+    kind: 'request' | 'reply',
+    target: string,
+  ): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const check = () => {
+        const found = list();
+        if (found.length < count) return false;
+        waiters.delete(check);
+        realClearTimeout(timer);
+        resolve(found[count - 1]);
+        return true;
+      };
+      const timer = realSetTimeout(() => {
+        waiters.delete(check);
+        reject(new Error(`fake service: no ${kind} ${count} to ${target} within ${timeoutMs} ms`));
+      }, timeoutMs);
+      if (!check()) waiters.add(check);
+    });
+  }
+
+  function heldReply(): HeldReply {
+    let released: CannedReply | undefined;
+    const waiting: { request: LoggedRequest; answer: (reply: CannedReply) => void }[] = [];
+    let first!: (request: LoggedRequest) => void;
+    const requested = new Promise<LoggedRequest>((resolve) => (first = resolve));
+    return {
+      reply: (request) => {
+        first(request);
+        if (released) return released;
+        return new Promise<CannedReply>((answer) => waiting.push({ request, answer }));
+      },
+      requested,
+      get pending() {
+        return waiting.length;
+      },
+      release: async (reply) => {
+        released = reply;
+        const answered = waiting.splice(0);
+        for (const w of answered) w.answer(reply);
+        await Promise.all(answered.map((w) => sentOf.get(w.request)));
+      },
+    };
+  }
 
   return {
     url,
@@ -235,26 +378,17 @@ export async function startFakeService(): Promise<FakeService> {
     requests,
     requestsTo,
     lastRequest: (method, path) => requestsTo(method, path).at(-1),
-    waitForRequest: (method, path, { count = 1, timeoutMs = 3000 } = {}) =>
-      new Promise<LoggedRequest>((resolve, reject) => {
-        const check = () => {
-          const found = requestsTo(method, path);
-          if (found.length < count) return false;
-          waiters.delete(check);
-          realClearTimeout(timer);
-          resolve(found[count - 1]);
-          return true;
-        };
-        const timer = realSetTimeout(() => {
-          waiters.delete(check);
-          reject(
-            new Error(
-              `fake service: no request ${count} to ${method} ${fullPath(path)} within ${timeoutMs} ms`,
-            ),
-          );
-        }, timeoutMs);
-        if (!check()) waiters.add(check);
-      }),
+    replies,
+    waitForRequest: (method, path, options = {}) =>
+      waitForNth(() => requestsTo(method, path), options, 'request', `${method} ${fullPath(path)}`),
+    waitForReply: (method, path, options = {}) =>
+      waitForNth(() => repliesTo(method, path), options, 'reply', `${method} ${fullPath(path)}`),
+    hold: (method, path) => {
+      const held = heldReply();
+      route(method, fullPath(path), held.reply);
+      return held;
+    },
+    heldReply,
     unknownRequests,
     assertNoUnknownRoutes: () => {
       if (unknownRequests.length === 0) return;
@@ -270,7 +404,10 @@ export async function startFakeService(): Promise<FakeService> {
     reset: () => {
       routes.clear();
       requests.length = 0;
+      replies.length = 0;
       unknownRequests.length = 0;
+      for (const socket of heldSockets) socket.destroy();
+      heldSockets.clear();
     },
     close: async () => {
       server.closeAllConnections();
