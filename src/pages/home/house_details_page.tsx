@@ -1,103 +1,62 @@
 /**
- * One listing in full, drawn from the record the list handed over (it is never fetched again):
- * the first photo, headline, tags, location, price, the facts, the description, the video box
- * and every photo at full width, with a bar at the bottom to keep the listing as a favourite and
- * to call the publisher. Its only requests are the favourite calls.
+ * One listing in full, drawn from the record the list handed over (it is never fetched again),
+ * with a bar at the bottom to keep the listing as a favourite and to call the publisher. Its
+ * only requests are the favourite calls, whose outcome the heart shows without a message.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, View } from 'react-native';
 
-import { Pictures } from '@/assets';
 import { Colors, Define } from '@/define/define';
 import { openUrl } from '@/platform/launcher';
 import { Text } from '@/platform/text';
-import { AppBar } from '@/ui/app_bar';
-import { push, useRouteParams } from '@/ui/navigation';
-import { NetImage } from '@/ui/net_image';
+import { useRouteParams } from '@/ui/navigation';
 import { showToast } from '@/ui/overlay';
-import { useMounted } from '@/ui/use_mounted';
+import { useReply } from '@/ui/reply';
 import { ApiPaths } from '@/utils/api_paths';
 import { ApiRequest } from '@/utils/api_request';
-import {
-  detailsHeadline,
-  detailTags,
-  dialAddress,
-  factRows,
-  firstPhoto,
-  type HouseRecord,
-  keyFacts,
-  type LabelledValue,
-  locationLine,
-  offerTitle,
-  photoList,
-  priceParts,
-  videoHeightRatio,
-} from '@/utils/house_labels';
+import { dialAddress } from '@/utils/house_labels';
 import { safe } from '@/utils/safe_map';
 import { UserManager } from '@/utils/user_manager';
-import { cachedImageSize, rememberImageSize } from '@/widgets/AsperctRaioImage';
-import { TagContainer } from '@/widgets/tag_container';
+import { detailsBarStyles, HouseDetailsView } from '@/widgets/house_details_view';
 
-const PLAY: number = Pictures.play;
-
-/** The action bar's height above the bottom system inset. */
-const ACTION_BAR_HEIGHT = 50;
-/** A photo whose size is not known yet stands in at this height over width. */
-const UNKNOWN_PHOTO_RATIO = 3 / 4;
+type CollectPath =
+  typeof ApiPaths.isCollect | typeof ApiPaths.addCollect | typeof ApiPaths.cancelCollect;
 
 export function HouseDetailsPage() {
   const params = useRouteParams<'HouseDetailsPage'>();
-  const r = safe(params?.record);
-  const record: HouseRecord = r.value;
-  const houseId = r.int('houseId');
+  const record = params?.record;
+  const houseId = safe(record).int('houseId');
 
-  const insets = useSafeAreaInsets();
-  const { width: screenWidth } = useWindowDimensions();
-  const mounted = useMounted();
+  const reply = useReply();
   const [favourite, setFavourite] = useState(false);
   // Each favourite call takes a number; only the newest call's outcome is shown, so a slow
   // lookup cannot undo a toggle the user made after it.
   const lastCall = useRef(0);
 
-  const settle = useCallback(
-    (call: number, value: boolean) => {
-      if (mounted.current && call === lastCall.current) setFavourite(value);
+  /** One favourite call: the heart becomes `onSuccess` on code 200, its opposite otherwise. */
+  const collectCall = useCallback(
+    (path: CollectPath, showLoading: boolean, onSuccess: boolean) => {
+      const call = ++lastCall.current;
+      const settle = (value: boolean) => {
+        if (call === lastCall.current) setFavourite(value);
+      };
+      return reply(
+        () => ApiRequest._getInstance().get(path, showLoading, { houseId }),
+        () => settle(onSuccess),
+        { toast: 'none', onFailed: () => settle(!onSuccess) },
+      );
     },
-    [mounted],
+    [houseId, reply],
   );
 
   const isCollectHouse = useCallback(async () => {
     if (!UserManager._getInstance().isLogin()) return;
-    const call = ++lastCall.current;
-    try {
-      const result = await ApiRequest._getInstance().get(ApiPaths.isCollect, false, { houseId });
-      settle(call, result.code === 200);
-    } catch {
-      settle(call, false);
-    }
-  }, [houseId, settle]);
+    await collectCall(ApiPaths.isCollect, false, true);
+  }, [collectCall]);
 
-  const addCollectHouse = async () => {
-    const call = ++lastCall.current;
-    try {
-      const result = await ApiRequest._getInstance().get(ApiPaths.addCollect, true, { houseId });
-      settle(call, result.code === 200);
-    } catch {
-      settle(call, false);
-    }
-  };
-
-  const cancelCollectHouse = async () => {
-    const call = ++lastCall.current;
-    try {
-      const result = await ApiRequest._getInstance().get(ApiPaths.cancelCollect, true, { houseId });
-      settle(call, result.code !== 200);
-    } catch {
-      settle(call, true);
-    }
-  };
+  const addCollectHouse = () => collectCall(ApiPaths.addCollect, true, true);
+  const cancelCollectHouse = () => collectCall(ApiPaths.cancelCollect, true, false);
 
   useEffect(() => {
     void isCollectHouse();
@@ -112,233 +71,38 @@ export function HouseDetailsPage() {
     void openUrl(address);
   };
 
-  const contentWidth = screenWidth - 24;
-  const price = priceParts(record);
-
-  const _buildTagsList = () => detailTags(record);
-  const _buildTags = () => (
-    <View testID="detail-tags" style={styles.tags}>
-      {_buildTagsList().map((tag, index) => (
-        <TagContainer key={index} text={tag} decoration={styles.tag} />
-      ))}
-    </View>
-  );
-
-  const _buildImgList = () => (
-    <View style={styles.imgList}>
-      {photoList(record).map((url, index) => (
-        <FitWidthPhoto key={`${index}:${url}`} url={url} width={contentWidth} />
-      ))}
-    </View>
-  );
-
   return (
-    <View testID="house-details-page" style={styles.page}>
-      <AppBar variant="white" title={offerTitle(record)} />
-      <ScrollView style={{ marginBottom: ACTION_BAR_HEIGHT + insets.bottom }}>
-        <NetImage
-          uri={firstPhoto(record)}
-          style={{ width: screenWidth, height: screenWidth }}
-          contentFit="fill"
-          accessibilityLabel="房源图片"
-        />
-        <View style={Define.h10} />
-        <Text style={[styles.inset, styles.headline]} numberOfLines={10} ellipsizeMode="tail">
-          {detailsHeadline(record)}
-        </Text>
-        <View style={Define.h10} />
-        {_buildTags()}
-        <View style={Define.h10} />
-        <Text style={[styles.inset, styles.location]} numberOfLines={1}>
-          {locationLine(record)}
-        </Text>
-        <View style={Define.h10} />
-        <Text style={[styles.inset, styles.price]} numberOfLines={1}>
-          <Text style={styles.priceSmall}>{price.symbol}</Text>
-          <Text style={styles.priceAmount}>{price.amount}</Text>
-          <Text style={styles.priceSmall}>{price.unit}</Text>
-        </Text>
-        <View style={Define.h10} />
-        <View style={styles.band} />
-        <View style={Define.h15} />
-        <Text style={[styles.inset, styles.heading]}>房间信息</Text>
-        <View style={Define.h17} />
-        <KeyFacts facts={keyFacts(record)} />
-        <View style={Define.h15} />
-        <View style={[styles.inset, styles.factRows]}>
-          {factRows(record).map((row, index) => (
-            <View key={index} style={styles.factRow}>
-              {row.map((pair) => (
-                <FactPair key={pair.label} pair={pair} />
-              ))}
-              {row.length === 1 ? <View style={styles.factPair} /> : null}
-            </View>
-          ))}
-        </View>
-        <View style={Define.h15} />
-        <View style={styles.band} />
-        <View style={Define.h15} />
-        <Text style={[styles.inset, styles.heading]}>房间介绍</Text>
-        <View style={Define.h15} />
-        <Text style={[styles.inset, styles.description]} numberOfLines={100}>
-          {r.str('wzjs')}
-        </Text>
-        <View style={Define.h10} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="播放视频"
-          onPress={() => void push('VideoPlayerPage', { url: r.str('spjs') })}
-          style={[
-            styles.videoBox,
-            { width: contentWidth, height: contentWidth * videoHeightRatio(record) },
-          ]}
-        >
-          <NetImage uri={r.str('spslt')} style={StyleSheet.absoluteFill} contentFit="fill" />
-          <Image source={PLAY} style={styles.play} accessibilityIgnoresInvertColors />
-        </Pressable>
-        <View style={Define.h10} />
-        {_buildImgList()}
-        <View style={Define.h10} />
-        <View style={styles.band} />
-      </ScrollView>
-      <View
-        style={[
-          styles.actionBar,
-          { height: ACTION_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
-        ]}
-      >
-        <Pressable
-          onPress={() => void (favourite ? cancelCollectHouse() : addCollectHouse())}
-          accessibilityRole="button"
-          accessibilityLabel="收藏"
-          accessibilityState={{ selected: favourite }}
-          // The web reads the ARIA attribute; native folds it into the same state.
-          aria-selected={favourite}
-          hitSlop={6}
-        >
-          <Ionicons
-            name={favourite ? 'heart' : 'heart-outline'}
-            size={35}
-            color={favourite ? Colors.accent : Colors.grey}
-          />
-        </Pressable>
-        <View style={Define.w20} />
-        <Pressable accessibilityRole="button" onPress={clickConsult} style={styles.consult}>
-          <Text style={styles.consultText}>立即咨询</Text>
-        </Pressable>
-      </View>
-    </View>
-  );
-}
-
-/** Area, orientation, layout and floor in four equal columns, their labels below. */
-function KeyFacts({ facts }: { facts: LabelledValue[] }) {
-  return (
-    <View style={styles.keyFacts}>
-      {facts.map((fact) => (
-        <View key={fact.label} style={styles.keyFact}>
-          <Text style={styles.keyFactValue} numberOfLines={1}>
-            {fact.value}
-          </Text>
-          <View style={Define.h7} />
-          <Text style={styles.keyFactLabel}>{fact.label}</Text>
-        </View>
-      ))}
-    </View>
-  );
-}
-
-function FactPair({ pair }: { pair: LabelledValue }) {
-  return (
-    <View style={styles.factPair}>
-      <Text style={styles.factLabel}>{pair.label}</Text>
-      <View style={Define.w5} />
-      <Text style={styles.factValue}>{pair.value}</Text>
-    </View>
-  );
-}
-
-/**
- * `_itemFitWidthNetImage`: a photo as wide as `width` and as tall as its own proportions make
- * it. Until its size is known, and when it fails, the placeholder stands in at 4:3.
- */
-function FitWidthPhoto({ url, width }: { url: string; width: number }) {
-  const [size, setSize] = useState(() => cachedImageSize(url));
-  const height = size ? (width * size.height) / size.width : width * UNKNOWN_PHOTO_RATIO;
-  return (
-    <NetImage
-      uri={url}
-      style={{ width, height }}
-      contentFit="cover"
-      accessibilityLabel="房源图片"
-      onSize={(w, h) => {
-        rememberImageSize(url, w, h);
-        setSize((old) =>
-          old && old.width === w && old.height === h ? old : { uri: url, width: w, height: h },
-        );
-      }}
+    <HouseDetailsView
+      testID="house-details-page"
+      record={record}
+      photos="placeholder"
+      bottomBar={
+        <>
+          <Pressable
+            onPress={() => void (favourite ? cancelCollectHouse() : addCollectHouse())}
+            accessibilityRole="button"
+            accessibilityLabel="收藏"
+            accessibilityState={{ selected: favourite }}
+            // The web reads the ARIA attribute; native folds it into the same state.
+            aria-selected={favourite}
+            hitSlop={6}
+          >
+            <Ionicons
+              name={favourite ? 'heart' : 'heart-outline'}
+              size={35}
+              color={favourite ? Colors.accent : Colors.grey}
+            />
+          </Pressable>
+          <View style={Define.w20} />
+          <Pressable
+            accessibilityRole="button"
+            onPress={clickConsult}
+            style={detailsBarStyles.button}
+          >
+            <Text style={detailsBarStyles.buttonText}>立即咨询</Text>
+          </Pressable>
+        </>
+      }
     />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  inset: { marginHorizontal: 12 },
-  headline: { color: Colors.black, fontSize: 17, lineHeight: 17 * 1.3 },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8.5, marginHorizontal: 12 },
-  tag: { backgroundColor: 'rgba(255, 0, 0, 0.2)', borderRadius: 5 },
-  location: { color: Colors.grey, fontSize: 15 },
-  price: { color: Colors.accent, lineHeight: 28 },
-  priceSmall: { color: Colors.accent, fontSize: 15 },
-  priceAmount: { color: Colors.accent, fontSize: 22, fontWeight: 'bold' },
-  band: { height: 10, backgroundColor: Colors.pageGrey },
-  heading: { color: Colors.black, fontSize: 17 },
-  keyFacts: { flexDirection: 'row' },
-  keyFact: { flex: 1, alignItems: 'center', paddingHorizontal: 2 },
-  keyFactValue: {
-    color: Colors.black,
-    fontSize: 17,
-    lineHeight: 24,
-    fontWeight: 'bold',
-    textAlign: 'center',
-  },
-  keyFactLabel: { color: Colors.grey, fontSize: 13, lineHeight: 18, textAlign: 'center' },
-  factRows: { gap: 10 },
-  factRow: { flexDirection: 'row' },
-  factPair: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', paddingRight: 6 },
-  // One line height for label and value: digits and Chinese come from different fonts, whose
-  // own line boxes would set a value like "78%" higher than its label.
-  factLabel: { color: Colors.grey, fontSize: 16, lineHeight: 22 },
-  factValue: { flexShrink: 1, color: Colors.black, fontSize: 16, lineHeight: 22 },
-  description: { color: Colors.grey, fontSize: 17, lineHeight: 17 * 1.3 },
-  videoBox: {
-    marginHorizontal: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-    backgroundColor: Colors.pageGrey,
-  },
-  play: { width: 60, height: 60 },
-  imgList: { marginHorizontal: 12, gap: 7 },
-  actionBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    backgroundColor: Colors.white,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Colors.line,
-  },
-  consult: {
-    flex: 1,
-    height: 40,
-    borderRadius: 22.5,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.accent,
-  },
-  consultText: { color: Colors.white, fontSize: 16 },
-});
