@@ -58,6 +58,7 @@ function loggedUrl(request: FastifyRequest): string {
 export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 1024 * 1024 });
   app.decorateRequest('user', null);
+  app.decorateRequest('sessionTokenHash', null);
 
   // An empty JSON body (a POST with no content, such as the account deletion) reads as {}.
   const defaultJson = app.getDefaultJsonParser('error', 'ignore');

@@ -51,14 +51,29 @@ describe('sessions', () => {
     }
   });
 
-  it('a password change ends every session of the account, on both header names', async () => {
+  it('a password change keeps the changing session and ends every other, on both header names', async () => {
     const first = await s.token('13900000001');
     const second = await s.token('13900000001');
+    const third = await s.token('13900000001');
     expect((await s.post('/api/app/updatePwd', { pwd: 'secret-2' }, first)).code).toBe(200);
-    expect((await s.get('/api/getInfo', first)).code).toBe(401);
-    expect((await s.get('/api/getInfo', second, 'authori-zation')).code).toBe(401);
+    expect((await s.get('/api/getInfo', first)).code).toBe(200);
+    expect((await s.get('/api/getInfo', second)).code).toBe(401);
+    expect((await s.get('/api/getInfo', third, 'authori-zation')).code).toBe(401);
     expect((await s.login('13900000001', 'secret-1')).msg).toBe('账号或密码错误');
     expect((await s.login('13900000001', 'secret-2')).code).toBe(200);
+  });
+
+  it('a password reset ends every session of the account', async () => {
+    const token = await s.token('13900000001');
+    const reset = await s.post('/api/forgot', {
+      username: '13900000001',
+      nickName: '用户0001',
+      password: 'secret-3',
+      code: CAPTCHA,
+      uuid: await s.captcha(),
+    });
+    expect(reset.code).toBe(200);
+    expect((await s.get('/api/getInfo', token)).code).toBe(401);
   });
 
   it('deleting the account ends its session and frees the number', async () => {
@@ -184,9 +199,39 @@ describe('registration and reset', () => {
     [{ password: '' }, '请输入密码'],
     [{ password: ' pass-1' }, '密码首尾不能包含空格'],
     [{ username: '13900000001' }, '该手机号码已注册，请直接登录'],
+    [{ code: '9999' }, '验证码错误，请点击图片获取新的验证码'],
   ])('refuses %j with "%s"', async (fields, msg) => {
     const reply = await register(fields);
     expect(reply).toEqual({ code: 400, msg });
+  });
+
+  it('refuses a number that another account now uses as its phone', async () => {
+    const token = await s.token('13900000001');
+    expect((await s.post('/api/app/updatePhone', { phone: '13900000005' }, token)).code).toBe(200);
+    expect((await register({})).msg).toBe('该手机号码已注册，请直接登录');
+  });
+
+  it('throttles an address that keeps hitting registered numbers, like the login', async () => {
+    const from = (remoteAddress: string, username: string) =>
+      s.captcha().then((uuid) =>
+        s.app
+          .inject({
+            method: 'POST',
+            url: '/api/register',
+            remoteAddress,
+            payload: { username, password: 'pass-1', nickName: '小张', code: CAPTCHA, uuid },
+          })
+          .then((res) => res.json() as { code: number; msg: string }),
+      );
+    for (let i = 0; i < 5; i++) {
+      expect((await from('10.1.1.1', '13900000001')).msg).toBe('该手机号码已注册，请直接登录');
+    }
+    const blocked = await from('10.1.1.1', '13900000007');
+    expect(blocked.code).toBe(429);
+    expect(blocked.msg).toMatch(/尝试次数过多，请 \d+ 秒后再试/);
+    expect((await from('10.1.1.2', '13900000007')).code).toBe(200);
+    s.advance(61 * 1000);
+    expect((await from('10.1.1.1', '13900000008')).code).toBe(200);
   });
 
   it('registers an ordinary account that can log in', async () => {
@@ -222,6 +267,11 @@ describe('own account', () => {
 
   beforeEach(async () => {
     await addUser(s, '13900000002');
+    // An account that logs in with 13900000003 but has since changed its phone number.
+    await addUser(s, '13900000003');
+    s.ctx.db
+      .prepare("UPDATE users SET phonenumber = '13600000003' WHERE username = '13900000003'")
+      .run();
     mkdirSync(join(s.ctx.filesDir, 'upload', '20250101'), { recursive: true });
     writeFileSync(join(s.ctx.filesDir, AVATAR.slice('/files/'.length)), 'png');
     token = await s.token('13900000001');
@@ -241,6 +291,8 @@ describe('own account', () => {
     ['/app/updateNick', { nickName: '' }, '请输入昵称'],
     ['/app/updatePhone', { phone: '1370000000' }, '手机号码须为 11 位数字'],
     ['/app/updatePhone', { phone: '13900000002' }, '该手机号码已被其他账户使用'],
+    // the phone number is free but another account logs in with it
+    ['/app/updatePhone', { phone: '13900000003' }, '该手机号码已被其他账户使用'],
   ])('refuses %s with %j', async (path, body, msg) => {
     expect(await s.post(`/api${path}`, body, token)).toEqual({ code: 400, msg });
   });

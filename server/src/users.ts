@@ -22,6 +22,8 @@ const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
 declare module 'fastify' {
   interface FastifyRequest {
     user: UserRow | null;
+    /** The hash of the token that named the request's session. */
+    sessionTokenHash: string | null;
   }
 }
 
@@ -70,32 +72,54 @@ export function issueToken(db: Db, userId: number, now = Date.now()): string {
   return token;
 }
 
-/** Sets a new password (change or reset) and ends every session of the user. */
-export async function setPassword(db: Db, userId: number, password: string): Promise<void> {
+/**
+ * Sets a new password (change or reset) and ends every session of the user, except the one whose
+ * token hash is `keepTokenHash` (the session that changed it).
+ */
+export async function setPassword(
+  db: Db,
+  userId: number,
+  password: string,
+  keepTokenHash = '',
+): Promise<void> {
   const hash = await hashPassword(password);
   db.transaction(() => {
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
-    db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(
+      userId,
+      keepTokenHash,
+    );
   })();
 }
 
-function userForToken(db: Db, token: string, now = Date.now()): UserRow | undefined {
-  if (!token) return undefined;
+/** The account, other than `exceptId`, whose login name or phone number is `phone`. */
+export function findUserByPhone(db: Db, phone: string, exceptId = 0): UserRow | undefined {
   return db
+    .prepare('SELECT * FROM users WHERE (username = ? OR phonenumber = ?) AND id <> ?')
+    .get(phone, phone, exceptId) as UserRow | undefined;
+}
+
+type Session = { user: UserRow; tokenHash: string };
+
+function sessionForToken(db: Db, token: string, now = Date.now()): Session | undefined {
+  if (!token) return undefined;
+  const tokenHash = hashToken(token);
+  const user = db
     .prepare(
       'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?',
     )
-    .get(hashToken(token), now) as UserRow | undefined;
+    .get(tokenHash, now) as UserRow | undefined;
+  return user ? { user, tokenHash } : undefined;
 }
 
 /**
  * The user of a request: GETs carry the token in "Authorization", POSTs in "Authori-Zation";
  * either header is accepted, and the first that names a live session wins.
  */
-function requestUser(ctx: ServiceContext, request: FastifyRequest): UserRow | undefined {
+function requestSession(ctx: ServiceContext, request: FastifyRequest): Session | undefined {
   for (const header of [request.headers['authorization'], request.headers['authori-zation']]) {
-    const user = userForToken(ctx.db, bearerToken(header));
-    if (user) return user;
+    const session = sessionForToken(ctx.db, bearerToken(header));
+    if (session) return session;
   }
   return undefined;
 }
@@ -103,11 +127,12 @@ function requestUser(ctx: ServiceContext, request: FastifyRequest): UserRow | un
 /** A pre-handler that answers code 401 unless the request carries a live session. */
 export function requireLogin(ctx: ServiceContext) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const user = requestUser(ctx, request);
-    if (!user) {
+    const session = requestSession(ctx, request);
+    if (!session) {
       await reply.send(NEED_LOGIN);
       return reply;
     }
-    request.user = user;
+    request.user = session.user;
+    request.sessionTokenHash = session.tokenHash;
   };
 }

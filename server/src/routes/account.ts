@@ -12,12 +12,15 @@ import { verifyPassword } from '../security';
 import {
   createUser,
   findUserByName,
+  findUserByPhone,
   issueToken,
   requireLogin,
   rolesOf,
   setPassword,
   type UserRow,
 } from '../users';
+
+const NUMBER_REGISTERED = '该手机号码已注册，请直接登录';
 
 function phoneProblem(phone: string): string | null {
   return /^\d{11}$/.test(phone) ? null : '手机号码须为 11 位数字';
@@ -105,16 +108,29 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const nickName = bodyText(body, 'nickName');
     const problem = nickProblem(nickName) ?? phoneProblem(username) ?? passwordProblem(password);
     if (problem) return refuse(problem);
+    // Throttled like the login: a number that is taken counts as a failure, so one address
+    // cannot test which numbers have accounts.
+    const keys = [`register:${username}`, `ip:${request.ip}`];
+    const blocked = tooMany(ctx, keys);
+    if (blocked) {
+      log.warn(`注册被限制：账号 ${username}，来源 ${request.ip}`);
+      return refuse(blocked, Codes.tooMany);
+    }
     const captcha = captchaProblem(body);
     if (captcha) return refuse(captcha);
-    if (findUserByName(db, username)) return refuse('该手机号码已注册，请直接登录');
+    const taken = () => {
+      keys.forEach((k) => ctx.failures.fail(k));
+      return refuse(NUMBER_REGISTERED);
+    };
+    if (findUserByPhone(db, username)) return taken();
     try {
       await createUser(db, { username, password, nickName });
     } catch (err) {
       // Two registrations of one number at the same moment: the unique index keeps one.
-      if (String(err).includes('UNIQUE')) return refuse('该手机号码已注册，请直接登录');
+      if (String(err).includes('UNIQUE')) return taken();
       throw err;
     }
+    ctx.failures.clear(keys[0]);
     log.info(`新用户注册：账号 ${username}`);
     return ok(undefined, '注册成功');
   });
@@ -149,8 +165,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const problem = passwordProblem(pwd);
     if (problem) return refuse(problem);
     const user = me(request);
-    await setPassword(db, user.id, pwd);
-    log.info(`密码已修改：账号 ${user.username}，其全部登录已失效`);
+    // The session that changed it stays; every other login of the account ends.
+    await setPassword(db, user.id, pwd, request.sessionTokenHash ?? '');
+    log.info(`密码已修改：账号 ${user.username}，其他登录已失效`);
     return ok(undefined, '修改成功');
   });
 
@@ -183,10 +200,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const problem = phoneProblem(phone);
     if (problem) return refuse(problem);
     const user = me(request);
-    const taken = db
-      .prepare('SELECT id FROM users WHERE phonenumber = ? AND id <> ?')
-      .get(phone, user.id);
-    if (taken) return refuse('该手机号码已被其他账户使用');
+    // A number names one account: neither another's login name nor another's phone.
+    if (findUserByPhone(db, phone, user.id)) return refuse('该手机号码已被其他账户使用');
     db.prepare('UPDATE users SET phonenumber = ? WHERE id = ?').run(phone, user.id);
     return ok(undefined, '修改成功');
   });
