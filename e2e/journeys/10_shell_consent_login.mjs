@@ -24,7 +24,7 @@ export default [
       await page.getByRole('heading', { name: '《用户协议》' }).waitFor();
       await page
         .frameLocator('iframe')
-        .getByText('安居找房用户协议')
+        .getByText('蓝瓦居用户协议')
         .first()
         .waitFor({ timeout: 15000 });
       await page.getByRole('button', { name: '返回' }).tap();

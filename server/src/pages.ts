@@ -29,7 +29,7 @@ ${body}
 </html>`;
 }
 
-const PRODUCT = '安居找房';
+const PRODUCT = '蓝瓦居';
 
 export const USER_AGREEMENT = page(
   `${PRODUCT}用户协议`,
@@ -117,7 +117,7 @@ export const ACTIVITY_PAGES: Record<string, string> = {
   guide: page(
     '租房避坑指南',
     `<h1>租房避坑指南</h1>
-<div class="meta">安居找房 · 租房小课堂</div>
+<div class="meta">${PRODUCT} · 租房小课堂</div>
 <h2>看房</h2>
 <ul><li>白天、晚上各看一次，留意采光、噪音和周边交通；</li><li>检查水电燃气、门窗、热水器是否正常。</li></ul>
 <h2>签约</h2>
