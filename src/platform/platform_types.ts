@@ -48,3 +48,45 @@ export type BrowserBackApi = {
    */
   syncBrowserHistory: (depth: number, goBack: () => void) => void;
 };
+
+export type MediaKind = 'photo' | 'video';
+/** Where a picked item comes from: the camera, or the device's album. */
+export type MediaSource = 'camera' | 'album';
+
+/** One picked photo or video, ready to be uploaded. */
+export type PickedMedia = {
+  /** The item's local address (a file or content address; a `blob:` address on the web). */
+  uri: string;
+  /** The file's own name: the text after the last "/" of its path (the `File`'s name on the web). */
+  fileName: string;
+  /** The item's MIME type; "" when the platform gave none. */
+  mimeType: string;
+  /** A video's length in milliseconds; `null` when unknown or not a video. */
+  durationMs: number | null;
+  /** The picked `File` itself (the web only). */
+  file?: Blob;
+};
+
+/** How a pick ended; `message` is the Chinese text to show the user. */
+export type PickOutcome =
+  | { status: 'picked'; item: PickedMedia }
+  | { status: 'cancelled' }
+  | { status: 'refused'; message: string }
+  | { status: 'failed'; message: string };
+
+export type MediaPickerApi = {
+  /**
+   * Takes a photo or records a video with the camera (back camera, best quality; a video with
+   * sound and at most 30 s), or picks one image or one video from the album. The permissions it
+   * needs are asked for when first needed. Never throws.
+   */
+  pickMedia: (kind: MediaKind, source: MediaSource) => Promise<PickOutcome>;
+  /** Adds `item` to `form` as the file part `field`, under `name` with the content type `type`. */
+  appendFile: (
+    form: FormData,
+    field: string,
+    item: PickedMedia,
+    name: string,
+    type: string,
+  ) => void;
+};

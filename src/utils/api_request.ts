@@ -96,6 +96,18 @@ export class ApiRequest {
     return this.send('POST', path, true, params);
   }
 
+  /**
+   * POST `form` to `path` as multipart/form-data; the overlay shows while it runs, and
+   * `onProgress` hears the whole percentage of the body sent so far (0 to 100) as it grows.
+   */
+  upload(
+    path: string,
+    form: FormData,
+    onProgress?: (percent: number) => void,
+  ): Promise<ResultData> {
+    return this.send('POST', path, true, form, onProgress);
+  }
+
   private prepareHeaders(method: 'GET' | 'POST'): Record<string, string | number | boolean> {
     const headers = this.headers;
     headers.time = String(Date.now());
@@ -118,6 +130,7 @@ export class ApiRequest {
     path: string,
     withOverlay: boolean,
     params: QueryParams | PostBody | undefined,
+    onProgress?: (percent: number) => void,
   ): Promise<ResultData> {
     let shown = false;
     try {
@@ -142,6 +155,20 @@ export class ApiRequest {
         config.data = params;
         // A form sets its own multipart type (with its boundary); forcing JSON would flatten it.
         if (!isFormData(params)) headers['Content-Type'] = 'application/json';
+      }
+      if (onProgress) {
+        let last = -1;
+        config.onUploadProgress = ({ loaded, total }) => {
+          if (!total || total <= 0) return;
+          const percent = Math.min(100, Math.max(0, Math.floor((loaded / total) * 100)));
+          if (percent === last) return;
+          last = percent;
+          try {
+            onProgress(percent);
+          } catch {
+            // A listener's fault never fails the upload.
+          }
+        };
       }
       const reply = await this.client.request<unknown>(config);
       return asResultData(reply.data);

@@ -1,0 +1,67 @@
+/**
+ * Picking on the web: the browser's file input stands in for both the camera and the album (a
+ * phone's browser may offer its camera for the camera source). The picked `File` is sent itself;
+ * its own name is the file name, since its address is only a `blob:` address.
+ */
+import * as ImagePicker from 'expo-image-picker';
+
+import type {
+  MediaKind,
+  MediaPickerApi,
+  MediaSource,
+  PickedMedia,
+  PickOutcome,
+} from '@/platform/platform_types';
+
+export const CAMERA_FAILED = '无法打开相机，请稍后重试';
+export const ALBUM_FAILED = '无法打开相册，请稍后重试';
+
+function toPicked(asset: ImagePicker.ImagePickerAsset | undefined): PickedMedia | null {
+  const file = asset?.file;
+  if (!asset || !file) return null;
+  const name = file.name || asset.fileName || '';
+  // The browser reports a video's length in seconds (0 when it could not read it).
+  const seconds = typeof asset.duration === 'number' && asset.duration > 0 ? asset.duration : null;
+  return {
+    uri: asset.uri,
+    fileName: name.slice(name.lastIndexOf('/') + 1),
+    mimeType: file.type || asset.mimeType || '',
+    durationMs: seconds === null ? null : seconds * 1000,
+    file,
+  };
+}
+
+export async function pickMedia(kind: MediaKind, source: MediaSource): Promise<PickOutcome> {
+  const mediaTypes: ImagePicker.MediaType[] = kind === 'photo' ? ['images'] : ['videos'];
+  try {
+    const result =
+      source === 'camera'
+        ? await ImagePicker.launchCameraAsync({
+            mediaTypes,
+            cameraType: ImagePicker.CameraType.back,
+          })
+        : await ImagePicker.launchImageLibraryAsync({ mediaTypes, allowsMultipleSelection: false });
+    if (result.canceled) return { status: 'cancelled' };
+    const item = toPicked(result.assets?.[0]);
+    return item ? { status: 'picked', item } : { status: 'cancelled' };
+  } catch (error) {
+    console.warn('file pick failed', error);
+    return { status: 'failed', message: source === 'camera' ? CAMERA_FAILED : ALBUM_FAILED };
+  }
+}
+
+export function appendFile(
+  form: FormData,
+  field: string,
+  item: PickedMedia,
+  name: string,
+  type: string,
+): void {
+  if (!item.file) return;
+  // The part's type is the one given (the item's own or the fallback), so re-wrap when it differs.
+  const blob = item.file.type === type ? item.file : new Blob([item.file], { type });
+  form.append(field, blob, name);
+}
+
+pickMedia satisfies MediaPickerApi['pickMedia'];
+appendFile satisfies MediaPickerApi['appendFile'];
