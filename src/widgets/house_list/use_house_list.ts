@@ -1,0 +1,168 @@
+/**
+ * The state of a listing page's list: its records, the filters and the area in force, and every
+ * refresh with its reply. One way round, all in this file:
+ *
+ *   first frame, a pull, a choice, a search → `refresh()` / `reload()` → the request (its query
+ *   built by the page from the filters in force) → the reply helper → the records, and the
+ *   refresh header's `finish()`.
+ *
+ * The refresh header (`RefreshList` and its controller, `@/ui/refresh_list`) only shows a phase:
+ * this hook begins and finishes it; a pull on the list reaches this hook as the view's `onPull`.
+ *
+ * Two replies never mix in one list: every request takes a ticket, and a reply whose ticket has
+ * been overtaken by a newer request of the same list is dropped, as is any reply that arrives
+ * after the page has closed.
+ */
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+
+import { getLocation, useLocationNoti } from '@/noti/location_noti';
+import { showCityPicker } from '@/ui/city_picker';
+import { showInfoToast } from '@/ui/overlay';
+import { type RefreshController, useRefreshController } from '@/ui/refresh_list';
+import { handleReply } from '@/ui/reply';
+import { useMounted } from '@/ui/use_mounted';
+import { ApiRequest, type QueryParams } from '@/utils/api_request';
+import type { HouseRecord } from '@/utils/house_labels';
+import { isObject } from '@/utils/safe_map';
+
+import { type FilterKey, type HouseFilters, NO_FILTERS } from './query';
+
+/** The area picker opens on 北京市. */
+const AREA_PICKER_PROVINCE = '110000';
+
+/**
+ * Whose area a list asks for:
+ * - `shared`: the app's current area (`LocationNoti`), shared by the home, rent and sale tabs. It
+ *   is looked up once when the page opens (the first request does not wait for it); a choice
+ *   sets it for every tab and refreshes as a pull would (ignored while a refresh runs).
+ * - `own`: the page's own area, empty at first; a choice refreshes at once.
+ */
+export type AreaRule = 'shared' | 'own';
+
+export type HouseListOptions = {
+  /** The list request's path, from `ApiPaths`. */
+  path: string;
+  area: AreaRule;
+  /**
+   * Builds the query when the request goes out, from the filters in force; `houseArea` holds
+   * the area in force (the current area under the `shared` rule).
+   */
+  query: (filters: Readonly<HouseFilters>) => QueryParams;
+  /** Filter values the page opens with; the others start as "". */
+  initialFilters?: Partial<HouseFilters>;
+  /** Information toast shown when the service answers with an empty list. */
+  emptyToast?: string;
+};
+
+export type HouseList = {
+  /** The records of the last reply, in the order received. */
+  records: HouseRecord[];
+  /** The refresh header's phase, for the view. */
+  controller: RefreshController;
+  /** Empties the list at once and sends the request; the header shows only if it already does. */
+  reload: () => void;
+  /** Brings the header in as a pull would, then reloads; ignored while a refresh runs. */
+  refresh: () => void;
+  /** Stores a filter value and reloads (also when the value is the one in force). */
+  chooseFilter: (key: FilterKey, value: string) => void;
+  /** Opens the area picker and applies a choice by the list's area rule. */
+  chooseArea: () => Promise<void>;
+};
+
+/** The records of a successful reply: a non-array is an empty list; a non-object, a bare record. */
+function readRecords(data: unknown): HouseRecord[] | undefined {
+  if (!Array.isArray(data)) return undefined;
+  return data.map((item) => (isObject(item) ? item : {}));
+}
+
+export function useHouseList(options: HouseListOptions): HouseList {
+  const mounted = useMounted();
+  const noti = useLocationNoti();
+  const controller = useRefreshController();
+  const [records, setRecords] = useState<HouseRecord[]>([]);
+  const ticket = useRef(0);
+  // Changed in place by a choice and read when a request is built; never drawn.
+  const filters = useRef<HouseFilters>({ ...NO_FILTERS, ...options.initialFilters });
+
+  // The latest options, read when a request is built (a page's closures may see newer values).
+  const optionsRef = useRef(options);
+  useLayoutEffect(() => {
+    optionsRef.current = options;
+  });
+
+  const load = useCallback(async () => {
+    ticket.current += 1;
+    const mine = ticket.current;
+    const { path, area, query, emptyToast } = optionsRef.current;
+    await handleReply(
+      () => mounted.current && ticket.current === mine,
+      () => {
+        const houseArea = area === 'shared' ? noti.location : filters.current.houseArea;
+        return ApiRequest._getInstance().get(path, false, query({ ...filters.current, houseArea }));
+      },
+      (data) => {
+        const received = readRecords(data);
+        if (received === undefined) {
+          setRecords([]);
+        } else {
+          setRecords((list) => [...list, ...received]);
+          if (received.length === 0 && emptyToast) showInfoToast(emptyToast);
+        }
+        controller.finish(true);
+      },
+      { onFailed: () => controller.finish(false) },
+    );
+  }, [controller, mounted, noti]);
+
+  const reload = useCallback(() => {
+    setRecords([]);
+    void load();
+  }, [load]);
+
+  const refresh = useCallback(() => {
+    if (controller.begin()) reload();
+  }, [controller, reload]);
+
+  const chooseFilter = useCallback(
+    (key: FilterKey, value: string) => {
+      // A choice that comes back after the page closed is dropped.
+      if (!mounted.current) return;
+      filters.current[key] = value;
+      reload();
+    },
+    [mounted, reload],
+  );
+
+  const chooseArea = useCallback(async () => {
+    const choice = await showCityPicker({ provinceCode: AREA_PICKER_PROVINCE });
+    if (!choice || !mounted.current) return;
+    // A choice without a district gives "".
+    const district = choice.district ?? '';
+    if (optionsRef.current.area === 'own') {
+      chooseFilter('houseArea', district);
+      return;
+    }
+    noti.serLocation(district);
+    refresh();
+  }, [chooseFilter, mounted, noti, refresh]);
+
+  // The first load, after the first frame, with the header in view; the current area is looked
+  // up once as the page opens (also when effects run twice in development), only while none is
+  // known.
+  const lookedUp = useRef(false);
+  useEffect(() => {
+    if (optionsRef.current.area === 'shared' && !lookedUp.current) {
+      lookedUp.current = true;
+      void getLocation(noti);
+    }
+    const frame = requestAnimationFrame(refresh);
+    return () => cancelAnimationFrame(frame);
+    // Only the page's first frame counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return useMemo(
+    () => ({ records, controller, reload, refresh, chooseFilter, chooseArea }),
+    [records, controller, reload, refresh, chooseFilter, chooseArea],
+  );
+}
