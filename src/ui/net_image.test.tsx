@@ -31,6 +31,17 @@ it('falls back to the placeholder when loading fails, and tries a new address af
   expect(image().props.source).toEqual({ uri: 'https://img.test/other.jpg' });
 });
 
+it('shows its failure picture, when it has one, after a failed load and without an address', () => {
+  const { rerender } = render(
+    <NetImage uri="https://img.test/a.jpg" placeholder={null} failure={42} />,
+  );
+  expect(image().props.placeholder).toBeNull();
+  act(() => image().props.onError({ error: 'HTTP 404' }));
+  expect(image().props.source).toBe(42);
+  rerender(<NetImage uri="" placeholder={null} failure={42} />);
+  expect(image().props.source).toBe(42);
+});
+
 it('reports the natural size once loaded', () => {
   const onSize = jest.fn();
   render(<NetImage uri="https://img.test/a.jpg" onSize={onSize} />);

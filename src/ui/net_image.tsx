@@ -1,6 +1,7 @@
 /**
  * A network picture. Until it has loaded, and when it fails (or has no address), it shows the
- * placeholder picture (`assets/images/loading.png` unless told otherwise; `null` shows nothing).
+ * placeholder picture (`assets/images/loading.png` unless told otherwise; `null` shows nothing);
+ * a separate `failure` picture may stand in for it once the load has failed.
  */
 import type { ImageContentFit, ImageLoadEventData } from 'expo-image';
 import { Image } from 'expo-image';
@@ -17,6 +18,8 @@ export type NetImageProps = {
   contentFit?: ImageContentFit;
   /** A bundled picture shown until loaded and on failure; `null` for none. */
   placeholder?: number | null;
+  /** A bundled picture shown on failure (and without an address) instead of the placeholder. */
+  failure?: number | null;
   /** The picture's natural size, once it has loaded. */
   onSize?: (width: number, height: number) => void;
   accessibilityLabel?: string;
@@ -28,6 +31,7 @@ export function NetImage({
   style,
   contentFit = 'cover',
   placeholder = LOADING,
+  failure = placeholder,
   onSize,
   accessibilityLabel,
   testID,
@@ -45,7 +49,7 @@ export function NetImage({
     <Image
       testID={testID}
       style={style}
-      source={usable ? { uri } : placeholder}
+      source={usable ? { uri } : failure}
       placeholder={placeholder}
       placeholderContentFit={contentFit}
       contentFit={contentFit}
