@@ -31,9 +31,14 @@ export type SystemApi = {
   isTextEntryTouch: (target: unknown) => boolean;
 };
 
-export type WebViewProps = {
-  /** An `http:` or `https:` address; anything else is refused and reported through `onError`. */
-  url: string;
+/**
+ * What a web view shows: a page at an `http:` or `https:` address (anything else is refused and
+ * reported through `onError`), or a document of the app's own given as HTML text, loaded without
+ * a base address.
+ */
+export type WebViewSource = { url: string; html?: undefined } | { html: string; url?: undefined };
+
+export type WebViewProps = WebViewSource & {
   onLoadStart?: () => void;
   onLoadEnd?: () => void;
   onError?: (description: string) => void;

@@ -103,3 +103,31 @@ it('browser: the frame is sandboxed without top navigation and reports its load'
   (frame!.props.onLoad as () => void)();
   expect(onLoadEnd).toHaveBeenCalledTimes(1);
 });
+
+describe('a document given as HTML text', () => {
+  const DOC = '<!DOCTYPE html><html><head></head><body><p>注销须知</p></body></html>';
+
+  it('native: loads it without a base address, and allows only its own blank page besides web addresses', () => {
+    render(<WebView html={DOC} />);
+    const view = screen.getByTestId('native-web-view');
+    expect(view.props.source).toEqual({ html: DOC });
+    const mayLoad = view.props.onShouldStartLoadWithRequest as (request: {
+      url: string;
+    }) => boolean;
+    expect(mayLoad({ url: 'about:blank' })).toBe(true);
+    expect(mayLoad({ url: 'file:///data/data/app/prefs.xml' })).toBe(false);
+  });
+
+  it('browser: runs it in an origin of its own, never the app’s, and reports its load', () => {
+    const onLoadStart = jest.fn();
+    const onLoadEnd = jest.fn();
+    render(<BrowserWebView html={DOC} onLoadStart={onLoadStart} onLoadEnd={onLoadEnd} />);
+    const [frame] = treeRoot().findAll((node) => node.type === 'iframe');
+    expect(frame!.props.srcDoc).toBe(DOC);
+    expect(frame!.props.src).toBeUndefined();
+    expect(String(frame!.props.sandbox).split(' ')).not.toContain('allow-same-origin');
+    expect(onLoadStart).toHaveBeenCalledTimes(1);
+    (frame!.props.onLoad as () => void)();
+    expect(onLoadEnd).toHaveBeenCalledTimes(1);
+  });
+});

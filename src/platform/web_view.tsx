@@ -1,7 +1,7 @@
 /**
  * A web page inside the app (Android/iOS). JavaScript runs; the page gets no file access, no
  * bridge into the app and no window opening on its own; only `http:`/`https:` addresses load,
- * in the same view.
+ * in the same view. A document given as HTML text loads without a base address.
  */
 import type { ReactNode } from 'react';
 import { useEffect } from 'react';
@@ -13,8 +13,8 @@ import { isWebAddress, REFUSED_ADDRESS } from '@/platform/web_address';
 
 export type { WebViewProps };
 
-export function WebView({ url, onLoadStart, onLoadEnd, onError, style }: WebViewProps) {
-  const allowed = isWebAddress(url);
+export function WebView({ url, html, onLoadStart, onLoadEnd, onError, style }: WebViewProps) {
+  const allowed = html !== undefined || isWebAddress(url);
 
   useEffect(() => {
     if (!allowed) onError?.(REFUSED_ADDRESS);
@@ -27,7 +27,7 @@ export function WebView({ url, onLoadStart, onLoadEnd, onError, style }: WebView
   return (
     <NativeWebView
       style={[styles.fill, style]}
-      source={{ uri: url.trim() }}
+      source={html !== undefined ? { html } : { uri: url.trim() }}
       javaScriptEnabled
       domStorageEnabled
       allowFileAccess={false}
@@ -35,7 +35,10 @@ export function WebView({ url, onLoadStart, onLoadEnd, onError, style }: WebView
       allowUniversalAccessFromFileURLs={false}
       javaScriptCanOpenWindowsAutomatically={false}
       originWhitelist={['http://*', 'https://*']}
-      onShouldStartLoadWithRequest={(request) => isWebAddress(request.url)}
+      onShouldStartLoadWithRequest={(request) =>
+        // A document of the app's own is shown as "about:blank".
+        isWebAddress(request.url) || (html !== undefined && request.url === 'about:blank')
+      }
       onLoadStart={() => onLoadStart?.()}
       onLoadEnd={() => onLoadEnd?.()}
       onError={(event) => onError?.(event.nativeEvent.description)}

@@ -1,6 +1,7 @@
 /**
  * A web page inside the app, in the browser: a sandboxed `<iframe>`. Scripts, forms and pop-ups
  * work inside it; it may not navigate the app's own window. Only `http:`/`https:` addresses load.
+ * A document given as HTML text runs its scripts in an origin of its own, never the app's.
  */
 import type { ReactNode } from 'react';
 import { createElement, useEffect } from 'react';
@@ -11,30 +12,40 @@ import { isWebAddress, REFUSED_ADDRESS } from '@/platform/web_address';
 
 export type { WebViewProps };
 
-export function WebView({ url, onLoadStart, onLoadEnd, onError, style }: WebViewProps) {
-  const allowed = isWebAddress(url);
+export function WebView({ url, html, onLoadStart, onLoadEnd, onError, style }: WebViewProps) {
+  const allowed = html !== undefined || isWebAddress(url);
 
   useEffect(() => {
     // The browser tells a page's frame nothing about its loading until it has loaded.
     if (allowed) onLoadStart?.();
     else onError?.(REFUSED_ADDRESS);
-    // Once per address.
+    // Once per address or document.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [allowed, url]);
+  }, [allowed, url, html]);
 
   return (
     <View style={[styles.fill, style]}>
-      {allowed
+      {html !== undefined
         ? createElement('iframe', {
-            key: url,
-            src: url.trim(),
-            title: url,
-            sandbox: 'allow-scripts allow-same-origin allow-forms allow-popups',
+            srcDoc: html,
+            title: 'document',
+            // Without allow-same-origin: the document cannot reach the app's storage.
+            sandbox: 'allow-scripts',
             referrerPolicy: 'no-referrer',
             style: { border: 0, width: '100%', height: '100%', flex: 1 },
             onLoad: () => onLoadEnd?.(),
           })
-        : null}
+        : allowed
+          ? createElement('iframe', {
+              key: url,
+              src: url.trim(),
+              title: url,
+              sandbox: 'allow-scripts allow-same-origin allow-forms allow-popups',
+              referrerPolicy: 'no-referrer',
+              style: { border: 0, width: '100%', height: '100%', flex: 1 },
+              onLoad: () => onLoadEnd?.(),
+            })
+          : null}
     </View>
   );
 }
