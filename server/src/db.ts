@@ -106,6 +106,13 @@ const MIGRATIONS: string[] = [
   INSERT INTO houses_fts(houses_fts) VALUES ('rebuild');
   CREATE INDEX idx_favourites_user_time ON favourites(user_id, created_at);
   `,
+  // Facts about the database itself, such as whether the demo data is complete.
+  `
+  CREATE TABLE service_state (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
 ];
 
 /** Brings an open database up to the current schema; refuses a newer one it does not know. */

@@ -2,6 +2,7 @@
  * Helpers for the service's tests: a service over a temporary data folder (driven with
  * fastify's `inject`, no port), accounts, logins and multipart bodies.
  */
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -221,4 +222,45 @@ export function multipart(
     payload: Buffer.concat(chunks),
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   };
+}
+
+export type Child = {
+  proc: ChildProcess;
+  /** The first JSON line the child prints (rejects if it ends first). */
+  line: Promise<Record<string, unknown>>;
+  /** How it ended. */
+  exit: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+};
+
+/** Runs `server/src/crash_child.ts <mode> <dataDir>` with tsx's loader (see that file). */
+export function startChild(
+  mode: 'seed' | 'serve',
+  dataDir: string,
+  env: Record<string, string> = {},
+): Child {
+  const root = join(__dirname, '..', '..');
+  // One process (no tsx wrapper in between), so a signal reaches the service itself.
+  const proc = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, 'crash_child.ts'), mode, dataDir],
+    { cwd: root, env: { PATH: process.env.PATH, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let stderr = '';
+  proc.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const exit = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((done) =>
+    proc.once('exit', (code, signal) => done({ code, signal })),
+  );
+  const line = new Promise<Record<string, unknown>>((resolveLine, reject) => {
+    let out = '';
+    proc.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const end = out.indexOf('\n');
+      if (end >= 0) resolveLine(JSON.parse(out.slice(0, end)) as Record<string, unknown>);
+    });
+    void exit.then(({ code, signal }) =>
+      reject(new Error(`child ended (${signal ?? code}) before its line: ${stderr}`)),
+    );
+  });
+  line.catch(() => {});
+  return { proc, line, exit };
 }

@@ -1,8 +1,11 @@
 /**
- * Demo data, made on first start when the database has no accounts: two accounts, 51 listings
+ * Demo data, made on first start: two accounts, 51 listings
  * over ten districts of 北京市 and six of other cities, sale and rent, every building type,
  * decoration state, lift and rental mode, each with drawn photos; a few with a demo video;
  * three banners. Everything is generated from a fixed seed, so every fresh start looks alike.
+ *
+ * The rows go in as one transaction that ends by writing the marker "demo_seeded", so a start
+ * killed at any point leaves either everything or nothing, and the next start seeds again.
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -10,7 +13,7 @@ import { join } from 'node:path';
 import type { ServiceContext } from '../context';
 import { type HouseFields, insertHouse } from '../houses';
 import { ffmpegCover, posterPng } from '../media';
-import { createUser } from '../users';
+import { hashPassword } from '../security';
 import { avatarSvg, bannerSvg, PALETTES, renderPng, roomPhotoSvg } from './pictures';
 import { DEMO_VIDEOS, makeDemoVideo } from './videos';
 
@@ -434,14 +437,36 @@ async function inBatches<T>(
     await Promise.all(items.slice(i, i + size).map(work));
 }
 
-/** Fills an empty database with the demo data; does nothing when accounts already exist. */
+const SEEDED_KEY = 'demo_seeded';
+
+/**
+ * Whether the demo data still has to be made. The marker says it is complete. Without it, a
+ * database with banners was seeded in full by a version that wrote no marker (banners and
+ * listings were committed together, and nothing deletes banners); one without banners was
+ * never seeded, or was seeded half-way (accounts only) by such a version and is completed.
+ */
+function needsSeeding(ctx: ServiceContext): boolean {
+  const { db } = ctx;
+  if (db.prepare('SELECT 1 FROM service_state WHERE key = ?').get(SEEDED_KEY)) return false;
+  const banners = (db.prepare('SELECT COUNT(*) AS n FROM banners').get() as { n: number }).n;
+  if (banners === 0) return true;
+  markSeeded(ctx);
+  return false;
+}
+
+function markSeeded({ db }: ServiceContext): void {
+  db.prepare('INSERT OR REPLACE INTO service_state (key, value) VALUES (?, ?)').run(
+    SEEDED_KEY,
+    new Date().toISOString(),
+  );
+}
+
+/** Fills the database with the demo data unless it is already complete (see `needsSeeding`). */
 export async function seedDemoData(
   ctx: ServiceContext,
 ): Promise<{ seeded: boolean; listings: number; videosBy: string }> {
   const { db, settings } = ctx;
-  const users = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-  if (users > 0) return { seeded: false, listings: 0, videosBy: '' };
-
+  if (!needsSeeding(ctx)) return { seeded: false, listings: 0, videosBy: '' };
   const demoDir = join(ctx.filesDir, 'demo');
   await mkdir(demoDir, { recursive: true });
   const stored = (name: string) => `/files/demo/${name}`;
@@ -501,22 +526,36 @@ export async function seedDemoData(
     writeFile(join(demoDir, job.name), await renderPng(job.svg)),
   );
 
-  const ids: number[] = [];
-  for (const account of DEMO_ACCOUNTS) {
-    ids.push(
-      await createUser(db, {
-        username: account.username,
-        password: settings.demoPassword,
-        nickName: account.nickName,
-        roles: [...account.roles],
-        avatar: 'avatar' in account ? stored('avatar_1.png') : '',
-      }),
-    );
-  }
-  // Inserted from the last to the first, so the first districts (朝阳区 first) are the newest
-  // and lead the lists.
+  // Accounts an interrupted older start left behind are kept (with their password); the
+  // missing ones get the demo password. Hashing is slow and asynchronous, so it happens first.
+  const existing = (username: string) =>
+    db.prepare('SELECT id FROM users WHERE username = ?').get(username) as
+      { id: number } | undefined;
+  const hashes = await Promise.all(
+    DEMO_ACCOUNTS.map((a) => (existing(a.username) ? '' : hashPassword(settings.demoPassword))),
+  );
+  const insertUser = db.prepare(
+    'INSERT INTO users (username, nick_name, phonenumber, avatar, password_hash, roles, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   const now = Date.now();
   db.transaction(() => {
+    const ids = DEMO_ACCOUNTS.map((account, i) => {
+      const found = existing(account.username);
+      if (found) return found.id;
+      const avatar = 'avatar' in account ? stored('avatar_1.png') : '';
+      const info = insertUser.run(
+        account.username,
+        account.nickName,
+        account.username,
+        avatar,
+        hashes[i],
+        account.roles.join(','),
+        now,
+      );
+      return Number(info.lastInsertRowid);
+    });
+    // Inserted from the last to the first, so the first districts (朝阳区 first) are the newest
+    // and lead the lists.
     [...listings]
       .reverse()
       .forEach((listing, k) =>
@@ -527,6 +566,7 @@ export async function seedDemoData(
         .prepare('INSERT INTO banners (image, ban_type, cont_info, sort) VALUES (?, ?, ?, ?)')
         .run(stored(b.file), b.banType, b.contInfo, i),
     );
+    markSeeded(ctx);
   })();
   return {
     seeded: true,
