@@ -14,6 +14,7 @@ import { CommonActions, StackActions, useRoute } from '@react-navigation/native'
 import { Define } from '@/define/define';
 import type { RootParamList, RouteName } from '@/define/routes';
 import { syncBrowserHistory } from '@/platform/browser_back';
+import { dismissLoadingOwnedBy, setLoadingOwnerSource } from '@/utils/overlay_store';
 
 type Pending = {
   resolve: (value: unknown) => void;
@@ -46,10 +47,36 @@ function topRoute(state: NavigationState | undefined) {
   return state.routes[state.index ?? state.routes.length - 1];
 }
 
-/** Settles every pushed route that is no longer in the state. */
+/** Route keys of the last state seen, to tell which routes a new state removed. */
+let shownKeys = new Set<string>();
+
+/**
+ * The page a loading overlay shown now belongs to: the top route that is not a modal (a dialog
+ * or sheet belongs to the page beneath it, which may send a request from one of its actions).
+ */
+function loadingOwner(): string | undefined {
+  const state = rootState();
+  if (!state) return undefined;
+  for (let i = state.index ?? state.routes.length - 1; i >= 0; i -= 1) {
+    const route = state.routes[i];
+    if (route && route.name !== 'ModalRoute') return route.key;
+  }
+  return undefined;
+}
+
+setLoadingOwnerSource(loadingOwner);
+
+/**
+ * Settles every pushed route that is no longer in the state, and takes down a loading overlay
+ * that belongs to a route that left (its request's reply is dropped anyway).
+ */
 function settleRemoved(state: AnyState | undefined): void {
-  if (pending.size === 0) return;
   const present = collectKeys(state, new Set());
+  if (state) {
+    for (const key of shownKeys) if (!present.has(key)) dismissLoadingOwnedBy(key);
+    shownKeys = present;
+  }
+  if (pending.size === 0) return;
   for (const [key, entry] of [...pending]) {
     if (present.has(key)) continue;
     pending.delete(key);

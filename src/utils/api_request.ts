@@ -132,12 +132,12 @@ export class ApiRequest {
     params: QueryParams | PostBody | undefined,
     onProgress?: (percent: number) => void,
   ): Promise<ResultData> {
-    let shown = false;
+    // The overlay this request showed: a later show replaces it, and only this one is dismissed
+    // here. It belongs to the page on top, so it also goes when that page closes (see
+    // `overlay_store.ts`).
+    let shown: number | undefined;
     try {
-      if (withOverlay) {
-        showLoading();
-        shown = true;
-      }
+      if (withOverlay) shown = showLoading();
       const headers = this.prepareHeaders(method);
       const config: AxiosRequestConfig = {
         method,
@@ -175,7 +175,7 @@ export class ApiRequest {
     } catch (error) {
       return { code: 0, msg: failureMessage(error) };
     } finally {
-      if (shown) dismissLoading();
+      if (shown !== undefined) dismissLoading(shown);
     }
   }
 }

@@ -1,13 +1,21 @@
 /**
  * State of the app-wide overlay: at most one loading overlay and one toast at a time. The host
  * in `overlay.tsx` draws it above every page and dialog; anything may show or dismiss it.
+ *
+ * A loading overlay belongs to the page that was shown when it came up (the owner source, set
+ * by the navigation, names it): when that page leaves the stack, `dismissLoadingOwnedBy` takes
+ * the overlay down if it is still the one shown, so a request that never answers cannot keep
+ * the whole app covered after its page has gone.
  */
 
 export type ToastKind = 'plain' | 'error' | 'info';
 
 export type OverlayState = {
-  /** The loading overlay, `null` when hidden. */
-  loading: { status?: string } | null;
+  /**
+   * The loading overlay, `null` when hidden. `id` changes with every show; `owner` is the key
+   * of the page it belongs to, when known.
+   */
+  loading: { status?: string; id: number; owner?: string } | null;
   /** The toast on screen, `null` when none. `id` changes with every toast shown. */
   toast: { kind: ToastKind; text: string; id: number } | null;
 };
@@ -18,6 +26,8 @@ let state: OverlayState = { loading: null, toast: null };
 const listeners = new Set<() => void>();
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 let toastSeq = 0;
+let loadingSeq = 0;
+let ownerSource: () => string | undefined = () => undefined;
 
 function set(next: OverlayState): void {
   state = next;
@@ -35,14 +45,43 @@ export function getOverlayState(): OverlayState {
   return state;
 }
 
-/** Shows the loading overlay; a second show replaces the first (and its status text). */
-export function showLoading(status?: string): void {
-  set({ ...state, loading: status === undefined ? {} : { status } });
+/** Names the page a loading overlay shown now belongs to; the navigation sets it once. */
+export function setLoadingOwnerSource(source: () => string | undefined): void {
+  ownerSource = source;
 }
 
-/** Hides the loading overlay, whoever showed it. */
-export function dismissLoading(): void {
-  if (state.loading) set({ ...state, loading: null });
+/**
+ * Shows the loading overlay; a second show replaces the first (and its status text). Returns
+ * the id of this show, for `dismissLoading(id)`.
+ */
+export function showLoading(status?: string): number {
+  loadingSeq += 1;
+  const id = loadingSeq;
+  const owner = ownerSource();
+  set({
+    ...state,
+    loading: {
+      id,
+      ...(status === undefined ? {} : { status }),
+      ...(owner === undefined ? {} : { owner }),
+    },
+  });
+  return id;
+}
+
+/**
+ * Hides the loading overlay, whoever showed it; with the `id` of a show, only while that show
+ * is still the one on screen (a later show has replaced it otherwise).
+ */
+export function dismissLoading(id?: number): void {
+  if (!state.loading) return;
+  if (id !== undefined && state.loading.id !== id) return;
+  set({ ...state, loading: null });
+}
+
+/** Hides the loading overlay if it belongs to the page `owner` (which has left the stack). */
+export function dismissLoadingOwnedBy(owner: string): void {
+  if (state.loading?.owner === owner) set({ ...state, loading: null });
 }
 
 function showToastOfKind(kind: ToastKind, text: string): void {
