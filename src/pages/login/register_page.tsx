@@ -1,6 +1,177 @@
-import { PlaceholderPage } from '@/widgets/placeholder_page';
+/**
+ * The registration page: nickname, phone number (the future login account), the password twice
+ * and the image captcha, after the consent box is ticked. A registration creates no session: on
+ * success the page closes and the user logs in on the login page below, whose input stays.
+ */
+import { useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-/** Not built yet: shows an honest placeholder until the page lands. */
-export function RegisterPage() {
-  return <PlaceholderPage title="RegisterPage" />;
+import { Pictures } from '@/assets';
+import { Colors, Define } from '@/define/define';
+import { Text, type TextInputHandle } from '@/platform/text';
+import { AppBar } from '@/ui/app_bar';
+import { FormScroll } from '@/ui/form_scroll';
+import { pop } from '@/ui/navigation';
+import { showToast } from '@/ui/overlay';
+import { useReply } from '@/ui/reply';
+import { ApiPaths } from '@/utils/api_paths';
+import { ApiRequest } from '@/utils/api_request';
+import { AgreementRow } from '@/widgets/agreement_row';
+import { RoundButton } from '@/widgets/round_button';
+import { RoundField } from '@/widgets/round_field';
+
+import { CaptchaBox, useCaptcha } from './captcha';
+
+const LOGO: number = Pictures.logo;
+
+/** What the form holds when "注  册" is tapped. */
+export type RegisterInput = {
+  consent: boolean;
+  nickName: string;
+  phone: string;
+  password: string;
+  confirm: string;
+  code: string;
+};
+
+/** The first failing check's toast, or `undefined` when the input may be sent. */
+export function registerCheck(input: RegisterInput): string | undefined {
+  // Consent comes first: no field is looked at before it is given.
+  if (!input.consent) return '请阅读并同意协议';
+  // Empty means nothing typed at all; spaces count as content. Length counts characters only.
+  if (input.nickName.length === 0) return '请输入昵称';
+  if ([...input.phone].length !== 11) return '请输入您的手机号码';
+  if (input.password.length === 0) return '请输入登录密码';
+  if (input.confirm.length === 0) return '请输入确认密码';
+  if (input.password !== input.confirm) return '两次密码不一致';
+  if (input.code.length === 0) return '请输入验证码';
+  return undefined;
 }
+
+export function RegisterPage() {
+  const reply = useReply();
+  const [nickName, setNickName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [code, setCode] = useState('');
+  const [consent, setConsent] = useState(false);
+  const { image, captchaKey, getCapatureImage } = useCaptcha();
+  const phoneRef = useRef<TextInputHandle>(null);
+  const passwordRef = useRef<TextInputHandle>(null);
+  const confirmRef = useRef<TextInputHandle>(null);
+  const codeRef = useRef<TextInputHandle>(null);
+
+  async function registerUser() {
+    const problem = registerCheck({ consent, nickName, phone, password, confirm, code });
+    if (problem) {
+      showToast(problem);
+      return;
+    }
+    // Every value as typed; the captcha is not fetched again after a refusal.
+    await reply(
+      () =>
+        ApiRequest._getInstance().post(ApiPaths.register, {
+          username: phone,
+          password,
+          code,
+          uuid: captchaKey(),
+          nickName,
+        }),
+      () => {
+        showToast('注册成功,请登录');
+        pop();
+      },
+      { toast: 'plain' },
+    );
+  }
+
+  function login() {
+    pop();
+  }
+
+  return (
+    <View style={styles.page}>
+      <AppBar variant="white" title="用户注册" />
+      <FormScroll style={styles.page} contentContainerStyle={styles.content}>
+        <Image source={LOGO} style={styles.logo} accessibilityIgnoresInvertColors />
+        <View style={Define.h20} />
+        <RoundField
+          icon="person-outline"
+          placeholder="请输入您的昵称"
+          value={nickName}
+          onChangeText={setNickName}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => phoneRef.current?.focus()}
+        />
+        <View style={Define.h15} />
+        <RoundField
+          ref={phoneRef}
+          icon="phone-android"
+          placeholder="请输入你的手机号码"
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="number-pad"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+        />
+        <View style={Define.h15} />
+        <RoundField
+          ref={passwordRef}
+          icon="lock-outline"
+          placeholder="请输入您的密码"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => confirmRef.current?.focus()}
+        />
+        <View style={Define.h15} />
+        <RoundField
+          ref={confirmRef}
+          icon="lock-outline"
+          placeholder="请输入确认密码"
+          value={confirm}
+          onChangeText={setConfirm}
+          secureTextEntry
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => codeRef.current?.focus()}
+        />
+        <View style={Define.h15} />
+        <RoundField
+          ref={codeRef}
+          icon="verified"
+          placeholder="请输入验证码"
+          value={code}
+          onChangeText={setCode}
+          keyboardType="number-pad"
+          returnKeyType="next"
+          trailing={<CaptchaBox image={image} onPress={() => void getCapatureImage()} />}
+        />
+        <View style={styles.gap30} />
+        <RoundButton label="注  册" onPress={() => void registerUser()} />
+        <View style={Define.h15} />
+        <Pressable onPress={login} accessibilityRole="link" hitSlop={8} style={styles.loginLink}>
+          <Text style={styles.link}>已有帐号?立即登录</Text>
+        </Pressable>
+        <View style={styles.gap30} />
+        <AgreementRow checked={consent} onToggle={() => setConsent((v) => !v)} lead="阅读并同意" />
+        <View style={styles.gap50} />
+      </FormScroll>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  content: { paddingHorizontal: 30, paddingTop: 30 },
+  logo: { width: 110, height: 110, alignSelf: 'center' },
+  gap30: { height: 30 },
+  gap50: { height: 50 },
+  loginLink: { alignSelf: 'center' },
+  link: { color: Colors.accent, fontSize: 14 },
+});

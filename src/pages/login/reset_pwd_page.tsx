@@ -1,6 +1,260 @@
-import { PlaceholderPage } from '@/widgets/placeholder_page';
+/**
+ * The password page, in two modes fixed when it opens:
+ *
+ * - `type` 0, forgotten password ("忘记密码"): without a session the user proves the account by
+ *   its phone number, its nickname and an image captcha, and sets a new password; on success the
+ *   page closes onto the login page, whose input stays.
+ * - `type` 1, change password ("修改密码"): a logged-in user types the new password twice; no
+ *   captcha is ever asked for. On success the session ends and the login page is the only page.
+ */
+import { type ReactNode, type RefObject, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-/** Not built yet: shows an honest placeholder until the page lands. */
-export function ReSetPassWordPage() {
-  return <PlaceholderPage title="ReSetPassWordPage" />;
+import { Colors, Define } from '@/define/define';
+import type { TextInputHandle } from '@/platform/text';
+import { AppBar } from '@/ui/app_bar';
+import { FormScroll } from '@/ui/form_scroll';
+import { pop, replaceAll, useRouteParams } from '@/ui/navigation';
+import { showToast } from '@/ui/overlay';
+import { useReply } from '@/ui/reply';
+import { ApiPaths } from '@/utils/api_paths';
+import { ApiRequest } from '@/utils/api_request';
+import { UserManager } from '@/utils/user_manager';
+import { RoundButton } from '@/widgets/round_button';
+import { RoundField } from '@/widgets/round_field';
+
+import { CaptchaBox, useCaptcha } from './captcha';
+
+/** What the form holds when "提 交" is tapped; the first three only count in mode 0. */
+export type ResetInput = {
+  phone: string;
+  nickName: string;
+  code: string;
+  password: string;
+  confirm: string;
+};
+
+/** The first failing check's toast for `type`, or `undefined` when the input may be sent. */
+export function resetCheck(type: 0 | 1, input: ResetInput): string | undefined {
+  if (type === 0) {
+    // Length counts characters of whatever was typed, digits or not.
+    if ([...input.phone].length !== 11) return '请输入您的注册手机号码';
+    if (input.nickName.length === 0) return '请输入你的昵称';
+    if (input.code.length === 0) return '请输入验证码';
+  }
+  // Empty means nothing typed; spaces count as content, also when the two are compared.
+  if (input.password.length === 0) return '请输入登录密码';
+  if (input.confirm.length === 0) return '请输入确认密码';
+  if (input.password !== input.confirm) return '两次密码不一致';
+  return undefined;
 }
+
+export function ReSetPassWordPage() {
+  const { type } = useRouteParams<'ReSetPassWordPage'>();
+  // The mode is the one the page was opened with, for its whole life.
+  const [mode] = useState<0 | 1>(type === 1 ? 1 : 0);
+  return mode === 0 ? <ForgotForm /> : <ChangeForm />;
+}
+
+/** Mode 0: phone, nickname, the two passwords and the captcha. */
+function ForgotForm() {
+  const reply = useReply();
+  const [phone, setPhone] = useState('');
+  const [nickName, setNickName] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [code, setCode] = useState('');
+  const { image, captchaKey, getCapatureImage } = useCaptcha();
+  const nickRef = useRef<TextInputHandle>(null);
+  const passwordRef = useRef<TextInputHandle>(null);
+  const confirmRef = useRef<TextInputHandle>(null);
+  const codeRef = useRef<TextInputHandle>(null);
+
+  async function registerUser() {
+    const problem = resetCheck(0, { phone, nickName, code, password, confirm });
+    if (problem) {
+      showToast(problem);
+      return;
+    }
+    // Every value as typed; the captcha is not fetched again after a refusal.
+    await reply(
+      () =>
+        ApiRequest._getInstance().post(ApiPaths.forgot, {
+          username: phone,
+          uuid: captchaKey(),
+          nickName,
+          code,
+          password,
+        }),
+      () => {
+        showToast('修改成功,请登录');
+        pop();
+      },
+      { toast: 'plain' },
+    );
+  }
+
+  return (
+    <FormPage title="忘记密码" onSubmit={() => void registerUser()}>
+      <RoundField
+        icon="phone-android"
+        placeholder="请输入你的注册手机号码"
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="number-pad"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => nickRef.current?.focus()}
+      />
+      <View style={Define.h15} />
+      <RoundField
+        ref={nickRef}
+        icon="person-outline"
+        placeholder="请输入你的昵称"
+        value={nickName}
+        onChangeText={setNickName}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <View style={Define.h15} />
+      <PasswordFields
+        password={password}
+        confirm={confirm}
+        setPassword={setPassword}
+        setConfirm={setConfirm}
+        passwordRef={passwordRef}
+        confirmRef={confirmRef}
+        onConfirmNext={() => codeRef.current?.focus()}
+      />
+      <View style={Define.h15} />
+      <RoundField
+        ref={codeRef}
+        icon="verified"
+        placeholder="请输入验证码"
+        value={code}
+        onChangeText={setCode}
+        keyboardType="number-pad"
+        returnKeyType="next"
+        trailing={<CaptchaBox image={image} onPress={() => void getCapatureImage()} />}
+      />
+    </FormPage>
+  );
+}
+
+/** Mode 1: the new password twice, nothing else. */
+function ChangeForm() {
+  const reply = useReply();
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const passwordRef = useRef<TextInputHandle>(null);
+  const confirmRef = useRef<TextInputHandle>(null);
+
+  async function registerUser() {
+    const problem = resetCheck(1, { phone: '', nickName: '', code: '', password, confirm });
+    if (problem) {
+      showToast(problem);
+      return;
+    }
+    await reply(
+      () => ApiRequest._getInstance().post(ApiPaths.updatePwd, { pwd: password }),
+      () => {
+        showToast('修改成功,请登录');
+        UserManager._getInstance().clean();
+        replaceAll('LoginPage');
+      },
+      { toast: 'plain' },
+    );
+  }
+
+  return (
+    <FormPage title="修改密码" onSubmit={() => void registerUser()}>
+      <PasswordFields
+        password={password}
+        confirm={confirm}
+        setPassword={setPassword}
+        setConfirm={setConfirm}
+        passwordRef={passwordRef}
+        confirmRef={confirmRef}
+      />
+    </FormPage>
+  );
+}
+
+type PasswordFieldsProps = {
+  password: string;
+  confirm: string;
+  setPassword: (text: string) => void;
+  setConfirm: (text: string) => void;
+  passwordRef: RefObject<TextInputHandle | null>;
+  confirmRef: RefObject<TextInputHandle | null>;
+  /** Where the confirm field's "next" goes; it closes the keyboard when there is nothing after. */
+  onConfirmNext?: () => void;
+};
+
+function PasswordFields({
+  password,
+  confirm,
+  setPassword,
+  setConfirm,
+  passwordRef,
+  confirmRef,
+  onConfirmNext,
+}: PasswordFieldsProps) {
+  return (
+    <>
+      <RoundField
+        ref={passwordRef}
+        icon="lock-outline"
+        placeholder="请输入您的密码"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => confirmRef.current?.focus()}
+      />
+      <View style={Define.h15} />
+      <RoundField
+        ref={confirmRef}
+        icon="lock-outline"
+        placeholder="请输入确认密码"
+        value={confirm}
+        onChangeText={setConfirm}
+        secureTextEntry
+        returnKeyType="next"
+        submitBehavior={onConfirmNext ? 'submit' : 'blurAndSubmit'}
+        onSubmitEditing={onConfirmNext}
+      />
+    </>
+  );
+}
+
+function FormPage({
+  title,
+  onSubmit,
+  children,
+}: {
+  title: string;
+  onSubmit: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.page}>
+      <AppBar variant="white" title={title} />
+      <FormScroll style={styles.page} contentContainerStyle={styles.content}>
+        {children}
+        <View style={styles.gap30} />
+        <RoundButton label="提 交" onPress={onSubmit} />
+        <View style={styles.gap50} />
+      </FormScroll>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  content: { paddingHorizontal: 30, paddingTop: 30 },
+  gap30: { height: 30 },
+  gap50: { height: 50 },
+});
