@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard, Pressable, View } from 'react-native';
 
 import { useLocationNoti } from '@/noti/location_noti';
@@ -9,7 +9,7 @@ import { AppBar, AppBarIcon } from '@/ui/app_bar';
 import { showAlertDialog } from '@/ui/dialogs';
 import { showLoading, showToast } from '@/ui/overlay';
 
-import { flush, openAndKeep, renderApp, treeRoot } from './render';
+import { openAndKeep, renderApp, treeRoot } from './render';
 import { clearStubPages, setStubPage } from './stub_routes';
 
 jest.mock('@/route_table', () => jest.requireActual('./stub_routes').stubRouteModule());
@@ -97,8 +97,7 @@ it('redraws the tree on every area notification, also with the same text', async
   await act(async () => setArea!('朝阳区'));
   expect(screen.getByText('area:朝阳区')).toBeTruthy();
   await act(async () => setArea!('朝阳区'));
-  await flush();
-  expect(renders).toBeGreaterThanOrEqual(before + 2);
+  await waitFor(() => expect(renders).toBeGreaterThanOrEqual(before + 2));
 });
 
 it('blanks the app when asked to end it where the platform keeps it running (iOS)', async () => {

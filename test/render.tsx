@@ -3,16 +3,22 @@
  * overlay host, opened on any route.
  *
  *   const screen = await renderApp({ initialRoute: 'LoginPage' });
- *   await flush();                 // let replies, microtasks and timers settle
- *   await systemBack();            // what the Android back key does
- *   expect(currentRoute()?.name).toBe('MainAppPage');
+ *   fireEvent.press(screen.getByText('登  录'));
+ *   await waitForStack(['MainAppPage']);   // wait on what the user sees, never on the clock
+ *   await systemBack();                   // what the Android back key does
+ *
+ * Waiting: on what is shown (`findBy…`, `waitFor`, `waitForStack`) or on the fake service
+ * (`waitForRequest`, `waitForReply`, held replies: see test/fake_service.ts). `settle()` only lets
+ * work already started finish (promise callbacks, one turn of the event loop), for checking that
+ * something did *not* happen after an event the test has waited for.
  *
  * `renderApp` clears the overlay first, so a toast or loading overlay from an earlier test never
  * shows up in the next one. For timers (toasts, delays) call `installFakeTimers()` in a
- * `beforeEach` and `flush(ms)` to move time on.
+ * `beforeEach` and `advanceTime(ms)` to move the fake clock on.
  */
 import { CommonActions } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { setImmediate as realSetImmediate } from 'timers';
 
 import { Define } from '@/define/define';
 import type { RootParamList, RouteName } from '@/define/routes';
@@ -37,20 +43,51 @@ function fakeTimersOn(): boolean {
   return typeof timer.clock === 'object' || timer._isMockFunction === true;
 }
 
+/** Runs promise callbacks queued so far, and those they queue, a few rounds deep. */
+async function drainMicrotasks(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
+
 /**
- * Lets pending work settle inside `act`: promise callbacks, then timers due within `ms`
- * (advanced by hand under fake timers, waited for under real ones), then promise callbacks again.
+ * Lets work already started settle inside `act`: promise callbacks, one turn of the event loop
+ * (replies already received, `setImmediate`), and under fake timers the timers due now. Never
+ * waits for time to pass.
+ */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    await drainMicrotasks();
+    if (fakeTimersOn()) jest.advanceTimersByTime(0);
+    await new Promise<void>((resolve) => realSetImmediate(resolve));
+    await drainMicrotasks();
+  });
+}
+
+/** Moves jest's fake clock on by `ms` inside `act`, with promise callbacks before and after. */
+export async function advanceTime(ms: number): Promise<void> {
+  if (!fakeTimersOn()) throw new Error('advanceTime: call installFakeTimers() first');
+  await act(async () => {
+    await drainMicrotasks();
+    jest.advanceTimersByTime(ms);
+    await drainMicrotasks();
+  });
+}
+
+/**
+ * The old form of `settle`: `flush()` is `settle()`; `flush(ms)` also lets `ms` pass (by hand
+ * under fake timers). Waits on the clock: wait on what is shown or on the fake service instead.
+ * @deprecated use `settle`, `advanceTime`, `findBy…`/`waitFor` or the fake service's waits
  */
 export async function flush(ms = 0): Promise<void> {
+  if (ms === 0) return settle();
+  if (fakeTimersOn()) return advanceTime(ms);
   await act(async () => {
-    if (fakeTimersOn()) {
-      for (let i = 0; i < 10; i += 1) await Promise.resolve();
-      jest.advanceTimersByTime(ms);
-      for (let i = 0; i < 10; i += 1) await Promise.resolve();
-    } else {
-      await new Promise((resolve) => setTimeout(resolve, ms));
-    }
+    await new Promise((resolve) => setTimeout(resolve, ms));
   });
+}
+
+/** Waits until the stack holds exactly `names`, bottom first. */
+export async function waitForStack(names: RouteName[]): Promise<void> {
+  await waitFor(() => expect(routeStack()).toEqual(names));
 }
 
 /** Renders `AppRoot` on `initialRoute` (the splash page by default) and lets it start. */
@@ -61,7 +98,7 @@ export async function renderApp<R extends RouteName = 'SplashPage'>(
   const result = render(
     <AppRoot initialRoute={options.initialRoute} initialParams={options.params} />,
   );
-  await flush();
+  await settle();
   return result;
 }
 
@@ -70,7 +107,7 @@ export async function systemBack(): Promise<void> {
   await act(async () => {
     Define.navigatorKey.dispatch(CommonActions.goBack());
   });
-  await flush();
+  await settle();
 }
 
 /** The route on top of the stack. */
@@ -121,7 +158,7 @@ export async function tapOutside(): Promise<void> {
   const masks = screen.getAllByTestId('modal-mask', { includeHiddenElements: true });
   const mask = masks[masks.length - 1]!;
   fireEvent.press(mask);
-  await flush();
+  await settle();
 }
 
 /**
@@ -133,7 +170,7 @@ export async function openAndKeep<T>(open: () => Promise<T>): Promise<{ result: 
   await act(async () => {
     result = open();
   });
-  await flush();
+  await settle();
   return { result };
 }
 

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { push } from '@/ui/navigation';
 
-import { flush, openAndKeep, renderApp, routeStack, systemBack } from '../../test/render';
+import { openAndKeep, renderApp, routeStack, systemBack } from '../../test/render';
 
 type NativeProps = {
   source: { uri: string };
@@ -66,9 +66,8 @@ it.each(['file:///etc/hosts', 'javascript:alert(1)', 'intent://scan#Intent;end']
   'refuses %s and says so',
   async (url) => {
     await openViewer(url);
-    await flush();
+    expect(await screen.findByText('不支持的网页地址')).toBeTruthy();
     expect(screen.queryByTestId('native-web-view')).toBeNull();
-    expect(screen.getByText('不支持的网页地址')).toBeTruthy();
     expect(overlayShown()).toBe(false);
   },
 );

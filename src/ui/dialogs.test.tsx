@@ -5,13 +5,14 @@ import type { AlertDialogOptions } from '@/ui/dialogs';
 import { showAlertDialog } from '@/ui/dialogs';
 
 import {
-  flush,
   openAndKeep,
   renderApp,
   routeStack,
+  settle,
   settled,
   systemBack,
   tapOutside,
+  waitForStack,
 } from '../../test/render';
 
 jest.mock('@/route_table', () => jest.requireActual('../../test/stub_routes').stubRouteModule());
@@ -63,8 +64,7 @@ describe('alert dialog dismissal', () => {
         expect(routeStack()).toEqual(['MainAppPage', 'ModalRoute']);
         // Still answerable after the refused gesture.
         fireEvent.press(screen.getByText('确定'));
-        await flush();
-        expect(await settled(result)).toEqual({ done: true, value: 'yes' });
+        await expect(result).resolves.toBe('yes');
       }
     },
   );
@@ -90,9 +90,8 @@ describe('alert dialog actions', () => {
       expect(screen.getByText('提示')).toBeTruthy();
 
       fireEvent.press(screen.getByRole('button', { name: '确定' }));
-      await flush();
+      await expect(result).resolves.toBe('yes');
       expect(onPress).toHaveBeenCalledTimes(1);
-      expect(await settled(result)).toEqual({ done: true, value: 'yes' });
     },
   );
 
@@ -112,7 +111,7 @@ describe('alert dialog actions', () => {
     );
     fireEvent.press(screen.getByText('更新'));
     fireEvent.press(screen.getByText('更新'));
-    await flush();
+    await settle();
     expect(openUpdate).toHaveBeenCalledTimes(2);
     expect(await settled(result)).toEqual({ done: false });
 
@@ -139,8 +138,7 @@ describe('alert dialog actions', () => {
       ),
     );
     fireEvent.press(screen.getByText('确定'));
-    await flush();
-    expect(await settled(result)).toEqual({ done: true, value: 'yes' });
+    await expect(result).resolves.toBe('yes');
   });
 });
 
@@ -181,8 +179,7 @@ describe('action sheet', () => {
     await renderApp({ initialRoute: 'MainAppPage' });
     const { result } = await openAndKeep(sheet);
     await choose();
-    await flush();
-    expect(await settled(result)).toEqual({ done: true, value: expected });
-    expect(routeStack()).toEqual(['MainAppPage']);
+    await expect(result).resolves.toBe(expected);
+    await waitForStack(['MainAppPage']);
   });
 });

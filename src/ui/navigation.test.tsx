@@ -6,7 +6,14 @@ import { AppBar } from '@/ui/app_bar';
 import { showAlertDialog } from '@/ui/dialogs';
 import { canPop, pop, push, replaceAll } from '@/ui/navigation';
 
-import { flush, openAndKeep, renderApp, routeStack, settled, systemBack } from '../../test/render';
+import {
+  openAndKeep,
+  renderApp,
+  routeStack,
+  settled,
+  systemBack,
+  waitForStack,
+} from '../../test/render';
 import { clearStubPages, setStubPage } from '../../test/stub_routes';
 
 jest.mock('@/route_table', () => jest.requireActual('../../test/stub_routes').stubRouteModule());
@@ -35,10 +42,9 @@ describe('push resolves once, when the route leaves the stack', () => {
     await act(async () => {
       await close();
     });
-    await flush();
 
-    expect(await settled(result)).toEqual({ done: true, value: expected });
-    expect(routeStack()).toEqual(['MainAppPage']);
+    await expect(result).resolves.toBe(expected);
+    await waitForStack(['MainAppPage']);
   });
 
   it('hands each value to its own pusher, and replaceAll settles every pending push', async () => {
@@ -52,10 +58,9 @@ describe('push resolves once, when the route leaves the stack', () => {
     expect(await settled(second.result)).toEqual({ done: false });
 
     await act(async () => replaceAll('LoginPage'));
-    await flush();
-    expect(await settled(second.result)).toEqual({ done: true, value: undefined });
-    expect(await settled(first.result)).toEqual({ done: true, value: undefined });
-    expect(routeStack()).toEqual(['LoginPage']);
+    await expect(second.result).resolves.toBeUndefined();
+    await expect(first.result).resolves.toBeUndefined();
+    await waitForStack(['LoginPage']);
   });
 
   it('canPop tells whether a route lies below; pop on the last route does nothing', async () => {
@@ -98,8 +103,7 @@ describe('a page pushed from a dialog', () => {
       );
 
       fireEvent.press(screen.getByText('《用户协议》'));
-      await flush();
-      expect(routeStack()).toEqual(['SplashPage', 'ModalRoute', 'CommonWebPage']);
+      await waitForStack(['SplashPage', 'ModalRoute', 'CommonWebPage']);
       expect(screen.getByText('page:CommonWebPage')).toBeTruthy();
 
       // The back closes the page above, not the dialog, whatever the dialog allows.
@@ -109,9 +113,8 @@ describe('a page pushed from a dialog', () => {
       expect(await settled(dialog.result)).toEqual({ done: false });
 
       fireEvent.press(screen.getByText('同意并接受'));
-      await flush();
-      expect(await settled(dialog.result)).toEqual({ done: true, value: true });
-      expect(routeStack()).toEqual(['SplashPage']);
+      await expect(dialog.result).resolves.toBe(true);
+      await waitForStack(['SplashPage']);
     },
   );
 });

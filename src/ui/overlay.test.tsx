@@ -10,7 +10,13 @@ import {
   TOAST_MS,
 } from '@/ui/overlay';
 
-import { ancestors, flush, installFakeTimers, openAndKeep, renderApp } from '../../test/render';
+import {
+  advanceTime,
+  ancestors,
+  installFakeTimers,
+  openAndKeep,
+  renderApp,
+} from '../../test/render';
 
 jest.mock('@/route_table', () => jest.requireActual('../../test/stub_routes').stubRouteModule());
 
@@ -81,9 +87,9 @@ describe('toasts', () => {
     expect(screen.getByText('服务异常')).toBeTruthy();
     expect(ancestors(toast).some((node) => node.props.pointerEvents === 'none')).toBe(true);
 
-    await flush(TOAST_MS - 1);
+    await advanceTime(TOAST_MS - 1);
     expect(screen.queryByText('服务异常')).not.toBeNull();
-    await flush(1);
+    await advanceTime(1);
     expect(screen.queryByText('服务异常')).toBeNull();
   });
 

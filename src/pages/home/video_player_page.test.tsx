@@ -1,11 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { openPreferences } from '@/platform/preferences';
 import { push } from '@/ui/navigation';
 import { UserManager } from '@/utils/user_manager';
 
 import { setupFakeService } from '../../../test/fake_service';
-import { currentRoute, flush, openAndKeep, renderApp, systemBack } from '../../../test/render';
+import { currentRoute, openAndKeep, renderApp, systemBack } from '../../../test/render';
 
 setupFakeService();
 
@@ -59,9 +59,8 @@ describe('VideoPlayerPage', () => {
     expect(mask()).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
-    await flush();
     await expect(result).resolves.toBe(false);
-    expect(currentRoute()?.name).toBe('HouseDetailsPage');
+    await waitFor(() => expect(currentRoute()?.name).toBe('HouseDetailsPage'));
     expect(player.release).toHaveBeenCalledTimes(1);
   });
 

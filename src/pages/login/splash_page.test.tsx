@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
 import { agreementUrls } from '@/config';
 import { getVersionName } from '@/platform/app_info';
@@ -10,7 +10,13 @@ import { ApiPaths } from '@/utils/api_paths';
 import { UserManager } from '@/utils/user_manager';
 
 import { setupFakeService } from '../../../test/fake_service';
-import { currentRoute, flush, renderApp, routeStack, systemBack } from '../../../test/render';
+import {
+  currentRoute,
+  renderApp,
+  routeStack,
+  systemBack,
+  waitForStack,
+} from '../../../test/render';
 import { CONSENT_TEXT } from './consent_content';
 
 function mockTabPage(name: string) {
@@ -40,7 +46,8 @@ async function start(version = '1.0.0') {
   UserManager.resetForTests();
   (getVersionName as jest.Mock).mockReturnValue(version);
   app = await renderApp();
-  await flush(20);
+  // The splash page has decided: the consent dialog above it, or the shell in its place.
+  await waitFor(() => expect(routeStack()).not.toEqual(['SplashPage']));
 }
 
 beforeEach(async () => {
@@ -70,8 +77,7 @@ describe('consent', () => {
     expect(CONSENT_TEXT.intro).toContain('“服务协议与 隐私政策”');
 
     fireEvent.press(screen.getByRole('button', { name: '同意并接受' }));
-    await flush();
-    expect(routeStack()).toEqual(['MainAppPage']);
+    await waitForStack(['MainAppPage']);
     expect(getBool('1.0.0')).toBe(true);
     await flushPreferences();
 
@@ -87,8 +93,7 @@ describe('consent', () => {
   it('ends the app on 暂不同意 and asks again at the next start', async () => {
     await start();
     fireEvent.press(await screen.findByRole('button', { name: '暂不同意' }));
-    await flush();
-    expect(exitApp).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(exitApp).toHaveBeenCalledTimes(1));
     expect(getBool('1.0.0')).toBe(false);
 
     await start();
@@ -112,13 +117,11 @@ describe('consent', () => {
       await start();
       await screen.findByText(TITLE);
       fireEvent.press(screen.getByText(link));
-      await flush();
-      expect(routeStack()).toEqual(['SplashPage', 'ModalRoute', 'CommonWebPage']);
+      await waitForStack(['SplashPage', 'ModalRoute', 'CommonWebPage']);
       expect(currentRoute()?.params).toEqual({ title, url: url() });
 
       fireEvent.press(screen.getByLabelText('返回'));
-      await flush();
-      expect(routeStack()).toEqual(['SplashPage', 'ModalRoute']);
+      await waitForStack(['SplashPage', 'ModalRoute']);
       expect(screen.getByText(TITLE)).toBeTruthy();
       expect(getBool('1.0.0')).toBe(false);
     },
