@@ -14,7 +14,7 @@ import { getConfig } from '@/config';
 import { dismissLoading, showLoading } from '@/utils/overlay_store';
 import { RequestInterceptors } from '@/utils/request_interceptors';
 import { ReplyDecodeError, ResponseInterceptors } from '@/utils/response_interc';
-import type { ResultData } from '@/utils/result_mode';
+import { CLIENT_MESSAGES, type ResultData } from '@/utils/result_mode';
 import { isObject } from '@/utils/safe_map';
 import { UserManager } from '@/utils/user_manager';
 
@@ -185,5 +185,5 @@ function asResultData(value: unknown): ResultData {
   if (isObject(value) && typeof value.code === 'number' && Number.isInteger(value.code)) {
     return value as ResultData;
   }
-  return { code: 0, msg: '响应未能解析' };
+  return { code: 0, msg: CLIENT_MESSAGES.undecodable };
 }

@@ -1,5 +1,11 @@
+import { AxiosError } from 'axios';
+
+import { openPreferences } from '@/platform/preferences';
+import { ApiPaths } from '@/utils/api_paths';
+import { ApiRequest, failureMessage } from '@/utils/api_request';
 import { NeedLoginEvent } from '@/utils/event_noti';
 import { MyEventBus } from '@/utils/my_event_bus';
+import { resetOverlay } from '@/utils/overlay_store';
 import {
   decodeReplyBody,
   mapReply,
@@ -7,7 +13,9 @@ import {
   ReplyDecodeError,
   ResponseInterceptors,
 } from '@/utils/response_interc';
-import type { ResultData } from '@/utils/result_mode';
+import { NETWORK_FAILED_TEXT, refusalText, type ResultData } from '@/utils/result_mode';
+
+import { type CannedReply, setupFakeService } from '../../test/fake_service';
 
 const ok = { code: 200, msg: 'm', data: [1] };
 
@@ -88,4 +96,73 @@ it('posts NeedLoginEvent for a body code 401 only', async () => {
   await Promise.resolve();
   off();
   expect(heard).toHaveBeenCalledTimes(1);
+});
+
+// What a page shows for each kind of failure: the service's own words when it sent some, never
+// the transport's "null", English or a web page.
+describe('the text shown for a failure', () => {
+  const fake = setupFakeService();
+  beforeAll(() => openPreferences());
+  afterEach(() => resetOverlay());
+
+  it.each<[string, CannedReply | ResultData, string]>([
+    ['HTTP 500, empty body', { status: 500 }, NETWORK_FAILED_TEXT],
+    [
+      'HTTP 502, a proxy’s HTML page',
+      {
+        status: 502,
+        text: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+        contentType: 'text/html',
+      },
+      NETWORK_FAILED_TEXT,
+    ],
+    [
+      'HTTP 431, a bare {"error"}',
+      { status: 431, json: { error: 'Header Too Large' } },
+      NETWORK_FAILED_TEXT,
+    ],
+    ['connection reset', { drop: true }, NETWORK_FAILED_TEXT],
+    ['the browser’s connection failure', { code: 0, msg: 'Network Error' }, NETWORK_FAILED_TEXT],
+    [
+      'a time-out',
+      {
+        code: 0,
+        msg: failureMessage(new AxiosError('timeout of 120000ms exceeded', 'ECONNABORTED')),
+      },
+      NETWORK_FAILED_TEXT,
+    ],
+    ['non-JSON text at 200', { text: 'Service Unavailable' }, NETWORK_FAILED_TEXT],
+    [
+      'an HTML page at 200',
+      { text: '<html>维护中</html>', contentType: 'text/html' },
+      NETWORK_FAILED_TEXT,
+    ],
+    [
+      'JSON that does not decode',
+      { text: '{"code":', contentType: 'application/json' },
+      NETWORK_FAILED_TEXT,
+    ],
+    ['code "200" as text, English msg', { json: { code: '200', msg: 'ok' } }, NETWORK_FAILED_TEXT],
+    ['no msg', { json: { code: 200 } }, NETWORK_FAILED_TEXT],
+    ['a list body', { json: [] }, NETWORK_FAILED_TEXT],
+    ['status 202', { status: 202, json: { code: 200, msg: 'ok' } }, NETWORK_FAILED_TEXT],
+    [
+      'code "500" as text, the service’s words',
+      { json: { code: '500', msg: '库存不足' } },
+      '库存不足',
+    ],
+    ['401', { json: { code: 401, msg: '请先登录' } }, '请先登录'],
+    ['a refusal', { json: { code: 500, msg: '验证码错误' } }, '验证码错误'],
+    ['a refusal in English stays the service’s', { json: { code: 500, msg: 'busy' } }, 'busy'],
+    ['a refusal without msg', { code: 500 }, '服务异常'],
+  ])('%s', async (_name, reply, expected) => {
+    let result: ResultData;
+    if ('code' in reply && typeof reply.code === 'number') {
+      result = reply;
+    } else {
+      fake.get(ApiPaths.banner, reply as CannedReply);
+      result = await ApiRequest._getInstance().get(ApiPaths.banner, false);
+    }
+    expect(refusalText(result)).toBe(expected);
+  });
 });

@@ -19,7 +19,7 @@
  */
 import { NeedLoginEvent } from '@/utils/event_noti';
 import { MyEventBus } from '@/utils/my_event_bus';
-import type { ResultData } from '@/utils/result_mode';
+import { CLIENT_MESSAGES, type ResultData } from '@/utils/result_mode';
 import { isObject } from '@/utils/safe_map';
 
 /** A reply body as the transport delivered it: already decoded JSON, or text. */
@@ -79,10 +79,10 @@ export function decodeReplyBody(raw: unknown, responseContentType: string): Repl
 }
 
 function mapBody(body: unknown): ResultData {
-  if (!isObject(body)) return { code: 0, msg: '响应内容不是 JSON 对象' };
+  if (!isObject(body)) return { code: 0, msg: CLIENT_MESSAGES.notAnObject };
   const code = typeof body.code === 'number' && Number.isInteger(body.code) ? body.code : -1;
   const msg = body.msg;
-  if (typeof msg !== 'string') return { code: 0, msg: '响应缺少消息文本' };
+  if (typeof msg !== 'string') return { code: 0, msg: CLIENT_MESSAGES.noMessage };
   if (code === 200) return { code, msg, data: body.data };
   return { code, msg };
 }
@@ -105,7 +105,7 @@ export function mapReply(status: number, body: ReplyBody, requestContentType: st
   if (requestContentType.includes('text') || status === 200 || status === 201) {
     return mapBody(value);
   }
-  return { code: 0, msg: `意外的响应状态 ${status}` };
+  return { code: 0, msg: CLIENT_MESSAGES.unexpectedStatus(status) };
 }
 
 export class ResponseInterceptors {
