@@ -95,9 +95,9 @@ it('browser: the frame is sandboxed without top navigation and reports its load'
   const [frame] = treeRoot().findAll((node) => node.type === 'iframe');
   expect(frame!.props.src).toBe('https://x.test/a.html');
   const sandbox = String(frame!.props.sandbox).split(' ');
-  expect(sandbox).toEqual(
-    expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-forms', 'allow-popups']),
-  );
+  expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']));
+  // Scripts together with the same origin would let a page of the app's origin lift the sandbox.
+  expect(sandbox).not.toContain('allow-same-origin');
   expect(sandbox.filter((token) => token.startsWith('allow-top-navigation'))).toEqual([]);
   expect(onLoadStart).toHaveBeenCalledTimes(1);
   (frame!.props.onLoad as () => void)();

@@ -40,7 +40,10 @@ export function WebView({ url, html, onLoadStart, onLoadEnd, onError, style }: W
               key: url,
               src: url.trim(),
               title: url,
-              sandbox: 'allow-scripts allow-same-origin allow-forms allow-popups',
+              // No allow-same-origin: with scripts allowed it would undo the sandbox for a page of
+              // the app's own origin (the agreements). Opaque, the page cannot reach the app's
+              // storage; the viewer reads nothing from it but its load event.
+              sandbox: 'allow-scripts allow-forms allow-popups',
               referrerPolicy: 'no-referrer',
               style: { border: 0, width: '100%', height: '100%', flex: 1 },
               onLoad: () => onLoadEnd?.(),
