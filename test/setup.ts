@@ -115,3 +115,18 @@ jest.mock('expo-video', () => {
     createVideoPlayer: (s: unknown) => new MockVideoPlayer(s),
   };
 });
+// Camera and album: every permission granted and every pick cancelled unless a test says
+// otherwise (`jest.mocked(ImagePicker.launchCameraAsync).mockResolvedValueOnce(…)`).
+jest.mock('expo-image-picker', () => {
+  const granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
+  const cancelled = { canceled: true, assets: null };
+  return {
+    __esModule: true,
+    CameraType: { back: 'back', front: 'front' },
+    UIImagePickerControllerQualityType: { High: 0, Medium: 1, Low: 2 },
+    requestCameraPermissionsAsync: jest.fn(async () => granted),
+    requestMediaLibraryPermissionsAsync: jest.fn(async () => granted),
+    launchCameraAsync: jest.fn(async () => cancelled),
+    launchImageLibraryAsync: jest.fn(async () => cancelled),
+  };
+});

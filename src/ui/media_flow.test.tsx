@@ -1,0 +1,201 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+
+import { CAMERA_REFUSED } from '@/platform/media_picker';
+import { openPreferences } from '@/platform/preferences';
+import { RECORDING_TOO_SHORT, selectAndUpload } from '@/ui/media_flow';
+import { ApiPaths } from '@/utils/api_paths';
+import { getOverlayState } from '@/utils/overlay_store';
+import { UserManager } from '@/utils/user_manager';
+
+import { setupFakeService } from '../../test/fake_service';
+import { flush, openAndKeep, renderApp, routeStack, tapOutside } from '../../test/render';
+
+jest.mock('@/route_table', () => jest.requireActual('../../test/stub_routes').stubRouteModule());
+
+const fake = setupFakeService();
+const camera = jest.mocked(ImagePicker.launchCameraAsync);
+const album = jest.mocked(ImagePicker.launchImageLibraryAsync);
+const cameraPermission = jest.mocked(ImagePicker.requestCameraPermissionsAsync);
+
+type Asset = Partial<ImagePicker.ImagePickerAsset>;
+const picked = (asset: Asset) =>
+  ({
+    canceled: false,
+    assets: [{ width: 0, height: 0, ...asset }],
+  }) as ImagePicker.ImagePickerResult;
+
+const PHOTO_DATA = { url: 'https://x/files/a.jpg', fileName: '/files/a.jpg' };
+
+let appended: unknown[][] = [];
+
+beforeAll(async () => {
+  await openPreferences();
+});
+
+beforeEach(() => {
+  UserManager._getInstance().setToken('tok');
+  appended = [];
+  // Under jest the form is Node's, which cannot carry a native file part: record what was put in.
+  jest.spyOn(FormData.prototype, 'append').mockImplementation(function (...args: unknown[]) {
+    appended.push(args);
+  });
+  jest.clearAllMocks();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+/** Starts the flow and taps the sheet's entry; hands back the flow's promise. */
+async function run(kind: 'photo' | 'video', entry: '相机' | '相册' | '取消', shown = () => true) {
+  await renderApp();
+  const { result } = await openAndKeep(() => selectAndUpload(kind, shown));
+  fireEvent.press(screen.getByRole('button', { name: entry }));
+  await flush();
+  // Wrapped, so that awaiting the start does not wait for the whole flow.
+  return { result };
+}
+
+describe('the multipart request', () => {
+  it.each([
+    // a file several folders deep is sent with its own name only
+    [
+      'photo',
+      '相册',
+      'file:///data/user/0/cache/ImagePicker/a/b/IMG_1.png',
+      'image/png',
+      'IMG_1.png',
+      'image/png',
+    ],
+    ['photo', '相机', 'file:///cache/Camera/shot.jpg', undefined, 'shot.jpg', 'image/jpeg'],
+    [
+      'video',
+      '相册',
+      'content://media/external/video/clip.mov',
+      'video/quicktime',
+      'clip.mov',
+      'video/quicktime',
+    ],
+    ['video', '相机', 'file:///cache/Camera/rec.mp4', undefined, 'rec.mp4', 'video/mp4'],
+  ] as const)(
+    '%s from %s: %s (%s) goes as %s, %s',
+    async (kind, entry, uri, mimeType, name, type) => {
+      const launch = entry === '相机' ? camera : album;
+      launch.mockResolvedValueOnce(
+        picked({ uri, mimeType, duration: kind === 'video' ? 5000 : null }),
+      );
+      const path = kind === 'photo' ? ApiPaths.upload : ApiPaths.uploadVideo;
+      fake.post(path, { json: { code: 200, msg: '上传成功', data: PHOTO_DATA } });
+      const { result } = await run(kind, entry);
+      const request = await fake.waitForRequest('POST', path);
+      expect(request.header('content-type')).toMatch(/^multipart\/form-data; boundary=/);
+      expect(request.header('Authori-Zation')).toBe('Bearer  tok');
+      expect(appended).toEqual([['file', { uri, name, type }]]);
+      expect(await result).toEqual(PHOTO_DATA);
+      expect(launch.mock.calls[0][0]).toMatchObject({
+        mediaTypes: [kind === 'photo' ? 'images' : 'videos'],
+      });
+    },
+  );
+
+  it('records video from the back camera for at most 30 s', async () => {
+    camera.mockResolvedValueOnce({ canceled: true, assets: null });
+    await run('video', '相机');
+    expect(camera).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaTypes: ['videos'], videoMaxDuration: 30, cameraType: 'back' }),
+    );
+  });
+});
+
+describe('what is not uploaded', () => {
+  it.each([
+    [499, false], // under a second: dropped
+    [999, false],
+    [1000, true], // exactly one second is long enough
+  ])('a camera recording of %i ms is uploaded: %s', async (duration, uploaded) => {
+    camera.mockResolvedValueOnce(picked({ uri: 'file:///c/rec.mp4', duration }));
+    fake.post(ApiPaths.uploadVideo, { json: { code: 200, msg: 'ok', data: { url: 'v' } } });
+    const { result } = await run('video', '相机');
+    if (uploaded) {
+      expect(await result).toEqual({ url: 'v' });
+    } else {
+      expect(await result).toBeUndefined();
+      expect(screen.getByText(RECORDING_TOO_SHORT)).toBeTruthy();
+      expect(fake.requestsTo('POST', ApiPaths.uploadVideo)).toHaveLength(0);
+    }
+  });
+
+  it('"取消" and a tap outside close the sheet without picking', async () => {
+    const { result: cancelled } = await run('photo', '取消');
+    expect(await cancelled).toBeUndefined();
+    const { result } = await openAndKeep(() => selectAndUpload('photo', () => true));
+    await tapOutside();
+    expect(await result).toBeUndefined();
+    expect(routeStack()).toEqual(['SplashPage']);
+    expect(camera).not.toHaveBeenCalled();
+    expect(album).not.toHaveBeenCalled();
+  });
+
+  it('a camera left without a photo changes nothing and says nothing', async () => {
+    const { result } = await run('photo', '相机');
+    expect(await result).toBeUndefined();
+    expect(getOverlayState().toast).toBeNull();
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it('a refused camera permission is told and the camera is not opened', async () => {
+    cameraPermission.mockResolvedValueOnce({
+      status: 'denied' as ImagePicker.PermissionStatus,
+      granted: false,
+      canAskAgain: false,
+      expires: 'never',
+    });
+    const { result } = await run('photo', '相机');
+    expect(await result).toBeUndefined();
+    expect(screen.getByTestId('toast-plain')).toBeTruthy();
+    expect(screen.getByText(CAMERA_REFUSED)).toBeTruthy();
+    expect(camera).not.toHaveBeenCalled();
+  });
+
+  it('an album that fails to open is told in Chinese', async () => {
+    album.mockRejectedValueOnce(new Error('ERR_NO_ACTIVITY'));
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { result } = await run('photo', '相册');
+    expect(await result).toBeUndefined();
+    expect(screen.getByText('无法打开相册，请稍后重试')).toBeTruthy();
+  });
+});
+
+describe('the upload reply', () => {
+  beforeEach(() => {
+    album.mockResolvedValueOnce(picked({ uri: 'file:///a/p.jpg', mimeType: 'image/jpeg' }));
+  });
+
+  it.each([
+    [
+      { json: { code: 500, msg: '只能上传 JPEG、PNG 或 WebP 图片' } },
+      '只能上传 JPEG、PNG 或 WebP 图片',
+    ],
+    [{ status: 502 }, '服务异常'],
+    [{ json: { code: 200, msg: 'ok', data: 'not an object' } }, '服务异常'],
+  ])('%j → error toast %s, nothing handed back', async (reply, message) => {
+    fake.post(ApiPaths.upload, reply);
+    const { result } = await run('photo', '相册');
+    expect(await result).toBeUndefined();
+    expect(await screen.findByTestId('toast-error')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it('shows its progress while it runs and drops a reply after the page closed', async () => {
+    let shown = true;
+    const held = fake.hold('POST', ApiPaths.upload);
+    const { result } = await run('photo', '相册', () => shown);
+    await held.requested;
+    await waitFor(() => expect(getOverlayState().loading?.status).toMatch(/^上传中 \d+%$/));
+    shown = false;
+    await held.release({ json: { code: 500, msg: '拒绝' } });
+    expect(await result).toBeUndefined();
+    expect(getOverlayState()).toEqual({ loading: null, toast: null });
+  });
+});
