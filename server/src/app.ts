@@ -3,6 +3,7 @@
  * every route, the files under /api/files/ and, when configured, the web build same-origin.
  */
 import { existsSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 
 import cors from '@fastify/cors';
@@ -55,8 +56,82 @@ function loggedUrl(request: FastifyRequest): string {
   return `${path}?${decodeURIComponent(params.toString())}`;
 }
 
+/** The Chinese message for a client error's HTTP status. */
+const CLIENT_ERRORS: Record<number, string> = {
+  400: '请求格式有误',
+  403: '无权访问该文件',
+  404: '文件不存在',
+  405: '不支持该请求方法',
+  406: '请求内容格式有误',
+  408: '请求超时，请重试',
+  411: '请求缺少内容长度',
+  413: '请求内容过大',
+  414: '请求地址过长',
+  415: '不支持该请求内容类型',
+  431: '请求头过大',
+};
+
+/** Paths answered with the envelope at HTTP status 200, so that the app reads its message. */
+function isApi(url: string): boolean {
+  return url.startsWith('/api/') && !url.startsWith('/api/files/');
+}
+
+/** The envelope for a client error: the status as code, a message the user can read. */
+function clientError(err: Error & { code?: string; statusCode?: number }): {
+  code: number;
+  msg: string;
+} {
+  const status = err.statusCode ?? 400;
+  const code = err.code ?? '';
+  if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return { code: 415, msg: CLIENT_ERRORS[415] };
+  if (code === 'FST_ERR_BAD_URL') return { code: 400, msg: '请求地址有误' };
+  // A body that does not read as its content type (JSON that does not parse, and the like).
+  if (status === 400 && code.startsWith('FST_ERR_CTP'))
+    return { code: 400, msg: '请求内容格式有误' };
+  if (status === 400 && err instanceof SyntaxError) return { code: 400, msg: '请求内容格式有误' };
+  return { code: status, msg: CLIENT_ERRORS[status] ?? '请求无效' };
+}
+
+/**
+ * Errors Node's HTTP parser meets before fastify sees a request (headers over `maxHeaderSize`,
+ * a request line it cannot read, a slow client): answered with the envelope, then closed.
+ */
+function onClientError(ctx: ServiceContext, err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify({ code: status, msg: CLIENT_ERRORS[status] });
+  ctx.log.warn(`client error ${err.code ?? err.message}: answered ${status}`);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy();
+}
+
+const STATUS_TEXT: Record<number, string> = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+};
+
 export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+    clientErrorHandler: (err, socket) => onClientError(ctx, err, socket),
+    // A path that does not decode (such as "%zz"): the envelope like every other client error.
+    frameworkErrors: (err, request, reply) => {
+      const { code, msg } = clientError(err);
+      void (reply as FastifyReply).status(isApi(request.url) ? 200 : code).send({ code, msg });
+    },
+  });
   app.decorateRequest('user', null);
   app.decorateRequest('sessionTokenHash', null);
 
@@ -91,25 +166,22 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((err, request, reply) => {
-    // Files are plain HTTP; everything else under /api answers with an envelope.
-    const api = request.url.startsWith('/api/') && !request.url.startsWith('/api/files/');
+    const api = isApi(request.url);
     if (err instanceof Refusal) return reply.status(200).send(refuse(err.message, err.code));
-    const code = (err as { code?: string }).code ?? '';
     const status = (err as { statusCode?: number }).statusCode ?? 500;
-    if (api && status < 500) {
-      const msg =
-        code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-          ? '请求内容过大'
-          : code.startsWith('FST_ERR_CTP')
-            ? '请求内容格式有误'
-            : '请求无效';
-      return reply.status(200).send(refuse(msg));
+    const path = request.url.split('?')[0].slice(0, 200);
+    if (status < 500) {
+      const envelope = clientError(err as Error & { code?: string; statusCode?: number });
+      // A file path the static server refused (a way out of the folder, a dotfile): the
+      // request's fault, not the service's, so a warning without a stack.
+      if (!api && (status === 403 || status === 404))
+        ctx.log.warn(`refused file path ${request.method} ${path} (${status})`);
+      return reply.status(api ? 200 : envelope.code).send(envelope);
     }
     ctx.log.error(
-      `${request.method} ${request.url.split('?')[0]}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`,
+      `${request.method} ${path}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`,
     );
-    if (api) return reply.status(200).send(refuse('服务异常，请稍后再试', Codes.failed));
-    return reply.status(status >= 400 ? status : 500).send({ error: '服务异常' });
+    return reply.status(api ? 200 : 500).send(refuse('服务异常，请稍后再试', Codes.failed));
   });
 
   accountRoutes(app, ctx);
@@ -161,7 +233,17 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    if (path.startsWith('/api/')) {
+    // A path that exists for other methods: 405 with the methods it takes.
+    // (Not when a route of its own method passed it on, as the files do for a missing file.)
+    const routed = (method: string) => Boolean(app.findRoute({ method, url: path }));
+    const allowed = routed(request.method) ? [] : ['GET', 'HEAD', 'POST'].filter(routed);
+    if (allowed.length) {
+      return reply
+        .status(405)
+        .header('Allow', allowed.join(', '))
+        .send(refuse(CLIENT_ERRORS[405], 405));
+    }
+    if (isApi(path)) {
       return reply.status(404).send(refuse(`接口不存在：${path.slice(0, 100)}`, Codes.notFound));
     }
     // The web app routes in the browser: unknown pages load its index.html.
@@ -174,7 +256,9 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
       reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
       return;
     }
-    return reply.status(404).type('text/plain; charset=utf-8').send('未找到');
+    const msg =
+      path.startsWith('/api/files/') || /\.[a-z0-9]+$/i.test(path) ? '文件不存在' : '页面不存在';
+    return reply.status(404).send(refuse(msg, Codes.notFound));
   });
 
   return app;
