@@ -329,3 +329,109 @@ describe('file serving', () => {
     expect(res.rawPayload.subarray(0, 15).toString()).not.toBe('SQLite format 3');
   });
 });
+
+describe('publishing with uploaded media', () => {
+  type Rec = Record<string, unknown>;
+  const rentsIn = async (district: string) =>
+    (
+      (
+        await s.get(
+          `/api/client/house?${new URLSearchParams({ pageSize: '10', pageNum: '1', infoType: '1', buildType: '', zxqk: '', dt: '', wsgs: '', zlms: '', houseTitle: '', houseArea: district })}`,
+        )
+      ).data as Rec[]
+    ).map((r) => r.houseTitle);
+  const mine = async (auth = token) =>
+    (await s.get('/api/app/myPublish?pageSize=10&pageNum=1', auth)).data as Rec[];
+
+  it('publishes a rent with its photos and video, edits it from its record, then deletes it', async () => {
+    const photos = await Promise.all(
+      ['a.png', 'b.png'].map(async (name) =>
+        upload('/api/common/upload', { name, type: 'image/png', content: await image('png') }),
+      ),
+    );
+    const video = await upload('/api/common/uploadVideo', {
+      name: 'v.mp4',
+      type: 'video/mp4',
+      content: readFileSync(join(ASSETS_DIR, 'demo_video_1.mp4')),
+    });
+    const v = video.data as Upload;
+    // The form sends the addresses the uploads answered with, as they came.
+    const body = {
+      infoType: '1',
+      userId: '0',
+      buildType: '5',
+      buildName: '望京花园',
+      houseTitle: '望京 精装两居 近地铁',
+      houseProvince: '北京市',
+      houseCity: '北京市',
+      houseArea: '朝阳区',
+      areas: '76',
+      wsgs: '2',
+      ktgs: '1',
+      wsjgs: '1',
+      jg: '6800',
+      cx: '南',
+      td: '近地铁,拎包入住',
+      lc: '9/24',
+      zxfg: '现代',
+      zxqk: '1',
+      syl: '82',
+      zlms: '1',
+      dt: '1',
+      fkfs: '押一付三',
+      kfsj: '周末',
+      wzjs: '采光好。',
+      spjs: v.url,
+      spslt: v.thumbUrl ?? '',
+      spkd: v.width,
+      spgd: v.height,
+      tpjs: photos.map((p) => (p.data as Upload).url).join(','),
+    };
+    const saved = await s.post('/api/app/addHouse', body, token);
+    expect(saved.code).toBe(200);
+
+    expect(await rentsIn('朝阳区')).toContain('望京 精装两居 近地铁');
+    expect(await rentsIn('海淀区')).not.toContain('望京 精装两居 近地铁');
+    const [record] = await mine();
+    expect(record).toMatchObject({
+      houseTitle: '望京 精装两居 近地铁',
+      infoType: 1,
+      tpjs: body.tpjs,
+      spjs: v.url,
+      spslt: v.thumbUrl,
+      spkd: v.width,
+      spgd: v.height,
+      phoneNumber: '13900000001',
+    });
+    const served = await s.app.inject({
+      method: 'GET',
+      url: (record.tpjs as string).split(',')[1].slice(TEST_PUBLIC_URL.length),
+    });
+    expect(served.statusCode).toBe(200);
+
+    // The edit form sends the record's own values back, full addresses included.
+    const edit = (auth: string) =>
+      s.post(
+        '/api/app/updateHouse',
+        { ...body, id: record.houseId, houseTitle: '望京 两居 改过的标题', tpjs: record.tpjs },
+        auth,
+      );
+    await addUser(s, '13900000002', ['patter']);
+    const other = await s.token('13900000002');
+    expect((await edit(other)).code).toBe(403);
+    expect((await edit(token)).code).toBe(200);
+    expect((await mine())[0]).toMatchObject({
+      houseId: record.houseId,
+      houseTitle: '望京 两居 改过的标题',
+      tpjs: body.tpjs,
+    });
+
+    const remove = (auth: string) =>
+      s.get(`/api/app/deleteHouse?houseId=${record.houseId as number}`, auth);
+    expect((await remove(other)).code).toBe(403);
+    expect((await remove(token)).code).toBe(200);
+    expect(await mine()).toEqual([]);
+    expect(await rentsIn('朝阳区')).not.toContain('望京 两居 改过的标题');
+    expect((await remove(token)).code).toBe(404);
+  });
+});
