@@ -206,6 +206,15 @@ export type ChoiceTable = { title: string; options: readonly ChoiceOption[] };
 
 const noLimit: ChoiceOption = { label: '不限', value: '' };
 
+/** 房源类型 → `infoType` (the publishing form's first sheet). */
+export const INFO_TYPE_CHOICES: ChoiceTable = {
+  title: '请选择房源类型',
+  options: [
+    { label: '出租', value: '1' },
+    { label: '出售', value: '2' },
+  ],
+};
+
 /** 房屋属性 → `buildType`. */
 export const BUILD_TYPE_CHOICES: ChoiceTable = {
   title: '请选择房屋属性',

@@ -1,6 +1,605 @@
-import { PlaceholderPage } from '@/widgets/placeholder_page';
+/**
+ * The one form through which a publisher creates a listing ("添加房源") or changes one of their
+ * own ("修改房源", opened with the listing). Twenty-two labelled rows, the photo grid and "保存房源".
+ * Photos and the video are uploaded at once through the media flow; the form keeps only the
+ * addresses (and the video's cover and frame size) the service answered with. Saving checks
+ * every row in a fixed order, sends the whole listing and closes the page; a refused or failed
+ * save keeps everything as typed.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Not built yet: shows an honest placeholder until the page lands. */
-export function MineAddHousePage() {
-  return <PlaceholderPage title="发布房源" />;
+import { Colors } from '@/define/define';
+import { Text, TextInput, type TextInputHandle, type TextInputProps } from '@/platform/text';
+import { showActionSheet } from '@/ui/action_sheet';
+import { AppBar } from '@/ui/app_bar';
+import { showCityPicker } from '@/ui/city_picker';
+import { FormScroll } from '@/ui/form_scroll';
+import {
+  type PickedMedia,
+  pickFromSource,
+  showSourceSheet,
+  type SourceChoice,
+  uploadMedia,
+} from '@/ui/media_flow';
+import { pop, useRouteParams } from '@/ui/navigation';
+import { showErrorToast, showToast } from '@/ui/overlay';
+import { SERVICE_FAILED, useReply } from '@/ui/reply';
+import { useMounted } from '@/ui/use_mounted';
+import { ApiPaths } from '@/utils/api_paths';
+import { ApiRequest } from '@/utils/api_request';
+import {
+  BUILD_TYPE_CHOICES,
+  type ChoiceTable,
+  DECORATION_CHOICES,
+  decorationLabel,
+  getBuildTypeName,
+  INFO_TYPE_CHOICES,
+  LIFT_CHOICES,
+  RENTAL_MODE_CHOICES,
+  rentalModeLabel,
+  withoutNoLimit,
+} from '@/utils/house_labels';
+import { safe, type SafeMap } from '@/utils/safe_map';
+import { UserManager } from '@/utils/user_manager';
+import { PhotoGrid } from '@/widgets/photo_grid';
+
+/** The rows backed by a text input, by the key they are sent as. */
+export type TextKey =
+  | 'buildName'
+  | 'houseTitle'
+  | 'areas'
+  | 'wsgs'
+  | 'ktgs'
+  | 'wsjgs'
+  | 'jg'
+  | 'cx'
+  | 'td'
+  | 'lc'
+  | 'zxfg'
+  | 'syl'
+  | 'fkfs'
+  | 'kfsj'
+  | 'wzjs';
+
+/** Everything the form holds. Codes and texts are "" while empty. */
+export type HouseForm = Record<TextKey, string> & {
+  infoType: string;
+  buildType: string;
+  zxqk: string;
+  zlms: string;
+  dt: string;
+  houseProvince: string;
+  houseCity: string;
+  houseArea: string;
+  spjs: string;
+  spslt: string;
+  spkd: number;
+  spgd: number;
+  tpjs: string[];
+};
+
+export const EMPTY_FORM: HouseForm = {
+  infoType: '',
+  buildType: '',
+  buildName: '',
+  houseTitle: '',
+  houseProvince: '',
+  houseCity: '',
+  houseArea: '',
+  areas: '',
+  wsgs: '',
+  ktgs: '',
+  wsjgs: '',
+  jg: '',
+  cx: '',
+  td: '',
+  lc: '',
+  zxfg: '',
+  zxqk: '',
+  syl: '',
+  zlms: '',
+  dt: '',
+  fkfs: '',
+  kfsj: '',
+  wzjs: '',
+  spjs: '',
+  spslt: '',
+  spkd: 0,
+  spgd: 0,
+  tpjs: [],
+};
+
+/** The form filled from a listing: texts as they are, integer keys as decimal text ("0" when missing). */
+export function formFromRecord(record: unknown): HouseForm {
+  const r = safe(record);
+  const int = (key: string) => String(r.int(key));
+  return {
+    infoType: int('infoType'),
+    buildType: r.str('buildType'),
+    buildName: r.str('buildName'),
+    houseTitle: r.str('houseTitle'),
+    houseProvince: r.str('houseProvince'),
+    houseCity: r.str('houseCity'),
+    houseArea: r.str('houseArea'),
+    areas: r.str('areas'),
+    wsgs: int('wsgs'),
+    ktgs: int('ktgs'),
+    wsjgs: int('wsjgs'),
+    jg: r.str('jg'),
+    cx: r.str('cx'),
+    td: r.str('td'),
+    lc: r.str('lc'),
+    zxfg: r.str('zxfg'),
+    zxqk: int('zxqk'),
+    syl: r.str('syl'),
+    zlms: int('zlms'),
+    dt: int('dt'),
+    fkfs: r.str('fkfs'),
+    kfsj: r.str('kfsj'),
+    wzjs: r.str('wzjs'),
+    spjs: r.str('spjs'),
+    spslt: r.str('spslt'),
+    spkd: r.int('spkd'),
+    spgd: r.int('spgd'),
+    // An empty piece is no photo: a listing without photos has none, not one empty tile.
+    tpjs: r
+      .str('tpjs')
+      .split(',')
+      .filter((url) => url !== ''),
+  };
 }
+
+type Check = {
+  fails: (form: HouseForm) => boolean;
+  message: string;
+  add: (form: HouseForm, body: Record<string, unknown>, userId: number) => void;
+};
+
+const textCheck = (key: TextKey | 'buildType', message: string): Check => ({
+  fails: (form) => form[key] === '',
+  message,
+  add: (form, body) => {
+    body[key] = form[key];
+  },
+});
+
+/** The checks of a save, in their order; each passing one adds its keys to the body. */
+const CHECKS: readonly Check[] = [
+  {
+    fails: (form) => form.infoType === '',
+    message: '请选择房源类型',
+    add: (form, body, userId) => {
+      body.infoType = form.infoType;
+      body.userId = String(userId);
+    },
+  },
+  { ...textCheck('buildType', '请选择建筑类型') },
+  textCheck('buildName', '请输入小区名称'),
+  textCheck('houseTitle', '请输入标题'),
+  {
+    fails: (form) => form.houseProvince === '' || form.houseCity === '' || form.houseArea === '',
+    message: '请选择位置',
+    add: (form, body) => {
+      body.houseProvince = form.houseProvince;
+      body.houseCity = form.houseCity;
+      body.houseArea = form.houseArea;
+    },
+  },
+  textCheck('areas', '请输入面积'),
+  textCheck('wsgs', '请输入卧室个数'),
+  textCheck('ktgs', '请输入厅个数'),
+  textCheck('wsjgs', '请输入卫生间个数'),
+  textCheck('jg', '请输入价格'),
+  textCheck('cx', '请输入朝向'),
+  textCheck('td', '请输入特点，使用逗号(,)分割'),
+  textCheck('lc', '请输入楼层/总层高'),
+  textCheck('zxfg', '请输入装修风格'),
+  {
+    fails: (form) => form.zxqk === '',
+    message: '请选择装修情况',
+    add: (form, body) => {
+      body.zxqk = form.zxqk;
+    },
+  },
+  textCheck('syl', '请输入使用率'),
+  {
+    fails: (form) => form.zlms === '',
+    message: '请选择租赁模式',
+    add: (form, body) => {
+      body.zlms = form.zlms;
+    },
+  },
+  {
+    fails: (form) => form.dt === '',
+    message: '请选择有无电梯',
+    add: (form, body) => {
+      body.dt = form.dt;
+    },
+  },
+  textCheck('fkfs', '请输入付款方式'),
+  textCheck('kfsj', '请输入看房时间'),
+  textCheck('wzjs', '请输入文字介绍'),
+  {
+    fails: (form) => form.spjs === '',
+    message: '请上传视频介绍',
+    add: (form, body) => {
+      body.spjs = form.spjs;
+      body.spslt = form.spslt;
+      body.spkd = form.spkd;
+      body.spgd = form.spgd;
+    },
+  },
+  {
+    fails: (form) => form.tpjs.length === 0,
+    message: '请添加房屋图片',
+    add: (form, body) => {
+      body.tpjs = form.tpjs.join(',');
+    },
+  },
+];
+
+export type SaveCheck =
+  { ok: true; body: Record<string, unknown> } | { ok: false; message: string };
+
+/**
+ * The body of a save, keys in check order (`id` first when editing), or the message of the first
+ * check that fails. Texts go as typed; `id`, `spkd` and `spgd` are numbers.
+ */
+export function houseBody(form: HouseForm, houseId: number | null, userId: number): SaveCheck {
+  const body: Record<string, unknown> = {};
+  if (houseId !== null) body.id = houseId;
+  for (const check of CHECKS) {
+    if (check.fails(form)) return { ok: false, message: check.message };
+    check.add(form, body, userId);
+  }
+  return { ok: true, body };
+}
+
+const CHOOSE = '请选择';
+
+function codeLabel(code: string, label: (code: number) => string): string {
+  return code === '' ? CHOOSE : label(Number(code));
+}
+
+/** The text inputs in screen order; "next" on the keyboard moves to the following one. */
+const INPUT_ORDER: readonly TextKey[] = [
+  'buildName',
+  'houseTitle',
+  'areas',
+  'wsgs',
+  'ktgs',
+  'wsjgs',
+  'jg',
+  'td',
+  'cx',
+  'lc',
+  'zxfg',
+  'syl',
+  'kfsj',
+  'fkfs',
+  'wzjs',
+];
+
+export function MineAddHousePage() {
+  const params = useRouteParams<'MineAddHousePage'>();
+  const record = params?.record;
+  const editing = record !== undefined;
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const reply = useReply();
+  const [form, setForm] = useState<HouseForm>(() =>
+    editing ? formFromRecord(record) : EMPTY_FORM,
+  );
+  const inputs = useRef<Partial<Record<TextKey, TextInputHandle | null>>>({});
+
+  const update = (changes: Partial<HouseForm>) =>
+    setForm((current) => ({ ...current, ...changes }));
+  const isShown = () => mounted.current;
+
+  const choose = async (
+    table: ChoiceTable,
+    key: 'infoType' | 'buildType' | 'zxqk' | 'zlms' | 'dt',
+  ) => {
+    const code = await showActionSheet<string>({ title: table.title, options: [...table.options] });
+    if (code !== undefined && isShown()) update({ [key]: code });
+  };
+  const _showInfoTypeChoose = () => choose(INFO_TYPE_CHOICES, 'infoType');
+  const _showBuildTypeChoose = () => choose(withoutNoLimit(BUILD_TYPE_CHOICES), 'buildType');
+  const _showHouseBetifyChoose = () => choose(withoutNoLimit(DECORATION_CHOICES), 'zxqk');
+  const _showZooTypeChoose = () => choose(withoutNoLimit(RENTAL_MODE_CHOICES), 'zlms');
+  const _showZooDtTypeChoose = () => choose(withoutNoLimit(LIFT_CHOICES), 'dt');
+
+  const clickChooseCity = async () => {
+    const choice = await showCityPicker({ accentColor: Colors.black });
+    if (!choice || !isShown()) return;
+    update({
+      houseProvince: choice.province ?? '',
+      houseCity: choice.city ?? '',
+      houseArea: choice.district ?? '',
+    });
+  };
+
+  const _uploadFile = async (item: PickedMedia) => {
+    const data = await uploadMedia('photo', item, isShown);
+    if (!data || !isShown()) return;
+    const url = safe(data).str('url');
+    // An answer without an address would put an empty photo into the listing.
+    if (url === '') {
+      showErrorToast(SERVICE_FAILED);
+      return;
+    }
+    setForm((current) => ({ ...current, tpjs: [...current.tpjs, url] }));
+  };
+  const _choosePublishType = async (choice: SourceChoice) => {
+    const item = await pickFromSource('photo', choice);
+    if (item && isShown()) void _uploadFile(item);
+  };
+  const _selectFromType = async () => {
+    const choice = await showSourceSheet();
+    if (choice !== undefined && isShown()) await _choosePublishType(choice);
+  };
+
+  const _uploadVideoFile = async (item: PickedMedia) => {
+    const data = await uploadMedia('video', item, isShown);
+    if (!data || !isShown()) return;
+    const video: SafeMap = safe(data);
+    if (video.str('url') === '') {
+      showErrorToast(SERVICE_FAILED);
+      return;
+    }
+    update({
+      spjs: video.str('url'),
+      spslt: video.str('thumbUrl'),
+      spkd: video.int('width'),
+      spgd: video.int('height'),
+    });
+  };
+  const _chooseVideoPublishType = async (choice: SourceChoice) => {
+    const item = await pickFromSource('video', choice);
+    if (item && isShown()) void _uploadVideoFile(item);
+  };
+  const _selectVideoFromType = async () => {
+    const choice = await showSourceSheet();
+    if (choice !== undefined && isShown()) await _chooseVideoPublishType(choice);
+  };
+
+  const removePhoto = (index: number) =>
+    setForm((current) => {
+      // The first equal address goes, when one was added twice.
+      const at = current.tpjs.indexOf(current.tpjs[index]);
+      if (at < 0) return current;
+      return { ...current, tpjs: [...current.tpjs.slice(0, at), ...current.tpjs.slice(at + 1)] };
+    });
+
+  const saveHouse = async () => {
+    const houseId = editing ? safe(record).int('houseId') : null;
+    const userId = UserManager._getInstance().getUserInfo().int('userId');
+    const checked = houseBody(form, houseId, userId);
+    if (!checked.ok) {
+      showErrorToast(checked.message);
+      return;
+    }
+    const path = editing ? ApiPaths.updateHouse : ApiPaths.addHouse;
+    await reply(
+      () => ApiRequest._getInstance().post(path, checked.body),
+      () => {
+        showToast('保存成功');
+        pop();
+      },
+      { toast: 'plain' },
+    );
+  };
+
+  const focusNext = (key: TextKey) => {
+    const next = INPUT_ORDER[INPUT_ORDER.indexOf(key) + 1];
+    if (next) inputs.current[next]?.focus();
+    else inputs.current[key]?.blur();
+  };
+
+  const textRow = (label: string, key: TextKey, hint: string, numeric = false) => (
+    <TextRow
+      label={label}
+      value={form[key]}
+      hint={hint}
+      keyboardType={numeric ? 'numeric' : 'default'}
+      onChange={(text) => update({ [key]: text })}
+      onNext={() => focusNext(key)}
+      inputRef={(input) => {
+        inputs.current[key] = input;
+      }}
+    />
+  );
+
+  const location =
+    form.houseArea === '' ? CHOOSE : `${form.houseProvince}${form.houseCity}${form.houseArea}`;
+
+  return (
+    <View style={styles.page}>
+      <AppBar variant="white" title={editing ? '修改房源' : '添加房源'} />
+      <FormScroll contentContainerStyle={{ paddingBottom: insets.bottom + 20 }}>
+        <ChoiceRow
+          label="房源类型"
+          value={form.infoType === '' ? CHOOSE : form.infoType === '1' ? '出租' : '出售'}
+          onPress={_showInfoTypeChoose}
+        />
+        <ChoiceRow
+          label="建筑类型"
+          value={form.buildType === '' ? CHOOSE : getBuildTypeName(form.buildType)}
+          onPress={_showBuildTypeChoose}
+        />
+        {textRow('小区名称', 'buildName', '请输入小区名称')}
+        {textRow('标题', 'houseTitle', '请输入标题,如街道、特点等')}
+        <ChoiceRow label="坐落位置" value={location} onPress={clickChooseCity} />
+        {textRow('面积', 'areas', '请输入面积', true)}
+        {textRow('卧室个数', 'wsgs', '请输入卧室个数', true)}
+        {textRow('厅个数', 'ktgs', '请输入厅个数', true)}
+        {textRow('卫生间数', 'wsjgs', '请输入卫生间个数', true)}
+        <TextRow
+          label="价格"
+          value={form.jg}
+          hint="请输入价格"
+          onChange={(text) => update({ jg: text })}
+          onNext={() => focusNext('jg')}
+          inputRef={(input) => {
+            inputs.current.jg = input;
+          }}
+          unit={form.infoType === '1' ? '元/月' : '万'}
+        />
+        {textRow('特点', 'td', '请输入特点,逗号隔开')}
+        {textRow('朝向', 'cx', '请输入房屋朝向')}
+        {textRow('楼层/总层数', 'lc', '请输入楼层/总楼层,如1/10')}
+        {textRow('装修风格', 'zxfg', '请输入装修风格')}
+        <ChoiceRow
+          label="装修情况"
+          value={codeLabel(form.zxqk, decorationLabel)}
+          onPress={_showHouseBetifyChoose}
+        />
+        {textRow('使用率', 'syl', '请输入使用率%')}
+        <ChoiceRow
+          label="租赁模式"
+          value={codeLabel(form.zlms, rentalModeLabel)}
+          onPress={_showZooTypeChoose}
+        />
+        <ChoiceRow
+          label="有无电梯"
+          value={form.dt === '' ? CHOOSE : form.dt === '1' ? '有' : '无'}
+          onPress={_showZooDtTypeChoose}
+        />
+        {textRow('看房时间', 'kfsj', '请输入看房时间')}
+        {textRow('付款方式', 'fkfs', '请输入付款方式')}
+        {textRow('文字介绍', 'wzjs', '请输入文字介绍')}
+        <ChoiceRow
+          label="视频介绍"
+          value={form.spjs !== '' ? '已上传' : '请上传'}
+          onPress={_selectVideoFromType}
+        />
+        <Text style={styles.heading} accessibilityRole="header">
+          图片介绍
+        </Text>
+        <PhotoGrid urls={form.tpjs} onRemove={removePhoto} onAdd={_selectFromType} />
+        <Pressable
+          onPress={saveHouse}
+          accessibilityRole="button"
+          accessibilityLabel="保存房源"
+          style={({ pressed }) => [styles.save, pressed && styles.savePressed]}
+        >
+          <Text style={styles.saveText}>保存房源</Text>
+        </Pressable>
+      </FormScroll>
+    </View>
+  );
+}
+
+function ChoiceRow(props: { label: string; value: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${props.label}，${props.value}`}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    >
+      <Text style={styles.label}>{props.label}</Text>
+      <Text style={styles.value} numberOfLines={1}>
+        {props.value}
+      </Text>
+      <Ionicons name="chevron-forward" size={16} color={Colors.grey} />
+    </Pressable>
+  );
+}
+
+type TextRowProps = {
+  label: string;
+  value: string;
+  hint: string;
+  keyboardType?: TextInputProps['keyboardType'];
+  onChange: (text: string) => void;
+  onNext: () => void;
+  inputRef: (input: TextInputHandle | null) => void;
+  /** A unit box at the right end of the row (the price). */
+  unit?: string;
+};
+
+function TextRow({
+  label,
+  value,
+  hint,
+  keyboardType,
+  onChange,
+  onNext,
+  inputRef,
+  unit,
+}: TextRowProps) {
+  return (
+    <View style={[styles.row, unit !== undefined && styles.rowWithUnit]}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        ref={inputRef}
+        style={styles.input}
+        value={value}
+        onChangeText={onChange}
+        placeholder={hint}
+        placeholderTextColor={Colors.grey}
+        accessibilityLabel={label}
+        keyboardType={keyboardType}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={onNext}
+        textAlign="right"
+        numberOfLines={1}
+      />
+      {unit !== undefined ? (
+        <View style={styles.unitBox}>
+          <Text style={styles.unit}>{unit}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageGrey },
+  row: {
+    height: 50,
+    marginBottom: StyleSheet.hairlineWidth,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+  },
+  rowWithUnit: { paddingRight: 0 },
+  rowPressed: { backgroundColor: '#F7F7F7' },
+  label: { fontSize: 15, color: Colors.darkGrey, marginRight: 12 },
+  value: { flex: 1, fontSize: 15, color: Colors.primary, textAlign: 'right', marginRight: 4 },
+  input: { flex: 1, height: 50, fontSize: 15, color: Colors.primary, padding: 0 },
+  unitBox: {
+    width: 60,
+    height: 50,
+    marginLeft: 10,
+    backgroundColor: '#EEEEEE',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  unit: { fontSize: 15, color: Colors.accent },
+  heading: {
+    fontSize: 15,
+    color: Colors.primary,
+    fontWeight: 'bold',
+    marginHorizontal: 12,
+    marginTop: 15,
+    marginBottom: 10,
+  },
+  save: {
+    height: 45,
+    marginHorizontal: 15,
+    marginTop: 30,
+    borderRadius: 22.5,
+    backgroundColor: Colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  savePressed: { opacity: 0.85 },
+  saveText: { fontSize: 16, color: Colors.white },
+});

@@ -1,0 +1,437 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+
+import type { RecordParam } from '@/define/routes';
+import { openPreferences } from '@/platform/preferences';
+import { push } from '@/ui/navigation';
+import { ApiPaths } from '@/utils/api_paths';
+import { UserManager } from '@/utils/user_manager';
+
+import { setupFakeService } from '../../../test/fake_service';
+import { flush, openAndKeep, renderApp, routeStack } from '../../../test/render';
+
+jest.mock('@/route_table', () => {
+  const stubs = jest.requireActual('../../../test/stub_routes').stubRouteModule();
+  const { MineAddHousePage } = jest.requireActual('@/pages/mine/mine_add_house_page');
+  stubs.routeTable.MineAddHousePage = { component: MineAddHousePage };
+  return stubs;
+});
+
+const fake = setupFakeService();
+const album = jest.mocked(ImagePicker.launchImageLibraryAsync);
+
+const PROFILE = { user: { userId: 7, nickName: '发布者' }, roles: ['patter'] };
+
+beforeAll(async () => {
+  await openPreferences();
+});
+
+beforeEach(() => {
+  const user = UserManager._getInstance();
+  user.setToken('tok');
+  user.userInfo = PROFILE;
+  jest.clearAllMocks();
+  // Under jest the form is Node's, which cannot carry a native file part: leave it empty.
+  jest.spyOn(FormData.prototype, 'append').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function openForm(record?: RecordParam) {
+  await renderApp();
+  await openAndKeep(() => push('MineAddHousePage', record ? { record } : undefined));
+}
+
+/** The choice row whose label is `label`, whatever it shows. */
+const row = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}，`) });
+const shown = (label: string) => String(row(label).props.accessibilityLabel).split('，')[1];
+
+async function choose(label: string, option: string) {
+  fireEvent.press(row(label));
+  await flush();
+  fireEvent.press(screen.getByRole('button', { name: option }));
+  await flush();
+}
+
+async function uploadPhoto(url: string) {
+  fake.post(ApiPaths.upload, { json: { code: 200, msg: '上传成功', data: { url } } });
+  album.mockResolvedValueOnce(picked('file:///cache/p.jpg'));
+  const tiles = () => screen.queryAllByRole('button', { name: '删除图片' }).length;
+  const before = tiles();
+  fireEvent.press(screen.getByRole('button', { name: '添加图片' }));
+  await flush();
+  fireEvent.press(screen.getByRole('button', { name: '相册' }));
+  await waitFor(() => expect(tiles()).toBe(before + 1));
+}
+
+async function uploadVideo(data: Record<string, unknown>) {
+  fake.post(ApiPaths.uploadVideo, { json: { code: 200, msg: '上传成功', data } });
+  album.mockResolvedValueOnce(picked('file:///cache/v.mp4'));
+  fireEvent.press(row('视频介绍'));
+  await flush();
+  const count = fake.requestsTo('POST', ApiPaths.uploadVideo).length + 1;
+  fireEvent.press(screen.getByRole('button', { name: '相册' }));
+  await fake.waitForReply('POST', ApiPaths.uploadVideo, { count });
+  await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+  // The reply is applied right after the overlay goes.
+  await flush();
+  expect(shown('视频介绍')).toBe('已上传');
+}
+
+function picked(uri: string): ImagePicker.ImagePickerResult {
+  return { canceled: false, assets: [{ uri, width: 1, height: 1 }] };
+}
+
+const TEXTS: [string, string, string][] = [
+  ['小区名称', '请输入小区名称', '阳光花园'],
+  ['标题', '请输入标题,如街道、特点等', '近地铁 南北通透'],
+  ['面积', '请输入面积', '89'],
+  ['卧室个数', '请输入卧室个数', '3'],
+  ['厅个数', '请输入厅个数', '2'],
+  ['卫生间数', '请输入卫生间个数', '1'],
+  ['价格', '请输入价格', '320'],
+  ['特点', '请输入特点,逗号隔开', '近地铁,学区'],
+  ['朝向', '请输入房屋朝向', '南北'],
+  ['楼层/总层数', '请输入楼层/总楼层,如1/10', '5/18'],
+  ['装修风格', '请输入装修风格', '现代'],
+  ['使用率', '请输入使用率%', '80'],
+  ['看房时间', '请输入看房时间', '周末'],
+  ['付款方式', '请输入付款方式', '一次性'],
+  // sent as typed, spaces included
+  ['文字介绍', '请输入文字介绍', ' 采光好 '],
+];
+
+/** Fills every row of a new listing (a sale) except those named in `skip`. */
+async function fillAll(skip: readonly string[] = []) {
+  const want = (label: string) => !skip.includes(label);
+  if (want('房源类型')) await choose('房源类型', '出售');
+  if (want('建筑类型')) await choose('建筑类型', '公寓');
+  for (const [label, hint, value] of TEXTS) {
+    if (want(label)) fireEvent.changeText(screen.getByPlaceholderText(hint), value);
+  }
+  if (want('坐落位置')) await choose('坐落位置', '确定');
+  if (want('装修情况')) await choose('装修情况', '精装');
+  if (want('租赁模式')) await choose('租赁模式', '隔板间');
+  if (want('有无电梯')) await choose('有无电梯', '无电梯');
+  if (want('视频介绍')) await uploadVideo({ url: 'https://x/v.mp4', width: 1280, height: 720 });
+  if (want('图片')) await uploadPhoto('https://x/1.jpg');
+}
+
+async function save() {
+  fireEvent.press(screen.getByRole('button', { name: '保存房源' }));
+  await flush();
+}
+
+const FULL_RECORD = {
+  houseId: 41,
+  infoType: 1,
+  buildType: '7',
+  buildName: '湖畔别墅',
+  houseTitle: '临湖独栋',
+  houseProvince: '浙江省',
+  houseCity: '杭州市',
+  houseArea: '西湖区',
+  areas: '260',
+  wsgs: 5,
+  ktgs: 2.7, // cut towards zero
+  wsjgs: '3', // a count sent as text reads 0
+  jg: '15000',
+  cx: '南',
+  td: '临湖,花园',
+  lc: '1/3',
+  zxfg: '中式',
+  // no zxqk: "0", shown as 毛坯
+  syl: '90',
+  zlms: 2,
+  dt: 1,
+  fkfs: '押一付三',
+  kfsj: '随时',
+  wzjs: '安静',
+  tpjs: 'https://x/a.jpg,https://x/b.jpg',
+  spjs: 'https://x/v.mp4',
+  spslt: 'https://x/v.jpg',
+  spkd: 720,
+  spgd: 1280,
+};
+
+describe('saving checks the rows in their order', () => {
+  it.each([
+    ['请选择房源类型', ['房源类型', '建筑类型']],
+    ['请选择建筑类型', ['建筑类型', '小区名称']],
+    ['请输入小区名称', ['小区名称']],
+    ['请输入标题', ['标题']],
+    ['请选择位置', ['坐落位置']],
+    ['请输入面积', ['面积']],
+    ['请输入卧室个数', ['卧室个数']],
+    ['请输入厅个数', ['厅个数']],
+    ['请输入卫生间个数', ['卫生间数']],
+    ['请输入价格', ['价格']],
+    // 朝向 is checked before 特点, though it comes after it on the screen
+    ['请输入朝向', ['特点', '朝向']],
+    ['请输入特点，使用逗号(,)分割', ['特点']],
+    ['请输入楼层/总层高', ['楼层/总层数']],
+    ['请输入装修风格', ['装修风格']],
+    ['请选择装修情况', ['装修情况']],
+    ['请输入使用率', ['使用率']],
+    // a sale listing needs a rental mode too
+    ['请选择租赁模式', ['租赁模式']],
+    ['请选择有无电梯', ['有无电梯']],
+    // 付款方式 is checked before 看房时间, though it comes after it on the screen
+    ['请输入付款方式', ['看房时间', '付款方式']],
+    ['请输入看房时间', ['看房时间']],
+    ['请输入文字介绍', ['文字介绍']],
+    ['请上传视频介绍', ['视频介绍', '图片']],
+    ['请添加房屋图片', ['图片']],
+  ])('%s when %j are left empty; nothing is sent', async (message, skip) => {
+    await openForm();
+    await fillAll(skip);
+    await save();
+    expect(within(screen.getByTestId('toast-error')).getByText(message)).toBeTruthy();
+    expect(fake.requestsTo('POST', ApiPaths.addHouse)).toHaveLength(0);
+  });
+
+  it('an untouched form asks for the listing type', async () => {
+    await openForm();
+    await save();
+    expect(screen.getByText('请选择房源类型')).toBeTruthy();
+    expect(fake.requests).toHaveLength(0);
+  });
+});
+
+describe('the body', () => {
+  it('of a new listing: keys in check order, texts as typed, photos in upload order', async () => {
+    fake.post(ApiPaths.addHouse, { json: { code: 200, msg: 'ok' } });
+    await openForm();
+    await fillAll(['视频介绍', '图片']);
+    // no thumbUrl in the reply: the cover is sent as empty text
+    await uploadVideo({ url: 'https://x/v.mp4', width: 1280, height: 720 });
+    await uploadPhoto('https://x/1.jpg');
+    await uploadPhoto('https://x/2.jpg');
+    await uploadPhoto('https://x/3.jpg');
+    fireEvent.press(screen.getAllByRole('button', { name: '删除图片' })[1]);
+    await save();
+    const request = await fake.waitForRequest('POST', ApiPaths.addHouse);
+    expect(request.bodyText).toBe(
+      JSON.stringify({
+        infoType: '2',
+        userId: '7',
+        buildType: '5',
+        buildName: '阳光花园',
+        houseTitle: '近地铁 南北通透',
+        houseProvince: '北京市',
+        houseCity: '北京市',
+        houseArea: '东城区',
+        areas: '89',
+        wsgs: '3',
+        ktgs: '2',
+        wsjgs: '1',
+        jg: '320',
+        cx: '南北',
+        td: '近地铁,学区',
+        lc: '5/18',
+        zxfg: '现代',
+        zxqk: '1',
+        syl: '80',
+        zlms: '4',
+        dt: '0',
+        fkfs: '一次性',
+        kfsj: '周末',
+        wzjs: ' 采光好 ',
+        spjs: 'https://x/v.mp4',
+        spslt: '',
+        spkd: 1280,
+        spgd: 720,
+        tpjs: 'https://x/1.jpg,https://x/3.jpg',
+      }),
+    );
+    expect(await screen.findByText('保存成功')).toBeTruthy();
+    expect(screen.getByTestId('toast-plain')).toBeTruthy();
+    await waitFor(() => expect(routeStack()).toEqual(['SplashPage']));
+  });
+
+  it('of an edited listing starts with its id and carries the fallbacks', async () => {
+    fake.post(ApiPaths.updateHouse, { json: { code: 200, msg: 'ok' } });
+    await openForm(FULL_RECORD);
+    await save();
+    const request = await fake.waitForRequest('POST', ApiPaths.updateHouse);
+    expect(request.json).toEqual({
+      id: 41,
+      infoType: '1',
+      userId: '7',
+      buildType: '7',
+      buildName: '湖畔别墅',
+      houseTitle: '临湖独栋',
+      houseProvince: '浙江省',
+      houseCity: '杭州市',
+      houseArea: '西湖区',
+      areas: '260',
+      wsgs: '5',
+      ktgs: '2',
+      wsjgs: '0',
+      jg: '15000',
+      cx: '南',
+      td: '临湖,花园',
+      lc: '1/3',
+      zxfg: '中式',
+      zxqk: '0',
+      syl: '90',
+      zlms: '2',
+      dt: '1',
+      fkfs: '押一付三',
+      kfsj: '随时',
+      wzjs: '安静',
+      spjs: 'https://x/v.mp4',
+      spslt: 'https://x/v.jpg',
+      spkd: 720,
+      spgd: 1280,
+      tpjs: 'https://x/a.jpg,https://x/b.jpg',
+    });
+    expect(Object.keys(request.json as object)[0]).toBe('id');
+    expect(fake.requestsTo('POST', ApiPaths.addHouse)).toHaveLength(0);
+  });
+
+  it('a refused save is told in a plain toast and keeps everything typed', async () => {
+    fake.post(ApiPaths.updateHouse, { json: { code: 500, msg: '标题含有敏感词' } });
+    await openForm(FULL_RECORD);
+    fireEvent.changeText(screen.getByPlaceholderText('请输入标题,如街道、特点等'), '新标题');
+    await save();
+    expect(await screen.findByText('标题含有敏感词')).toBeTruthy();
+    expect(screen.getByTestId('toast-plain')).toBeTruthy();
+    expect(screen.getByPlaceholderText('请输入标题,如街道、特点等').props.value).toBe('新标题');
+    expect(routeStack()).toEqual(['SplashPage', 'MineAddHousePage']);
+  });
+});
+
+describe('the rows', () => {
+  it('a new form says 添加房源 and shows every choice as 请选择', async () => {
+    await openForm();
+    expect(screen.getByRole('header', { name: '添加房源' })).toBeTruthy();
+    for (const label of ['房源类型', '建筑类型', '坐落位置', '装修情况', '租赁模式', '有无电梯']) {
+      expect(shown(label)).toBe('请选择');
+    }
+    expect(shown('视频介绍')).toBe('请上传');
+    expect(screen.getByPlaceholderText('请输入面积').props.keyboardType).toBe('numeric');
+    expect(screen.getByPlaceholderText('请输入标题,如街道、特点等').props.returnKeyType).toBe(
+      'next',
+    );
+  });
+
+  it.each([
+    ['房源类型', '出租'],
+    ['建筑类型', '别墅'],
+    ['坐落位置', '浙江省杭州市西湖区'],
+    ['装修情况', '毛坯'], // missing zxqk reads "0"
+    ['租赁模式', '合租'],
+    ['有无电梯', '有'],
+    ['视频介绍', '已上传'],
+  ])('an edited listing shows %s as %s', async (label, value) => {
+    await openForm(FULL_RECORD);
+    expect(screen.getByRole('header', { name: '修改房源' })).toBeTruthy();
+    expect(shown(label)).toBe(value);
+  });
+
+  it.each([
+    ['请输入卧室个数', '5'],
+    ['请输入厅个数', '2'],
+    ['请输入卫生间个数', '0'],
+    ['请输入价格', '15000'],
+    ['请输入特点,逗号隔开', '临湖,花园'],
+  ])('an edited listing fills %s with %s', async (hint, value) => {
+    await openForm(FULL_RECORD);
+    expect(screen.getByPlaceholderText(hint).props.value).toBe(value);
+  });
+
+  it('the price unit follows the listing type and leaves the price alone', async () => {
+    await openForm();
+    fireEvent.changeText(screen.getByPlaceholderText('请输入价格'), '3500');
+    expect(screen.getByText('万')).toBeTruthy();
+    await choose('房源类型', '出租');
+    expect(screen.getByText('元/月')).toBeTruthy();
+    expect(screen.getByPlaceholderText('请输入价格').props.value).toBe('3500');
+  });
+
+  it('a location without a district shows 请选择 and fails the check', async () => {
+    await openForm({ ...FULL_RECORD, houseArea: '' });
+    expect(shown('坐落位置')).toBe('请选择');
+    await save();
+    expect(screen.getByText('请选择位置')).toBeTruthy();
+  });
+
+  it('a sheet closed with 取消 keeps the code', async () => {
+    await openForm(FULL_RECORD);
+    await choose('建筑类型', '取消');
+    expect(shown('建筑类型')).toBe('别墅');
+  });
+});
+
+describe('the photo grid', () => {
+  const photos = (n: number) => Array.from({ length: n }, (_, i) => `https://x/${i}.jpg`).join(',');
+
+  it('offers the add tile below 10 photos only', async () => {
+    await openForm({ ...FULL_RECORD, tpjs: photos(9) });
+    expect(screen.getAllByRole('button', { name: '删除图片' })).toHaveLength(9);
+    await uploadPhoto('https://x/new.jpg');
+    expect(screen.getAllByRole('button', { name: '删除图片' })).toHaveLength(10);
+    expect(screen.queryByRole('button', { name: '添加图片' })).toBeNull();
+    fireEvent.press(screen.getAllByRole('button', { name: '删除图片' })[0]);
+    expect(screen.getByRole('button', { name: '添加图片' })).toBeTruthy();
+  });
+
+  it('shows every photo of a listing with more than 10, and no add tile', async () => {
+    await openForm({ ...FULL_RECORD, tpjs: photos(12) });
+    expect(screen.getAllByRole('button', { name: '删除图片' })).toHaveLength(12);
+    expect(screen.queryByRole('button', { name: '添加图片' })).toBeNull();
+  });
+
+  it('removing an address held twice removes its first copy', async () => {
+    fake.post(ApiPaths.updateHouse, { json: { code: 200, msg: 'ok' } });
+    await openForm({ ...FULL_RECORD, tpjs: 'https://x/a.jpg,https://x/b.jpg,https://x/a.jpg' });
+    fireEvent.press(screen.getAllByRole('button', { name: '删除图片' })[2]);
+    await save();
+    const request = await fake.waitForRequest('POST', ApiPaths.updateHouse);
+    expect((request.json as { tpjs: string }).tpjs).toBe('https://x/b.jpg,https://x/a.jpg');
+  });
+
+  it.each([
+    // an answer without an address would put an empty photo into the listing
+    [{ json: { code: 200, msg: 'ok', data: {} } }, 'toast-error', '服务异常'],
+    [
+      { json: { code: 500, msg: '图片文件已损坏，无法读取' } },
+      'toast-error',
+      '图片文件已损坏，无法读取',
+    ],
+  ])('an upload answered %j adds no photo', async (reply, toast, text) => {
+    await openForm();
+    fake.post(ApiPaths.upload, reply);
+    album.mockResolvedValueOnce(picked('file:///cache/p.jpg'));
+    fireEvent.press(screen.getByRole('button', { name: '添加图片' }));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: '相册' }));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByTestId(toast)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '删除图片' })).toBeNull();
+  });
+});
+
+describe('the video', () => {
+  it('a second upload replaces address, cover and size', async () => {
+    fake.post(ApiPaths.updateHouse, { json: { code: 200, msg: 'ok' } });
+    await openForm(FULL_RECORD);
+    await uploadVideo({
+      url: 'https://x/w.mp4',
+      thumbUrl: 'https://x/w.jpg',
+      width: '9',
+      height: 480.9,
+    });
+    await save();
+    const request = await fake.waitForRequest('POST', ApiPaths.updateHouse);
+    expect(request.json).toMatchObject({
+      spjs: 'https://x/w.mp4',
+      spslt: 'https://x/w.jpg',
+      spkd: 0, // a width sent as text reads 0
+      spgd: 480,
+    });
+  });
+});
