@@ -21,7 +21,7 @@ import { LocationNotiProvider, useLocationRevision } from '@/noti/location_noti'
 import { hideKeyboard, isTextEntryTouch, lockPortrait, onExitRequested } from '@/platform/system';
 import { Text } from '@/platform/text';
 import { routeTable } from '@/route_table';
-import { modalScreenOptions } from '@/ui/modal_route';
+import { modalScreenOptions, RouteLayer } from '@/ui/modal_route';
 import { handleNavigationStateChange, settleAllRoutes } from '@/ui/navigation';
 import { OverlayHost } from '@/ui/overlay';
 
@@ -38,7 +38,11 @@ const screenComponents = Object.fromEntries(
     const Page = routeTable[name].component as ComponentType<object>;
     function Screen(props: object) {
       useLocationRevision();
-      return <Page {...props} />;
+      return (
+        <RouteLayer>
+          <Page {...props} />
+        </RouteLayer>
+      );
     }
     Screen.displayName = `Screen(${name})`;
     return [name, Screen];

@@ -41,15 +41,12 @@ export function OfferTabPage({ tab }: { tab: OfferTab }) {
     area: 'shared',
     query: (filters) => offerTabQuery(tab, filters),
   });
-  const { chooseFilter, chooseArea } = list;
-  const entries = useMemo(
-    () => offerTabFilterEntries({ chooseFilter, chooseArea }, tab),
-    [chooseFilter, chooseArea, tab],
-  );
+  const { choices } = list;
+  const entries = useMemo(() => offerTabFilterEntries(choices, tab), [choices, tab]);
 
   return (
     <View style={styles.page}>
-      <AreaSearchBar onChooseArea={() => void chooseArea()} screenWidth={width} />
+      <AreaSearchBar onChooseArea={() => void choices.chooseArea()} screenWidth={width} />
       <FilterBar entries={entries} />
       <HouseListView testID={`${tab}-list`} list={list} />
     </View>

@@ -3,8 +3,20 @@
  * content in an in-memory registry keyed by a fresh `modalId` and pushes `ModalRoute` with that
  * id, so the system back, `pop` and pages pushed from a dialog behave as for any page: a page
  * opened from a dialog lies above it, and closing that page returns to the dialog.
+ *
+ * A modal holds the focus: it takes it when it opens (a dialog on every platform: iOS
+ * `accessibilityViewIsModal`, the web `role="dialog"` with `aria-modal`), what lies beneath is
+ * inert while it is open (`RouteLayer`, around every route: the web `inert` attribute, Android
+ * `importantForAccessibility="no-hide-descendants"`), and when it closes the focus goes back to
+ * what had it before, so a key on a focused control beneath can never reach that control again
+ * while the modal is open.
  */
-import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
+import {
+  useFocusEffect,
+  useNavigation,
+  useNavigationState,
+  useRoute,
+} from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -61,6 +73,77 @@ export function modalScreenOptions(
 }
 
 const useNativeDriver = Platform.OS !== 'web';
+const onWeb = Platform.OS === 'web';
+
+/** The DOM node of a view on the web (react-native-web's views are their elements). */
+function domNode(view: unknown): HTMLElement | null {
+  const node = view as HTMLElement | null;
+  return node && typeof node.setAttribute === 'function' ? node : null;
+}
+
+/** The element that has the focus now, on the web. */
+function focusedElement(): HTMLElement | null {
+  if (!onWeb || typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/** A focus to give back once the layer holding it is no longer inert. */
+let focusToReturn: HTMLElement | null = null;
+
+/** Gives the focus back to `element`, now or as soon as the layer around it is live again. */
+function returnFocus(element: HTMLElement | null): void {
+  if (!element || !element.isConnected) return;
+  if (element.closest('[inert]')) {
+    focusToReturn = element;
+    return;
+  }
+  focusToReturn = null;
+  element.focus({ preventScroll: true });
+}
+
+/**
+ * Whether a route above `key` is a modal. Routes under a page are not drawn at all; routes under
+ * a dialog or sheet are, and must be inert.
+ */
+function coveredByModal(routes: readonly { key: string; name: string }[], key: string): boolean {
+  const at = routes.findIndex((route) => route.key === key);
+  return at >= 0 && routes.slice(at + 1).some((route) => route.name === 'ModalRoute');
+}
+
+/**
+ * Drawn around every route by the root: while a dialog, sheet or picker lies above the route,
+ * nothing in it can be focused, pressed or read by a screen reader.
+ */
+export function RouteLayer({ children }: { children: ReactNode }) {
+  const { key } = useRoute();
+  const covered = useNavigationState((state) =>
+    coveredByModal(state.routes as { key: string; name: string }[], key),
+  );
+  const layer = useRef<View>(null);
+
+  useEffect(() => {
+    const node = onWeb ? domNode(layer.current) : null;
+    if (!node) return;
+    if (covered) {
+      node.setAttribute('inert', '');
+      return;
+    }
+    node.removeAttribute('inert');
+    if (focusToReturn && node.contains(focusToReturn)) returnFocus(focusToReturn);
+  }, [covered]);
+
+  return (
+    <View
+      ref={layer}
+      style={styles.fill}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={covered}
+    >
+      {children}
+    </View>
+  );
+}
 
 /** The component of the `ModalRoute` route: the mask and the registered content. */
 export function ModalRoute() {
@@ -74,6 +157,19 @@ export function ModalRoute() {
 
   const close = useCallback((value?: unknown) => closeRoute(routeKey, value), [routeKey]);
   const dismissOnBack = entry?.options.dismissOnBack ?? false;
+
+  // Read while the modal is first drawn, before it takes the focus: who gets it back.
+  const [opener] = useState(focusedElement);
+  const root = useRef<View>(null);
+  useEffect(() => {
+    const node = onWeb ? domNode(root.current) : null;
+    if (!node) return;
+    // The dialog itself takes the focus (not its first button, which the Space key still held
+    // down on the control that opened it would press); Tab goes on to what is inside.
+    node.setAttribute('tabindex', '-1');
+    node.focus({ preventScroll: true });
+    return () => returnFocus(opener);
+  }, [opener]);
 
   useEffect(() => {
     // A route without content (its opener is gone) closes itself.
@@ -113,7 +209,14 @@ export function ModalRoute() {
   const tapOutside = options.dismissOnTapOutside;
 
   return (
-    <View style={styles.fill}>
+    <View
+      ref={root}
+      style={styles.fill}
+      role="dialog"
+      aria-modal
+      accessibilityViewIsModal
+      onAccessibilityEscape={dismissOnBack ? () => close(undefined) : undefined}
+    >
       <Pressable
         testID="modal-mask"
         style={[

@@ -9,8 +9,7 @@ type Row = { id: string };
 
 function Harness(props: {
   data: Row[];
-  onRefresh: () => void;
-  firstRefresh?: boolean;
+  onPull: () => void;
   onController: (c: RefreshController) => void;
 }) {
   const controller = useRefreshController();
@@ -24,72 +23,70 @@ function Harness(props: {
       data={props.data}
       renderItem={({ item }) => <Text>{`行 ${item.id}`}</Text>}
       keyExtractor={(item) => item.id}
-      onRefresh={props.onRefresh}
+      onPull={props.onPull}
       emptyView={<Text>暂无数据</Text>}
-      firstRefresh={props.firstRefresh}
     />
   );
 }
 
-function setup(data: Row[], firstRefresh?: boolean) {
-  const onRefresh = jest.fn();
+function setup(data: Row[]) {
+  const onPull = jest.fn();
   let controller!: RefreshController;
   const view = render(
-    <Harness
-      data={data}
-      onRefresh={onRefresh}
-      firstRefresh={firstRefresh}
-      onController={(c) => (controller = c)}
-    />,
+    <Harness data={data} onPull={onPull} onController={(c) => (controller = c)} />,
   );
-  return { onRefresh, controller: () => controller, view };
+  return { onPull, controller: () => controller, view };
 }
+
+// react-native loads most of what the list draws with on first use (its exports are getters),
+// and with a cold transform cache compiling it takes seconds: one render while the file loads
+// pays for that outside the time limit of whichever test renders first.
+setup([{ id: '0' }]).view.unmount();
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('RefreshList', () => {
-  it('runs the first refresh once, after the first frame, with the header in view', async () => {
-    const { onRefresh, controller } = setup([], true);
-    expect(onRefresh).not.toHaveBeenCalled();
-    await act(async () => {
-      jest.advanceTimersByTime(100);
-    });
-    expect(onRefresh).toHaveBeenCalledTimes(1);
-    expect(controller().isRefreshing).toBe(true);
-    expect(screen.getByText('刷新中…')).toBeOnTheScreen();
-    await act(async () => {
-      jest.advanceTimersByTime(5000);
-    });
-    expect(onRefresh).toHaveBeenCalledTimes(1);
-  });
-
-  it('does not refresh by itself without firstRefresh', async () => {
-    const { onRefresh } = setup([]);
+  it('starts nothing by itself: the header stays closed until its owner begins', async () => {
+    const { onPull, controller } = setup([]);
     await act(async () => {
       jest.advanceTimersByTime(1000);
     });
-    expect(onRefresh).not.toHaveBeenCalled();
+    expect(controller().isRefreshing).toBe(false);
+    expect(screen.queryByText('刷新中…')).toBeNull();
+    expect(onPull).not.toHaveBeenCalled();
   });
 
-  it('ignores callRefresh while a refresh runs, and takes it again once finished', async () => {
-    const { onRefresh, controller } = setup([{ id: '1' }]);
-    act(() => controller().callRefresh());
-    act(() => controller().callRefresh());
-    expect(onRefresh).toHaveBeenCalledTimes(1);
-    act(() => controller().finishRefresh(true));
+  it('begin shows the header refreshing, is refused while one runs, and never calls onPull', () => {
+    const { onPull, controller } = setup([{ id: '1' }]);
+    let first = false;
+    let second = true;
+    act(() => {
+      first = controller().begin();
+    });
+    act(() => {
+      second = controller().begin();
+    });
+    expect([first, second]).toEqual([true, false]);
+    expect(screen.getByText('刷新中…')).toBeOnTheScreen();
+    act(() => controller().finish(true));
     expect(controller().isRefreshing).toBe(false);
-    act(() => controller().callRefresh());
-    expect(onRefresh).toHaveBeenCalledTimes(2);
+    act(() => {
+      first = controller().begin();
+    });
+    expect(first).toBe(true);
+    expect(onPull).not.toHaveBeenCalled();
   });
 
   it.each([
     [true, '刷新成功'],
     [false, '刷新失败'],
-  ])('finishRefresh(%s) shows "%s", then the header closes', async (success, text) => {
+  ])('finish(%s) shows "%s", then the header closes', async (success, text) => {
     const { controller } = setup([{ id: '1' }]);
-    act(() => controller().callRefresh());
-    act(() => controller().finishRefresh(success));
+    act(() => {
+      controller().begin();
+    });
+    act(() => controller().finish(success));
     expect(screen.getByText(text)).toBeOnTheScreen();
     await act(async () => {
       jest.advanceTimersByTime(FINISH_HOLD_MS - 50);
@@ -108,7 +105,7 @@ describe('RefreshList', () => {
     view.rerender(
       <Harness
         data={[{ id: '1' }, { id: '2' }]}
-        onRefresh={jest.fn()}
+        onPull={jest.fn()}
         onController={() => undefined}
       />,
     );

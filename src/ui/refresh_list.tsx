@@ -49,57 +49,43 @@ import {
   type RefreshPhase,
 } from '@/ui/refresh_state';
 
-/** What a page holds to drive its list: start a refresh as a pull would, and report its end. */
+/**
+ * The refresh header's phase, held by the list's owner. The owner moves it: `begin()` when it
+ * starts a refresh it shows, `finish()` when that refresh has ended. The list moves it for a pull
+ * and reports a pull that starts a refresh through its `onPull`; the controller itself only
+ * holds and reports the phase and never starts anything.
+ */
 export type RefreshController = {
-  /** Brings the header into view as a pull would, then runs the list's `onRefresh`; ignored while refreshing. */
-  callRefresh(): void;
+  /** Shows the header refreshing; `false` (and nothing changes) while a refresh runs. */
+  begin(): boolean;
   /** Marks the running refresh finished ("刷新成功") or failed ("刷新失败"); the header then closes. */
-  finishRefresh(success: boolean): void;
+  finish(success: boolean): void;
   readonly isRefreshing: boolean;
-};
-
-type AttachedList = {
-  /** Scrolls the list to its top so the header can come into view. */
-  reveal(): void;
-  onRefresh(): void;
 };
 
 class RefreshControllerImpl implements RefreshController {
   phase: RefreshPhase = 'idle';
-  private list: AttachedList | null = null;
   private readonly listeners = new Set<() => void>();
 
   get isRefreshing(): boolean {
     return this.phase === 'refreshing';
   }
 
-  callRefresh(): void {
-    // Without a list there is no handler to run and nothing to show.
-    if (!this.list || this.phase === 'refreshing') return;
-    this.list.reveal();
-    this.dispatch({ type: 'refresh' });
+  begin(): boolean {
+    if (this.phase === 'refreshing') return false;
+    this.dispatch({ type: 'begin' });
+    return true;
   }
 
-  finishRefresh(success: boolean): void {
+  finish(success: boolean): void {
     this.dispatch({ type: 'finish', success });
   }
 
   dispatch(event: RefreshEvent): void {
-    const { phase, runRefresh } = nextRefreshState(this.phase, event);
-    if (phase !== this.phase) {
-      this.phase = phase;
-      for (const listener of [...this.listeners]) listener();
-    }
-    // The new phase is in place before the handler runs, so a handler that finishes at once
-    // (or asks again) sees "refreshing".
-    if (runRefresh) this.list?.onRefresh();
-  }
-
-  attach(list: AttachedList): () => void {
-    this.list = list;
-    return () => {
-      if (this.list === list) this.list = null;
-    };
+    const phase = nextRefreshState(this.phase, event);
+    if (phase === this.phase) return;
+    this.phase = phase;
+    for (const listener of [...this.listeners]) listener();
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -130,12 +116,13 @@ export type RefreshListProps<T> = {
   data: T[];
   renderItem: ListRenderItem<T>;
   keyExtractor: (item: T, index: number) => string;
-  onRefresh: () => void;
+  /** A pull was let go far enough: the header shows "刷新中…"; the owner loads, then `finish`es. */
+  onPull: () => void;
   /** Shown in place of the rows while `data` is empty; it can be pulled like the rows. */
   emptyView: ReactNode;
-  /** Refresh by itself after the first frame, as if pulled: the page's first load. */
-  firstRefresh?: boolean;
   ListHeaderComponent?: ComponentType | ReactElement | null;
+  /** Whether a tap reaches the rows while the keyboard is open (a header holding an input). */
+  keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
@@ -158,8 +145,8 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
     renderItem,
     keyExtractor,
     emptyView,
-    firstRefresh = false,
     ListHeaderComponent,
+    keyboardShouldPersistTaps,
     style,
     contentContainerStyle,
     testID,
@@ -182,30 +169,17 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
   const viewportHeight = useRef(0);
   const [dragging, setDragging] = useState(false);
 
-  const onRefreshRef = useRef(props.onRefresh);
+  const onPullRef = useRef(props.onPull);
   useEffect(() => {
-    onRefreshRef.current = props.onRefresh;
-  }, [props.onRefresh]);
+    onPullRef.current = props.onPull;
+  }, [props.onPull]);
 
-  useEffect(
-    () =>
-      controller.attach({
-        reveal: () => {
-          scrollY.current = 0;
-          listRef.current?.scrollToOffset({ offset: 0, animated: false });
-        },
-        onRefresh: () => onRefreshRef.current(),
-      }),
-    [controller],
-  );
-
+  // A refresh, asked for by a pull or by the owner, shows the header at the list's top.
   useEffect(() => {
-    if (!firstRefresh) return;
-    const frame = requestAnimationFrame(() => controller.callRefresh());
-    return () => cancelAnimationFrame(frame);
-    // Only the first frame of this list counts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (phase !== 'refreshing') return;
+    scrollY.current = 0;
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [phase]);
 
   // Moves the header to where its phase wants it. Pulls are followed directly by the gesture.
   useEffect(() => {
@@ -238,7 +212,9 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
     pulling.current = false;
     setDragging(false);
     swallowClick();
+    const pulled = controller.phase === 'armed';
     controller.dispatch({ type: 'release' });
+    if (pulled) onPullRef.current();
   }, [controller, swallowClick]);
 
   const responder = useMemo(() => {
@@ -269,7 +245,7 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
           controller.phase !== 'armed' &&
           controller.phase !== 'idle'
         ) {
-          // A refresh asked for by the page took the header over mid-pull: stop following.
+          // A refresh begun by the list's owner took the header over mid-pull: stop following.
           pulling.current = false;
           setDragging(false);
           return;
@@ -338,7 +314,8 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
           renderItem={renderItem}
           keyExtractor={keyExtractor}
           ListHeaderComponent={ListHeaderComponent}
-          ListEmptyComponent={<>{emptyView}</>}
+          // A view, not a fragment: the list hands its empty element an onLayout and a style.
+          ListEmptyComponent={<View>{emptyView}</View>}
           onScroll={onScroll}
           onLayout={(event: LayoutChangeEvent) => {
             viewportHeight.current = event.nativeEvent.layout.height;
@@ -347,6 +324,7 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
             contentHeight.current = height;
           }}
           scrollEventThrottle={16}
+          keyboardShouldPersistTaps={keyboardShouldPersistTaps}
           scrollEnabled={!dragging}
           // The header does the pulling; a native bounce or glow at the top would fight it.
           bounces={false}

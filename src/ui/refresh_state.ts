@@ -1,7 +1,7 @@
 /**
- * The pull-to-refresh header as a pure state machine: which phase the header is in, what it says
- * and when the list's refresh handler runs. `refresh_list.tsx` feeds it the gestures and timers
- * and draws the result; nothing here knows about React or the screen.
+ * The pull-to-refresh header as a pure state machine: which phase the header is in and what it
+ * says. `refresh_list.tsx` feeds it the gestures, the owner's begin and finish, and the timers,
+ * and draws the result; nothing here knows about React, the screen or what a refresh loads.
  */
 
 export type RefreshPhase = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'finished' | 'failed';
@@ -11,18 +11,12 @@ export type RefreshEvent =
   | { type: 'drag'; distance: number }
   /** The user has let go. */
   | { type: 'release' }
-  /** The page asks for a refresh (first load, a filter or area choice). */
-  | { type: 'refresh' }
-  /** The page reports how the running refresh ended. */
+  /** The list's owner starts a refresh it shows (first load, an area choice). */
+  | { type: 'begin' }
+  /** The list's owner reports how the running refresh ended. */
   | { type: 'finish'; success: boolean }
   /** The finished or failed mark has been shown long enough and the header has closed. */
   | { type: 'holdEnd' };
-
-export type RefreshTransition = {
-  phase: RefreshPhase;
-  /** True when this step starts a refresh: the list's `onRefresh` runs once. */
-  runRefresh: boolean;
-};
 
 /** How far the content must be pulled before a release starts a refresh. */
 export const REFRESH_THRESHOLD = 60;
@@ -44,38 +38,34 @@ export function headerText(phase: RefreshPhase): string {
   return phase === 'idle' ? HEADER_TEXTS.pulling : HEADER_TEXTS[phase];
 }
 
-function stay(phase: RefreshPhase): RefreshTransition {
-  return { phase, runRefresh: false };
-}
-
 function phaseForDistance(distance: number): RefreshPhase {
   if (!(distance > 0)) return 'idle';
   return distance >= REFRESH_THRESHOLD ? 'armed' : 'pulling';
 }
 
-export function nextRefreshState(phase: RefreshPhase, event: RefreshEvent): RefreshTransition {
+/** The phase after `event`; a release from "armed" is where a pull starts a refresh. */
+export function nextRefreshState(phase: RefreshPhase, event: RefreshEvent): RefreshPhase {
   switch (event.type) {
     case 'drag':
       // A pull only counts while nothing is running or being reported.
       if (phase === 'idle' || phase === 'pulling' || phase === 'armed') {
-        return stay(phaseForDistance(event.distance));
+        return phaseForDistance(event.distance);
       }
-      return stay(phase);
+      return phase;
     case 'release':
-      if (phase === 'armed') return { phase: 'refreshing', runRefresh: true };
-      if (phase === 'pulling') return stay('idle');
-      return stay(phase);
-    case 'refresh':
-      // Asked for while one runs: ignored. Asked for while the last result is still shown: the
-      // new refresh takes over the header at once, so the ask is not lost.
-      if (phase === 'refreshing') return stay(phase);
-      return { phase: 'refreshing', runRefresh: true };
+      if (phase === 'armed') return 'refreshing';
+      if (phase === 'pulling') return 'idle';
+      return phase;
+    case 'begin':
+      // Asked for while the last result is still shown: the new refresh takes over the header
+      // at once, so the ask is not lost. While one runs, it stays the one running.
+      return 'refreshing';
     case 'finish':
       // A finish with nothing running (a page that reloaded without the header) changes nothing.
-      if (phase !== 'refreshing') return stay(phase);
-      return stay(event.success ? 'finished' : 'failed');
+      if (phase !== 'refreshing') return phase;
+      return event.success ? 'finished' : 'failed';
     case 'holdEnd':
-      if (phase === 'finished' || phase === 'failed') return stay('idle');
-      return stay(phase);
+      if (phase === 'finished' || phase === 'failed') return 'idle';
+      return phase;
   }
 }

@@ -1,13 +1,14 @@
 /** The home tab's own parts: banners, the recommended list's heading and its empty-list toast. */
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { HomePage } from '@/pages/home/home_page';
 import { openPreferences } from '@/platform/preferences';
 import { ApiPaths } from '@/utils/api_paths';
+import { ApiRequest } from '@/utils/api_request';
 import { UserManager } from '@/utils/user_manager';
 
 import { type CannedReply, setupFakeService } from '../../../test/fake_service';
-import { currentRoute, flush, renderApp } from '../../../test/render';
+import { currentRoute, renderApp } from '../../../test/render';
 import { clearStubPages, setStubPage } from '../../../test/stub_routes';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -21,10 +22,15 @@ const banners = [
   { image: 'http://img/b2.jpg', banType: 2, contInfo: 'https://example.com/ignored' },
 ];
 
+/** Opens the home tab and resolves once the banner and list replies have both been handled. */
 async function openHome() {
+  const get = jest.spyOn(ApiRequest._getInstance(), 'get');
   await renderApp({ initialRoute: 'MainAppPage' });
   await fake.waitForRequest('GET', ApiPaths.house);
-  await flush(20);
+  await act(async () => {
+    await Promise.all(get.mock.results.map((r) => r.value as Promise<unknown>));
+  });
+  get.mockRestore();
 }
 
 beforeAll(async () => {
@@ -60,14 +66,14 @@ describe('HomePage', () => {
     await openHome();
     const [typeTwo, typeOne] = screen.getAllByRole('button', { name: '活动图片' });
     fireEvent.press(typeTwo);
-    await flush();
     expect(currentRoute()?.name).toBe('MainAppPage');
     fireEvent.press(typeOne);
-    await flush();
-    expect(currentRoute()).toEqual({
-      name: 'CommonWebPage',
-      params: { title: '活动详情', url: 'https://example.com/act' },
-    });
+    await waitFor(() =>
+      expect(currentRoute()).toEqual({
+        name: 'CommonWebPage',
+        params: { title: '活动详情', url: 'https://example.com/act' },
+      }),
+    );
   });
 
   it('lists the recommended listings under their heading', async () => {
@@ -92,13 +98,11 @@ describe('HomePage', () => {
   it('an area choice shows the new area and refreshes the list, not the banners', async () => {
     fake.get(ApiPaths.banner, ok(banners));
     await openHome();
-    expect(screen.getByText('朝阳区')).toBeOnTheScreen();
+    expect(await screen.findByText('朝阳区')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: '选择区域' }));
-    await flush();
-    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    fireEvent.press(await screen.findByRole('button', { name: '确定' }));
     await fake.waitForRequest('GET', ApiPaths.house, { count: 2 });
-    await flush(20);
-    expect(screen.getByText('东城区')).toBeOnTheScreen();
+    expect(await screen.findByText('东城区')).toBeOnTheScreen();
     expect(fake.requestsTo('GET', ApiPaths.banner)).toHaveLength(1);
   });
 });

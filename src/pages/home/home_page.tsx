@@ -9,20 +9,16 @@ import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-n
 import { Pictures } from '@/assets';
 import { Colors } from '@/define/define';
 import type { RootParamList } from '@/define/routes';
-import { getLocation, useLocationNoti } from '@/noti/location_noti';
 import { Text } from '@/platform/text';
 import { Carousel } from '@/ui/carousel';
 import { push } from '@/ui/navigation';
 import { NetImage } from '@/ui/net_image';
-import { showErrorToast } from '@/ui/overlay';
-import { useMounted } from '@/ui/use_mounted';
+import { useReply } from '@/ui/reply';
 import { ApiPaths } from '@/utils/api_paths';
 import { ApiRequest } from '@/utils/api_request';
-import { refusalText } from '@/utils/result_mode';
 import { safe } from '@/utils/safe_map';
 import { AreaSearchBar } from '@/widgets/area_pill';
-import { clickChooseCity } from '@/widgets/house_filters';
-import { HouseListView, PAGE_NUM, PAGE_SIZE, useHouseList } from '@/widgets/house_list';
+import { HouseListView, listQuery, useHouseList } from '@/widgets/house_list';
 
 /** The category entries in grid order (first row, then second), with what each opens. */
 const HOME_ENTRIES: readonly {
@@ -85,38 +81,33 @@ function readBanner(value: unknown): Banner {
 }
 
 export function HomePage() {
-  const noti = useLocationNoti();
-  const mounted = useMounted();
+  const reply = useReply();
   const { width } = useWindowDimensions();
   const [banners, setBanners] = useState<Banner[]>([]);
+  // The area choice changes the shared area (and its label) but the home list sends no area.
   const list = useHouseList({
     path: ApiPaths.house,
-    buildQuery: () => ({ pageSize: PAGE_SIZE, pageNum: PAGE_NUM }),
+    area: 'shared',
+    query: () => listQuery(),
     emptyToast: HOME_EMPTY_TOAST,
   });
 
   /** The banners, once at creation; a pull-down refresh does not reload them. */
-  const loadSwiperList = useCallback(async () => {
-    try {
-      const result = await ApiRequest._getInstance().get(ApiPaths.banner, false);
-      if (!mounted.current) return;
-      if (result.code !== 200) {
-        showErrorToast(refusalText(result));
-        return;
-      }
-      setBanners(Array.isArray(result.data) ? result.data.map(readBanner) : []);
-    } catch {
-      if (mounted.current) showErrorToast('服务异常');
-    }
-  }, [mounted]);
+  const loadSwiperList = useCallback(
+    () =>
+      reply(
+        () => ApiRequest._getInstance().get(ApiPaths.banner, false),
+        (data) => setBanners(Array.isArray(data) ? data.map(readBanner) : []),
+      ),
+    [reply],
+  );
 
   const created = useRef(false);
   useEffect(() => {
     if (created.current) return;
     created.current = true;
-    void getLocation(noti);
     void loadSwiperList();
-  }, [noti, loadSwiperList]);
+  }, [loadSwiperList]);
 
   const header = (
     <View>
@@ -128,7 +119,7 @@ export function HomePage() {
 
   return (
     <View style={styles.page}>
-      <AreaSearchBar onChooseArea={() => void clickChooseCity(list, noti)} screenWidth={width} />
+      <AreaSearchBar onChooseArea={() => void list.choices.chooseArea()} screenWidth={width} />
       <HouseListView testID="home-list" list={list} header={header} />
     </View>
   );

@@ -11,50 +11,47 @@ import { Colors } from '@/define/define';
 import { Text, TextInput } from '@/platform/text';
 import { AppBar } from '@/ui/app_bar';
 import { ApiPaths } from '@/utils/api_paths';
-import type { QueryParams } from '@/utils/api_request';
-import { FilterBar, type FilterEntry } from '@/widgets/filter_bar';
-import { ownAreaFilterEntries } from '@/widgets/house_filters';
 import {
-  type HouseFilters,
+  FilterBar,
+  type FilterEntry,
   HouseListView,
-  PAGE_NUM,
-  PAGE_SIZE,
+  listQuery,
+  ownAreaFilterEntries,
   useHouseList,
 } from '@/widgets/house_list';
 import { noFocusRing } from '@/widgets/round_field';
 
-/** The query, keys in wire order; `infoType`, `dt` and `zlms` are always "". */
-function houseSearchQuery(filters: Readonly<HouseFilters>, houseTitle: string): QueryParams {
-  return {
-    pageSize: PAGE_SIZE,
-    pageNum: PAGE_NUM,
-    infoType: '',
-    buildType: filters.buildType,
-    houseTitle,
-    zxqk: filters.zxqk,
-    dt: '',
-    wsgs: filters.wsgs,
-    zlms: '',
-    houseArea: filters.houseArea,
-  };
-}
+/** How much of a title a search sends: the service limits the size of a request's header. */
+const SEARCH_MAX_LENGTH = 50;
 
 export function HouseSearchPage() {
   const [text, setText] = useState('');
   // The list reads the latest query builder when a request goes out, so whatever the field
-  // holds then goes with it (a search, a pull-down or a filter choice alike).
+  // holds then goes with it (a search, a pull-down or a filter choice alike). Keys in wire order;
+  // `infoType`, `dt` and `zlms` are always "".
   const list = useHouseList({
     path: ApiPaths.house,
-    buildQuery: (filters) => houseSearchQuery(filters, text),
+    area: 'own',
+    query: ({ buildType, zxqk, wsgs, houseArea }) =>
+      listQuery({
+        infoType: '',
+        buildType,
+        houseTitle: text,
+        zxqk,
+        dt: '',
+        wsgs,
+        zlms: '',
+        houseArea,
+      }),
   });
-  const entries = useMemo(() => ownAreaFilterEntries(list), [list]);
+  const entries = useMemo(() => ownAreaFilterEntries(list.choices), [list.choices]);
 
-  const header = _buildTio({ text, onChangeText: setText, onSearch: list.onRefresh, entries });
+  const header = _buildTio({ text, onChangeText: setText, onSearch: list.reload, entries });
 
   return (
     <View style={styles.page}>
       <AppBar variant="white" title="搜索商品" />
-      <HouseListView testID="search-list" list={list} header={header} />
+      <HouseListView testID="search-list" list={list} header={header} inputInHeader toBottomEdge />
     </View>
   );
 }
@@ -84,6 +81,7 @@ function _buildTio({ text, onChangeText, onSearch, entries }: TioProps) {
             returnKeyType="search"
             enterKeyHint="search"
             onSubmitEditing={onSearch}
+            maxLength={SEARCH_MAX_LENGTH}
             autoCorrect={false}
           />
         </View>

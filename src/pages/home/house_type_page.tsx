@@ -7,52 +7,35 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/define/define';
-import type { RootParamList } from '@/define/routes';
 import { AppBar } from '@/ui/app_bar';
 import { useRouteParams } from '@/ui/navigation';
 import { ApiPaths } from '@/utils/api_paths';
-import type { QueryParams } from '@/utils/api_request';
-import { FilterBar } from '@/widgets/filter_bar';
-import { ownAreaFilterEntries } from '@/widgets/house_filters';
 import {
-  type HouseFilters,
+  FilterBar,
   HouseListView,
-  PAGE_NUM,
-  PAGE_SIZE,
+  listQuery,
+  ownAreaFilterEntries,
   useHouseList,
 } from '@/widgets/house_list';
 
-type HouseTypeParams = RootParamList['HouseTypePage'];
-
-/** The query, keys in wire order; `dt` is always "". */
-function houseTypeQuery(params: HouseTypeParams, filters: Readonly<HouseFilters>): QueryParams {
-  return {
-    pageSize: PAGE_SIZE,
-    pageNum: PAGE_NUM,
-    infoType: params.infoType,
-    buildType: filters.buildType,
-    zxqk: filters.zxqk,
-    dt: '',
-    wsgs: filters.wsgs,
-    zlms: params.zlms,
-    houseArea: filters.houseArea,
-  };
-}
-
 export function HouseTypePage() {
   const params = useRouteParams<'HouseTypePage'>();
+  const { infoType, zlms } = params;
+  // The query, keys in wire order; `dt` is always "".
   const list = useHouseList({
     path: ApiPaths.house,
+    area: 'own',
     initialFilters: { buildType: params.buildType },
-    buildQuery: (filters) => houseTypeQuery(params, filters),
+    query: ({ buildType, zxqk, wsgs, houseArea }) =>
+      listQuery({ infoType, buildType, zxqk, dt: '', wsgs, zlms, houseArea }),
   });
-  const entries = useMemo(() => ownAreaFilterEntries(list), [list]);
+  const entries = useMemo(() => ownAreaFilterEntries(list.choices), [list.choices]);
 
   return (
     <View style={styles.page}>
       <AppBar variant="white" title={params.title} />
       <FilterBar entries={entries} />
-      <HouseListView testID="category-list" list={list} />
+      <HouseListView testID="category-list" list={list} toBottomEdge />
     </View>
   );
 }

@@ -9,41 +9,33 @@ import { StyleSheet, View } from 'react-native';
 import { Colors } from '@/define/define';
 import { AppBar } from '@/ui/app_bar';
 import { ApiPaths } from '@/utils/api_paths';
-import type { QueryParams } from '@/utils/api_request';
-import { FilterBar } from '@/widgets/filter_bar';
-import { ownAreaFilterEntries } from '@/widgets/house_filters';
 import {
+  FilterBar,
   type HouseFilters,
   HouseListView,
-  PAGE_NUM,
-  PAGE_SIZE,
+  listQuery,
+  ownAreaFilterEntries,
   useHouseList,
 } from '@/widgets/house_list';
 
 /** The query, keys in wire order; `infoType`, `dt` and `zlms` are always "". */
-function mineCollectQuery(filters: Readonly<HouseFilters>): QueryParams {
-  return {
-    pageSize: PAGE_SIZE,
-    pageNum: PAGE_NUM,
-    infoType: '',
-    buildType: filters.buildType,
-    zxqk: filters.zxqk,
-    dt: '',
-    wsgs: filters.wsgs,
-    zlms: '',
-    houseArea: filters.houseArea,
-  };
+function mineCollectQuery({ buildType, zxqk, wsgs, houseArea }: Readonly<HouseFilters>) {
+  return listQuery({ infoType: '', buildType, zxqk, dt: '', wsgs, zlms: '', houseArea });
 }
 
 export function MineCollectPage() {
-  const list = useHouseList({ path: ApiPaths.myCollectHouse, buildQuery: mineCollectQuery });
-  const entries = useMemo(() => ownAreaFilterEntries(list), [list]);
+  const list = useHouseList({
+    path: ApiPaths.myCollectHouse,
+    area: 'own',
+    query: mineCollectQuery,
+  });
+  const entries = useMemo(() => ownAreaFilterEntries(list.choices), [list.choices]);
 
   return (
     <View style={styles.page}>
       <AppBar variant="white" title="我的收藏" />
       <FilterBar entries={entries} />
-      <HouseListView testID="collect-list" list={list} style={styles.list} />
+      <HouseListView testID="collect-list" list={list} style={styles.list} toBottomEdge />
     </View>
   );
 }

@@ -3,7 +3,7 @@
  * cancelled choices, the home entries' opening values, the area shared by the tabs, and the
  * favourites request. The tab pages stand alone on the shell's route; every page is real.
  */
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import type { RootParamList } from '@/define/routes';
@@ -15,8 +15,8 @@ import { replaceAll } from '@/ui/navigation';
 import { ApiPaths } from '@/utils/api_paths';
 import { UserManager } from '@/utils/user_manager';
 
-import { type CannedReply, setupFakeService } from '../../test/fake_service';
-import { currentRoute, flush, renderApp, tapOutside } from '../../test/render';
+import { type CannedReply, setupFakeService } from '../../../test/fake_service';
+import { currentRoute, renderApp, tapOutside } from '../../../test/render';
 
 /** The page the shell's route shows, standing in for the tab shell. */
 const mockHost: { page: ComponentType | null } = { page: null };
@@ -56,27 +56,34 @@ async function openRoute<R extends 'HouseTypePage' | 'HouseSearchPage' | 'MineCo
 const category = (buildType: string, infoType: string, zlms: string, title: string) => () =>
   openRoute('HouseTypePage', { buildType, infoType, zlms, title });
 
+/** Resolves once no sheet, picker or dialog is open any more. */
+async function modalsClosed() {
+  await waitFor(() =>
+    expect(screen.queryAllByTestId('modal-mask', { includeHiddenElements: true })).toHaveLength(0),
+  );
+}
+
 /** Taps a filter bar entry (or the area label) and then an entry of the sheet it opens. */
 async function choose(entry: string, option: string) {
   fireEvent.press(screen.getByRole('button', { name: entry }));
-  await flush();
-  fireEvent.press(screen.getByRole('button', { name: option }));
-  await flush();
+  fireEvent.press(await screen.findByRole('button', { name: option }));
+  await modalsClosed();
 }
 
 /** Opens the area picker from `entry` and confirms the district `district` of 北京市. */
 async function chooseArea(entry: string, district = '东城区') {
   fireEvent.press(screen.getByRole('button', { name: entry }));
-  await flush();
-  fireEvent.press(within(screen.getByTestId('city-picker-district')).getByText(district));
+  fireEvent.press(within(await screen.findByTestId('city-picker-district')).getByText(district));
   fireEvent.press(screen.getByRole('button', { name: '确定' }));
-  await flush();
+  await modalsClosed();
 }
 
-async function typeSearch(text: string) {
+function typeSearch(text: string) {
   fireEvent.changeText(screen.getByPlaceholderText('搜索房源名称'), text);
-  await flush();
 }
+
+/** The listing of the canned reply, on screen once a reply has been drawn. */
+const listed = () => screen.findByRole('button', { name: '阳光花园两居' });
 
 /** Query pairs from a query string; every key the page sends is listed, empty ones too. */
 const q = (query: string) => [...new URLSearchParams(query)];
@@ -176,7 +183,7 @@ const rows: Row[] = [
     'search, typed and submitted',
     () => openRoute('HouseSearchPage'),
     async () => {
-      await typeSearch('  阳光 花园 ');
+      typeSearch('  阳光 花园 ');
       fireEvent.press(screen.getByRole('button', { name: '搜索' }));
     },
     ApiPaths.house,
@@ -186,7 +193,7 @@ const rows: Row[] = [
     'search, typed then the keyboard search key',
     () => openRoute('HouseSearchPage'),
     async () => {
-      await typeSearch('别墅');
+      typeSearch('别墅');
       fireEvent(screen.getByPlaceholderText('搜索房源名称'), 'submitEditing');
     },
     ApiPaths.house,
@@ -197,7 +204,7 @@ const rows: Row[] = [
     'search, typed then 装修 精装',
     () => openRoute('HouseSearchPage'),
     async () => {
-      await typeSearch('花园');
+      typeSearch('花园');
       await choose('装修', '精装');
     },
     ApiPaths.house,
@@ -253,12 +260,13 @@ describe('the list request of each page', () => {
   it.each(rows)('%s', async (_name, open, action, path, expected) => {
     await open();
     await fake.waitForRequest('GET', path);
-    await flush(20);
+    await listed();
     if (action) {
       await action();
       await fake.waitForRequest('GET', path, { count: 2 });
+      // The choice emptied the list; its reply fills it again.
+      await listed();
     }
-    await flush();
     expect(fake.requestsTo('GET', path)).toHaveLength(action ? 2 : 1);
     expect(fake.lastRequest('GET', path)?.query).toEqual(q(expected));
   });
@@ -271,7 +279,7 @@ describe('choices', () => {
       'a tap outside a sheet',
       async () => {
         fireEvent.press(screen.getByRole('button', { name: '租赁类型' }));
-        await flush();
+        await screen.findByRole('button', { name: '合租' });
         await tapOutside();
       },
     ],
@@ -280,16 +288,16 @@ describe('choices', () => {
       'a tap outside the area picker',
       async () => {
         fireEvent.press(screen.getByRole('button', { name: '选择区域' }));
-        await flush();
+        await screen.findByTestId('city-picker-district');
         await tapOutside();
       },
     ],
   ])('%s sends nothing and keeps the list', async (_name, cancel) => {
     await openTab(ZuHousePage);
     await fake.waitForRequest('GET', ApiPaths.house);
-    await flush(20);
+    await listed();
     await cancel();
-    await flush(50);
+    await modalsClosed();
     expect(fake.requestsTo('GET', ApiPaths.house)).toHaveLength(1);
     expect(screen.getByRole('button', { name: '阳光花园两居' })).toBeOnTheScreen();
     expect(currentRoute()?.name).toBe('MainAppPage');
@@ -298,7 +306,7 @@ describe('choices', () => {
   it('choosing the option in force refreshes again, and the bar keeps its labels', async () => {
     await openTab(BuyHousePage);
     await fake.waitForRequest('GET', ApiPaths.house);
-    await flush(20);
+    await listed();
     await choose('装修', '精装');
     await choose('装修', '精装');
     await fake.waitForRequest('GET', ApiPaths.house, { count: 3 });
@@ -324,11 +332,10 @@ describe('home entries', () => {
   ])('%s opens the category page with its values', async (label, params) => {
     await openTab(HomePage);
     await fake.waitForRequest('GET', ApiPaths.house);
-    await flush(20);
+    await listed();
     fireEvent.press(screen.getByRole('button', { name: label }));
-    await flush(20);
+    expect(await screen.findByRole('header', { name: params.title })).toBeOnTheScreen();
     expect(currentRoute()).toEqual({ name: 'HouseTypePage', params });
-    expect(screen.getByRole('header', { name: params.title })).toBeOnTheScreen();
   });
 });
 
@@ -339,18 +346,20 @@ describe('the current area', () => {
   async function switchTab(page: ComponentType) {
     mockHost.page = page;
     await act(async () => replaceAll('MainAppPage'));
-    await flush(20);
   }
+
+  /** Waits until the area label shows `area`. */
+  const labelShows = (area: string) =>
+    waitFor(() => expect(within(areaLabel()).getByText(area)).toBeOnTheScreen());
 
   it('is looked up once and shared by the home, rent and sale tabs', async () => {
     fake.location(located('朝阳区'));
     await openTab(HomePage);
     await fake.waitForRequest('GET', '/ws/location/v1/ip');
-    await flush(20);
-    expect(within(areaLabel()).getByText('朝阳区')).toBeOnTheScreen();
+    await labelShows('朝阳区');
 
     await switchTab(ZuHousePage);
-    expect(within(areaLabel()).getByText('朝阳区')).toBeOnTheScreen();
+    await labelShows('朝阳区');
     await fake.waitForRequest('GET', ApiPaths.house, { count: 2 });
     expect(fake.lastRequest('GET', ApiPaths.house)?.query).toContainEqual(['houseArea', '朝阳区']);
 
@@ -361,24 +370,26 @@ describe('the current area', () => {
     expect(fake.lastRequest('GET', ApiPaths.house)?.query).toContainEqual(['houseArea', '海淀区']);
 
     await switchTab(BuyHousePage);
-    expect(within(areaLabel()).getByText('海淀区')).toBeOnTheScreen();
+    await labelShows('海淀区');
     await fake.waitForRequest('GET', ApiPaths.house, { count: 4 });
     expect(fake.lastRequest('GET', ApiPaths.house)?.query).toContainEqual(['houseArea', '海淀区']);
 
     await switchTab(HomePage);
-    expect(within(areaLabel()).getByText('海淀区')).toBeOnTheScreen();
+    await labelShows('海淀区');
     expect(fake.requestsTo('GET', '/ws/location/v1/ip')).toHaveLength(1);
   });
 
   it('a tab does not wait for the lookup: its first request goes without an area', async () => {
-    fake.location({ ...located('朝阳区'), delayMs: 300 });
+    let releaseLookup!: (reply: CannedReply) => void;
+    const lookup = new Promise<CannedReply>((resolve) => (releaseLookup = resolve));
+    fake.location(() => lookup);
     await openTab(ZuHousePage);
     const first = await fake.waitForRequest('GET', ApiPaths.house);
     expect(first.query).toContainEqual(['houseArea', '']);
     // Only the arrow while the area is empty.
     expect(within(areaLabel()).queryByText(/./)).toBeNull();
-    await flush(350);
-    expect(within(areaLabel()).getByText('朝阳区')).toBeOnTheScreen();
+    releaseLookup(located('朝阳区'));
+    await labelShows('朝阳区');
     expect(fake.requestsTo('GET', ApiPaths.house)).toHaveLength(1);
   });
 });

@@ -15,10 +15,7 @@ import {
 
 import type { FilterEntry } from './filter_bar';
 import type { FilterKey } from './query';
-import type { HouseList } from './use_house_list';
-
-/** What the bar's entries act on. */
-export type FilterChoices = Pick<HouseList, 'chooseFilter' | 'chooseArea'>;
+import type { FilterChoices } from './use_house_list';
 
 async function chooseFrom(choices: FilterChoices, key: FilterKey, table: ChoiceTable) {
   const code = await showActionSheet<string>({ title: table.title, options: [...table.options] });

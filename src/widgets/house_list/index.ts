@@ -4,7 +4,7 @@
  * is the bar of choices, and `listQuery` builds a page's query.
  */
 export { FilterBar, type FilterEntry } from './filter_bar';
-export { type FilterChoices, offerTabFilterEntries, ownAreaFilterEntries } from './filters';
+export { offerTabFilterEntries, ownAreaFilterEntries } from './filters';
 export { HouseListView } from './house_list_view';
 export { type FilterKey, type HouseFilters, listQuery } from './query';
 export {

@@ -1,23 +1,29 @@
 /**
- * The listing-page pattern, once: reply handling, dropped replies, the empty view on failure and
- * the cell's tap. A small page made of the pattern stands on the favourites route; every other
- * page is a stand-in.
+ * The listing-page pattern, once: the first load, reply handling, dropped replies, the empty view
+ * on failure and the cell's tap. A small page made of the pattern stands on the favourites route;
+ * every other page is a stand-in.
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { openPreferences } from '@/platform/preferences';
 import { pop, push } from '@/ui/navigation';
 import { ApiPaths } from '@/utils/api_paths';
+import { ApiRequest } from '@/utils/api_request';
 import { UserManager } from '@/utils/user_manager';
-import { FilterBar } from '@/widgets/filter_bar';
-import { type HouseListOptions, HouseListView, useHouseList } from '@/widgets/house_list';
+import {
+  FilterBar,
+  type HouseListOptions,
+  HouseListView,
+  listQuery,
+  useHouseList,
+} from '@/widgets/house_list';
 
-import { type CannedReply, setupFakeService } from '../../test/fake_service';
-import { currentRoute, flush, renderApp } from '../../test/render';
-import { clearStubPages, setStubPage } from '../../test/stub_routes';
+import { type CannedReply, setupFakeService } from '../../../test/fake_service';
+import { currentRoute, renderApp } from '../../../test/render';
+import { clearStubPages, setStubPage } from '../../../test/stub_routes';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/route_table', () => require('../../test/stub_routes').stubRouteModule());
+jest.mock('@/route_table', () => require('../../../test/stub_routes').stubRouteModule());
 
 const fake = setupFakeService();
 
@@ -27,7 +33,9 @@ function PatternPage() {
   const list = useHouseList(mockOptions);
   return (
     <>
-      <FilterBar entries={[{ label: '装修', onPress: () => list.chooseFilter('zxqk', '1') }]} />
+      <FilterBar
+        entries={[{ label: '装修', onPress: () => list.choices.chooseFilter('zxqk', '1') }]}
+      />
       <HouseListView list={list} />
     </>
   );
@@ -52,7 +60,13 @@ async function openPattern() {
   await renderApp({ initialRoute: 'MineCollectPage' });
 }
 
-const headerShows = (text: string) => screen.queryByText(text) !== null;
+/** Resolves once the app has handled the reply to its latest request (whatever it did). */
+async function replyHandled(get: jest.SpyInstance) {
+  const replies = get.mock.results.map((r) => r.value as Promise<unknown>);
+  await act(async () => {
+    await Promise.all(replies);
+  });
+}
 
 beforeAll(async () => {
   await openPreferences();
@@ -63,11 +77,15 @@ beforeEach(() => {
   setStubPage('MineCollectPage', PatternPage);
   mockOptions = {
     path: ApiPaths.house,
-    buildQuery: (filters) => ({ pageSize: 10, pageNum: 1, zxqk: filters.zxqk }),
+    area: 'own',
+    query: ({ zxqk }) => listQuery({ zxqk }),
   };
 });
 
-afterEach(() => clearStubPages());
+afterEach(() => {
+  clearStubPages();
+  jest.restoreAllMocks();
+});
 
 describe('the listing-page pattern', () => {
   it.each<[string, CannedReply, { titles: string[]; toast: string | null; header: string }]>([
@@ -111,7 +129,7 @@ describe('the listing-page pattern', () => {
     fake.get(ApiPaths.house, reply);
     await openPattern();
     await fake.waitForRequest('GET', ApiPaths.house);
-    await flush(20);
+    expect(await screen.findByText(expected.header)).toBeOnTheScreen();
 
     const cells = expected.titles.map((title) => screen.getByRole('button', { name: title }));
     expect(cells).toHaveLength(expected.titles.length);
@@ -120,17 +138,15 @@ describe('the listing-page pattern', () => {
     if (expected.toast)
       expect(screen.getByTestId('toast-error')).toHaveTextContent(expected.toast, { exact: false });
     else expect(screen.queryByTestId(/^toast-/)).toBeNull();
-    expect(headerShows(expected.header)).toBe(true);
   });
 
   it('shows "服务异常" and fails the refresh when building the request throws', async () => {
-    mockOptions.buildQuery = () => {
+    mockOptions.query = () => {
       throw new Error('bad filter');
     };
     await openPattern();
-    await flush(20);
+    expect(await screen.findByText('刷新失败')).toBeOnTheScreen();
     expect(screen.getByTestId('toast-error')).toHaveTextContent('服务异常', { exact: false });
-    expect(headerShows('刷新失败')).toBe(true);
     expect(fake.requestsTo('GET', ApiPaths.house)).toHaveLength(0);
   });
 
@@ -144,42 +160,41 @@ describe('the listing-page pattern', () => {
       ['pageNum', '1'],
       ['zxqk', ''],
     ]);
-    expect(headerShows('刷新中…')).toBe(true);
+    expect(screen.getByText('刷新中…')).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     held.release(ok([]));
-    await flush(20);
+    expect(await screen.findByText('刷新成功')).toBeOnTheScreen();
     expect(fake.requestsTo('GET', ApiPaths.house)).toHaveLength(1);
   });
 
   it('a failed refresh leaves the empty view, not the rows of the refresh before', async () => {
     fake.get(ApiPaths.house, [ok([house(1, '甲')]), { json: { code: 500, msg: '查询失败' } }]);
     await openPattern();
-    await fake.waitForRequest('GET', ApiPaths.house);
-    await flush(20);
-    expect(screen.getByRole('button', { name: '甲' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: '甲' })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: '装修' }));
     await fake.waitForRequest('GET', ApiPaths.house, { count: 2 });
-    await flush(20);
+    expect(await screen.findByTestId('toast-error')).toHaveTextContent('查询失败', {
+      exact: false,
+    });
     expect(screen.queryByRole('button', { name: '甲' })).toBeNull();
     expect(screen.getByTestId('empty-view')).toBeOnTheScreen();
-    expect(screen.getByTestId('toast-error')).toHaveTextContent('查询失败', { exact: false });
   });
 
   it('drops a reply that a newer refresh has overtaken, so one list never mixes two replies', async () => {
     const first = heldReply();
     fake.get(ApiPaths.house, [first.reply, ok([house(2, '新的')])]);
+    const get = jest.spyOn(ApiRequest._getInstance(), 'get');
     await openPattern();
     await fake.waitForRequest('GET', ApiPaths.house);
 
     // A filter chosen while the first load is still out.
     fireEvent.press(screen.getByRole('button', { name: '装修' }));
     await fake.waitForRequest('GET', ApiPaths.house, { count: 2 });
-    await flush(20);
-    expect(screen.getByRole('button', { name: '新的' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: '新的' })).toBeOnTheScreen();
 
     first.release(ok([house(1, '旧的')]));
-    await flush(20);
+    await replyHandled(get);
     expect(screen.queryByRole('button', { name: '旧的' })).toBeNull();
     expect(screen.getAllByRole('button', { name: '新的' })).toHaveLength(1);
   });
@@ -187,17 +202,17 @@ describe('the listing-page pattern', () => {
   it('drops a reply that comes after the page has closed', async () => {
     const held = heldReply();
     fake.get(ApiPaths.house, held.reply);
+    const get = jest.spyOn(ApiRequest._getInstance(), 'get');
     await renderApp({ initialRoute: 'SplashPage' });
     await act(async () => {
       void push('MineCollectPage');
     });
     await fake.waitForRequest('GET', ApiPaths.house);
     await act(async () => pop());
-    await flush();
-    expect(currentRoute()?.name).toBe('SplashPage');
+    await waitFor(() => expect(currentRoute()?.name).toBe('SplashPage'));
 
     held.release({ json: { code: 500, msg: '查询失败' } });
-    await flush(50);
+    await replyHandled(get);
     expect(screen.queryByTestId(/^toast-/)).toBeNull();
   });
 
@@ -205,10 +220,9 @@ describe('the listing-page pattern', () => {
     const record = { ...house(7, '近地铁两居'), tpjs: 'http://img/1.jpg', td: '近地铁' };
     fake.get(ApiPaths.house, ok([record]));
     await openPattern();
-    await fake.waitForRequest('GET', ApiPaths.house);
-    await flush(20);
-    fireEvent.press(screen.getByRole('button', { name: '近地铁两居' }));
-    await flush();
-    expect(currentRoute()).toEqual({ name: 'HouseDetailsPage', params: { record } });
+    fireEvent.press(await screen.findByRole('button', { name: '近地铁两居' }));
+    await waitFor(() =>
+      expect(currentRoute()).toEqual({ name: 'HouseDetailsPage', params: { record } }),
+    );
   });
 });

@@ -63,6 +63,11 @@ export type HouseList = {
   reload: () => void;
   /** Brings the header in as a pull would, then reloads; ignored while a refresh runs. */
   refresh: () => void;
+  /** The choices the filter bar and the area label act on; the same object for the page's life. */
+  choices: FilterChoices;
+};
+
+export type FilterChoices = {
   /** Stores a filter value and reloads (also when the value is the one in force). */
   chooseFilter: (key: FilterKey, value: string) => void;
   /** Opens the area picker and applies a choice by the list's area rule. */
@@ -161,8 +166,9 @@ export function useHouseList(options: HouseListOptions): HouseList {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const choices = useMemo(() => ({ chooseFilter, chooseArea }), [chooseFilter, chooseArea]);
   return useMemo(
-    () => ({ records, controller, reload, refresh, chooseFilter, chooseArea }),
-    [records, controller, reload, refresh, chooseFilter, chooseArea],
+    () => ({ records, controller, reload, refresh, choices }),
+    [records, controller, reload, refresh, choices],
   );
 }
