@@ -18,7 +18,9 @@ const hidden = join(root, 'node_modules', '.package-lock.json');
 const installedAfterLock = existsSync(hidden) && statSync(hidden).mtimeMs >= statSync(lock).mtimeMs;
 
 if (current !== digest && !installedAfterLock) {
-  console.log('依赖缺失或已过期，正在按 package-lock.json 安装（npm ci）…');
+  console.log(
+    'Dependencies are missing or older than package-lock.json: installing them (npm ci)…',
+  );
   execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
   writeFileSync(stamp, digest);
 } else if (current !== digest) {

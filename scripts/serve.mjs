@@ -22,7 +22,7 @@ const app = appSettings(settings);
 async function main() {
   if ((await probeService(settings.publicUrl)) !== false) {
     console.error(
-      `${settings.publicUrl} 已有服务在运行。请先停止它，或用 SERVICE_PORT 换一个端口。`,
+      `Something is already running at ${settings.publicUrl}. Stop it first, or pick another port with SERVICE_PORT.`,
     );
     process.exit(1);
   }
@@ -32,8 +32,8 @@ async function main() {
     !/^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/.test(apiHost)
   ) {
     console.warn(
-      `注意：构建版应用只接受 https 地址或本机地址，${app.EXPO_PUBLIC_API_BASE_URL} 会被应用拒绝。` +
-        '手机上调试请用 npm start（开发版），或在服务前加一个 https 反向代理。',
+      `Warning: a built app accepts only https or loopback addresses, so it will refuse ${app.EXPO_PUBLIC_API_BASE_URL}. ` +
+        'To try it on a phone use npm start (development build), or put an https reverse proxy in front of the service.',
     );
   }
   if (process.argv.includes('--rebuild')) rmSync(join(dist, '.build-key'), { force: true });
@@ -44,8 +44,8 @@ async function main() {
   });
   console.log(
     build.built
-      ? `Web 应用已构建到 dist/（${Math.round(build.ms / 1000)} 秒）`
-      : 'dist/ 已是最新的构建，直接使用',
+      ? `Web app built into dist/ (${Math.round(build.ms / 1000)} s)`
+      : 'dist/ already holds an up-to-date build: using it',
   );
 
   const service = await startServiceChild({
@@ -53,7 +53,7 @@ async function main() {
     publicUrl: settings.publicUrl,
   });
   console.log(
-    `\n在浏览器中打开 ${settings.publicUrl}/ （手机尺寸效果最佳：开发者工具的设备模式）；Ctrl-C 停止。\n`,
+    `\nOpen ${settings.publicUrl}/ in a browser (best at phone size: the developer tools' device mode). Ctrl-C stops.\n`,
   );
 
   let stopping = false;

@@ -31,7 +31,7 @@ let stopping = false;
 async function stopAll(code) {
   if (stopping) return;
   stopping = true;
-  console.log('\n正在停止…');
+  console.log('\nStopping…');
   await Promise.all([stopChild(expo), stopChild(service)]);
   process.exit(code);
 }
@@ -40,15 +40,15 @@ async function main() {
   const running = await probeService(settings.publicUrl);
   if (running === 'other') {
     throw new Error(
-      `${settings.publicUrl} 上运行着别的程序。请用 SERVICE_PORT 换一个端口（同时设置 SERVICE_PUBLIC_URL 时保持一致）。`,
+      `Another program is running at ${settings.publicUrl}. Pick another port with SERVICE_PORT (and keep SERVICE_PUBLIC_URL in step if you set it).`,
     );
   }
   const dataDir = resolve(ROOT, process.env.SERVICE_DATA_DIR || '.data');
   const logFile = join(dataDir, 'service.log');
   if (running) {
-    console.log(`本地服务已在 ${settings.publicUrl} 运行，直接使用。`);
+    console.log(`The local service is already running at ${settings.publicUrl}: using it.`);
   } else {
-    console.log('正在启动本地服务（首次启动会生成演示数据，约需数秒）…');
+    console.log('Starting the local service (the first start makes the demo data: a few seconds)…');
     mkdirSync(dataDir, { recursive: true });
     // The service's request log goes to a file so it does not mix with Expo's screen.
     const out = openSync(logFile, 'a');
@@ -59,7 +59,7 @@ async function main() {
     });
     service.on('exit', (code) => {
       if (!stopping) {
-        console.error(`本地服务已退出（${code}），详见 ${logFile}`);
+        console.error(`The local service exited (${code}); see ${logFile}`);
         void stopAll(1);
       }
     });
@@ -68,23 +68,23 @@ async function main() {
   const lan = lanAddresses();
   const lines = [
     '',
-    '================ 安居找房 · 本地开发 ================',
-    `  Web 应用（开发服务器）  http://localhost:${expoPort}`,
-    `  本地服务                ${settings.publicUrl}（接口 ${app.EXPO_PUBLIC_API_BASE_URL}）`,
-    `  协议页面                ${settings.publicUrl}/user.html  ${settings.publicUrl}/privacy.html`,
-    ...(service ? [`  服务日志                ${logFile}`] : []),
-    '  演示账号：',
+    '================ 蓝瓦居 · local development ================',
+    `  Web app (development server)  http://localhost:${expoPort}`,
+    `  Local service                 ${settings.publicUrl} (API ${app.EXPO_PUBLIC_API_BASE_URL})`,
+    `  Agreement pages               ${settings.publicUrl}/user.html  ${settings.publicUrl}/privacy.html`,
+    ...(service ? [`  Service log                   ${logFile}`] : []),
+    '  Demo accounts:',
     ...DEMO_ACCOUNTS.map(
-      ([user, label]) => `    ${user}  密码 ${settings.demoPassword}  （${label}）`,
+      ([user, label]) => `    ${user}  password ${settings.demoPassword}  (${label})`,
     ),
-    '  验证码：看图输入 4 位数字。',
+    '  Captcha: type the 4 digits shown in the picture.',
     '',
-    '  在手机上使用（与电脑连同一局域网）：',
-    `    SERVICE_HOST=0.0.0.0 SERVICE_PUBLIC_URL=http://${lan[0] ?? '<电脑的局域网 IP>'}:${settings.port} npm start`,
-    `    然后在手机浏览器打开 http://${lan[0] ?? '<电脑的局域网 IP>'}:${expoPort}，或用开发版客户端扫描 Expo 的二维码。`,
-    '    应用的接口地址跟随 SERVICE_PUBLIC_URL；也可直接设置 EXPO_PUBLIC_API_BASE_URL 指向别的服务。',
-    '  按 Ctrl-C 停止。',
-    '=====================================================',
+    '  On a phone (on the same local network as this computer):',
+    `    SERVICE_HOST=0.0.0.0 SERVICE_PUBLIC_URL=http://${lan[0] ?? '<LAN IP of this computer>'}:${settings.port} npm start`,
+    `    then open http://${lan[0] ?? '<LAN IP of this computer>'}:${expoPort} in the phone's browser, or scan Expo's QR code with the development client.`,
+    "    The app's API address follows SERVICE_PUBLIC_URL; set EXPO_PUBLIC_API_BASE_URL to point it at another service.",
+    '  Ctrl-C stops.',
+    '============================================================',
     '',
   ];
   console.log(lines.join('\n'));
@@ -100,7 +100,7 @@ async function main() {
     },
   );
   expo.on('error', (err) => {
-    console.error(`无法启动 Expo 开发服务器：${err.message}`);
+    console.error(`Could not start the Expo development server: ${err.message}`);
     void stopAll(1);
   });
   expo.on('exit', (code) => {

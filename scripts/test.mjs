@@ -11,8 +11,8 @@ function run(label, command, args) {
   return result.status === 0;
 }
 
-const unit = run('单元、页面与服务测试 (jest)', bin('jest'), ['--ci']);
-const e2e = run('浏览器测试 (Playwright + Chromium)', process.execPath, [
+const unit = run('Unit, page and service tests (jest)', bin('jest'), ['--ci']);
+const e2e = run('Browser journeys (Playwright + Chromium)', process.execPath, [
   join(root, 'e2e', 'run.mjs'),
 ]);
 

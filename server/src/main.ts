@@ -10,6 +10,12 @@ import { openDatabase } from './db';
 import { DEMO_ACCOUNTS, seedDemoData } from './demo/seed';
 import { readSettings, SETTING_DOCS, SettingsError } from './settings';
 
+/** What each demo account may do, for the start-up lines. */
+const ROLE_NOTES: Record<(typeof DEMO_ACCOUNTS)[number]['roles'][0], string> = {
+  patter: 'publisher: may publish listings',
+  common: 'ordinary user',
+};
+
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
     .flat()
@@ -19,9 +25,9 @@ function lanAddresses(): string[] {
 
 async function main(): Promise<void> {
   if (process.argv.includes('--help')) {
-    console.log('安居找房本地服务。设置（环境变量）：\n');
+    console.log('The local service of 蓝瓦居. Settings (environment variables):\n');
     for (const s of SETTING_DOCS)
-      console.log(`  ${s.name.padEnd(28)} 默认 ${s.fallback}\n  ${''.padEnd(28)} ${s.meaning}`);
+      console.log(`  ${s.name.padEnd(28)} default ${s.fallback}\n  ${''.padEnd(28)} ${s.meaning}`);
     return;
   }
   const settings = readSettings();
@@ -33,7 +39,7 @@ async function main(): Promise<void> {
   const seed = await seedDemoData(ctx);
   if (seed.seeded) {
     log.info(
-      `已生成演示数据：${seed.listings} 套房源，视频来自 ${seed.videosBy === 'ffmpeg' ? 'ffmpeg 现场生成' : 'server/assets'}（${Date.now() - started} ms）`,
+      `Demo data made: ${seed.listings} listings, videos ${seed.videosBy === 'ffmpeg' ? 'made by ffmpeg' : 'from server/assets'} (${Date.now() - started} ms)`,
     );
   }
 
@@ -46,30 +52,34 @@ async function main(): Promise<void> {
 
   const lines = [
     '',
-    '安居找房本地服务已启动',
-    `  监听        http://${settings.host}:${port}`,
-    `  接口地址    ${base}/api`,
-    `  IP 定位     ${base}/ws/location/v1/ip（区县：${settings.locationDistrict}）`,
-    `  协议页面    ${base}/user.html  ${base}/privacy.html`,
-    `  数据目录    ${settings.dataDir}`,
-    `  视频封面    ${settings.ffmpegPath ? `ffmpeg（${settings.ffmpegPath}）` : '未找到 ffmpeg，使用绘制的海报'}`,
+    'The local service of 蓝瓦居 is running',
+    `  Listening        http://${settings.host}:${port}`,
+    `  API              ${base}/api`,
+    `  IP location      ${base}/ws/location/v1/ip (district: ${settings.locationDistrict})`,
+    `  Agreement pages  ${base}/user.html  ${base}/privacy.html`,
+    `  Data directory   ${settings.dataDir}`,
+    `  Video covers     ${settings.ffmpegPath ? `ffmpeg (${settings.ffmpegPath})` : 'no ffmpeg found: drawn posters'}`,
   ];
-  if (settings.webDir) lines.push(`  Web 应用    ${base}/（${settings.webDir}）`);
-  lines.push('  演示账号（演示数据，首次生成数据时设定的密码）：');
+  if (settings.webDir) lines.push(`  Web app          ${base}/ (${settings.webDir})`);
+  lines.push('  Demo accounts (demo data; the password set when the data was first made):');
   for (const a of DEMO_ACCOUNTS)
-    lines.push(`    ${a.username}  密码 ${settings.demoPassword}  ${a.nickName}（${a.label}）`);
-  if (settings.captchaText)
-    lines.push('  注意：已设置 SERVICE_CAPTCHA_TEXT，验证码固定不变，仅供测试使用！');
-  if (settings.host === '0.0.0.0' && !settings.publicUrl) {
-    const lan = lanAddresses()[0] ?? '<本机局域网 IP>';
     lines.push(
-      `  提示：手机访问请同时设置 SERVICE_PUBLIC_URL=http://${lan}:${port}，否则图片地址指向 127.0.0.1`,
+      `    ${a.username}  password ${settings.demoPassword}  ${a.nickName} (${ROLE_NOTES[a.roles[0]]})`,
+    );
+  if (settings.captchaText)
+    lines.push(
+      '  Warning: SERVICE_CAPTCHA_TEXT is set, so the captcha never changes: for tests only!',
+    );
+  if (settings.host === '0.0.0.0' && !settings.publicUrl) {
+    const lan = lanAddresses()[0] ?? '<LAN IP of this machine>';
+    lines.push(
+      `  Note: for a phone, also set SERVICE_PUBLIC_URL=http://${lan}:${port}, or picture addresses point at 127.0.0.1`,
     );
   }
   console.log(lines.join('\n') + '\n');
 
   const stop = async (signal: string) => {
-    log.info(`收到 ${signal}，正在停止服务`);
+    log.info(`${signal} received: stopping the service`);
     await app.close();
     db.close();
     process.exit(0);
@@ -80,9 +90,9 @@ async function main(): Promise<void> {
 
 main().catch((err) => {
   if (err instanceof SettingsError) {
-    console.error(`设置有误：${err.message}`);
+    console.error(`Bad setting: ${err.message}`);
   } else if ((err as { code?: string }).code === 'EADDRINUSE') {
-    console.error(`端口已被占用：${(err as Error).message}。请用 SERVICE_PORT 换一个端口。`);
+    console.error(`Port in use: ${(err as Error).message}. Pick another port with SERVICE_PORT.`);
   } else {
     console.error(err);
   }

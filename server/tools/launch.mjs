@@ -9,8 +9,8 @@ import { ROOT } from './web_build.mjs';
 
 export const DEFAULT_LOCATION_KEY = 'AJZF1-DEV00-LOCAL-KEY00-00000-00000';
 export const DEMO_ACCOUNTS = [
-  ['13800000001', '发布者，可发布房源'],
-  ['13800000002', '普通用户'],
+  ['13800000001', 'publisher: may publish listings'],
+  ['13800000002', 'ordinary user'],
 ];
 
 /** The service's settings as the scripts need them, with the service's own defaults. */
@@ -74,12 +74,12 @@ export async function startServiceChild({ env, stdio = 'inherit', publicUrl }) {
   });
   // The first start makes the demo data (a few seconds); a fresh clone may take longer.
   for (let i = 0; i < 1200; i++) {
-    if (exit) throw new Error(`本地服务未能启动（退出码 ${exit.code ?? exit.signal}）`);
+    if (exit) throw new Error(`The local service did not start (exit ${exit.code ?? exit.signal})`);
     if ((await probeService(publicUrl)) === true) return child;
     await sleep(100);
   }
   child.kill('SIGTERM');
-  throw new Error('本地服务 120 秒内没有就绪');
+  throw new Error('The local service was not ready within 120 s');
 }
 
 /** Stops a child by its PID: SIGTERM, then SIGKILL if it is still there after `graceMs`. */

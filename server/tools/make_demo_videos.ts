@@ -10,11 +10,11 @@ import { findOnPath } from '../src/settings';
 
 async function main() {
   const ffmpeg = findOnPath('ffmpeg');
-  if (!ffmpeg) throw new Error('需要 ffmpeg（Debian：apt-get install ffmpeg）');
+  if (!ffmpeg) throw new Error('ffmpeg is needed (Debian: apt-get install ffmpeg)');
   for (const video of DEMO_VIDEOS) {
     const out = join(ASSETS_DIR, video.file);
     const how = await makeDemoVideo(video, out, ffmpeg);
-    if (how !== 'ffmpeg') throw new Error(`ffmpeg 无法生成 ${video.file}`);
+    if (how !== 'ffmpeg') throw new Error(`ffmpeg could not make ${video.file}`);
     console.log(`${video.file}: ${Math.round(statSync(out).size / 1024)} KB`);
   }
 }

@@ -116,7 +116,7 @@ export async function ensureWebBuild({ outDir, env, cacheRoot, log = console.log
   const metroTmp = join(cacheRoot, `bundler-${settingsKey(env)}`);
   mkdirSync(metroTmp, { recursive: true });
   const temp = `${outDir}.building-${process.pid}-${Date.now()}`;
-  log(`正在构建 Web 应用（expo export，约 15–60 秒）：${publicSettings(env).join('  ')}`);
+  log(`Building the web app (expo export, about 15–60 s): ${publicSettings(env).join('  ')}`);
   const output = [];
   const code = await new Promise((resolvePromise, reject) => {
     const child = spawn(
@@ -136,7 +136,7 @@ export async function ensureWebBuild({ outDir, env, cacheRoot, log = console.log
   if (code !== 0 || !existsSync(join(temp, 'index.html'))) {
     rmSync(temp, { recursive: true, force: true });
     throw new Error(
-      `Web 构建失败（退出码 ${code}）：\n${Buffer.concat(output).toString().slice(-4000)}`,
+      `The web build failed (exit ${code}):\n${Buffer.concat(output).toString().slice(-4000)}`,
     );
   }
   writeFileSync(join(temp, KEY_FILE), key);
