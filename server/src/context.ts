@@ -23,8 +23,8 @@ function stamp(): string {
 
 export const consoleLogger: Logger = {
   info: (m) => console.log(`[${stamp()}] ${m}`),
-  warn: (m) => console.warn(`[${stamp()}] 警告 ${m}`),
-  error: (m) => console.error(`[${stamp()}] 错误 ${m}`),
+  warn: (m) => console.warn(`[${stamp()}] warning: ${m}`),
+  error: (m) => console.error(`[${stamp()}] error: ${m}`),
 };
 
 export type ServiceContext = {

@@ -36,56 +36,68 @@ export type Settings = {
 
 /** One row per setting: the README's settings table is this list. */
 export const SETTING_DOCS: { name: string; fallback: string; meaning: string }[] = [
-  { name: 'SERVICE_HOST', fallback: '127.0.0.1', meaning: '监听地址；手机访问时设为 0.0.0.0' },
-  { name: 'SERVICE_PORT', fallback: '3000', meaning: '监听端口；0 表示任选空闲端口' },
-  { name: 'SERVICE_DATA_DIR', fallback: '.data', meaning: '数据库与上传文件所在目录' },
+  {
+    name: 'SERVICE_HOST',
+    fallback: '127.0.0.1',
+    meaning: 'listen address; 0.0.0.0 to reach it from a phone',
+  },
+  { name: 'SERVICE_PORT', fallback: '3000', meaning: 'listen port; 0 takes any free port' },
+  {
+    name: 'SERVICE_DATA_DIR',
+    fallback: '.data',
+    meaning: 'database and uploaded files (relative to the project root)',
+  },
   {
     name: 'SERVICE_PUBLIC_URL',
-    fallback: 'http://127.0.0.1:<端口>',
-    meaning: '客户端访问服务的地址，图片与视频地址以它开头',
+    fallback: 'http://127.0.0.1:<port>',
+    meaning: 'the address clients use; picture and video addresses start with it',
   },
   {
     name: 'SERVICE_LOCATION_KEY',
     fallback: DEFAULT_LOCATION_KEY,
-    meaning: 'IP 定位接口接受的 key（与 App 的 EXPO_PUBLIC_LOCATION_KEY 相同）',
+    meaning: "the key the IP-location stand-in accepts (the app's EXPO_PUBLIC_LOCATION_KEY)",
   },
-  { name: 'SERVICE_LOCATION_DISTRICT', fallback: '朝阳区', meaning: 'IP 定位接口回答的区县' },
-  { name: 'SERVICE_CAPTCHA_TEXT', fallback: '（未设置）', meaning: '仅供测试：固定验证码文字' },
+  {
+    name: 'SERVICE_LOCATION_DISTRICT',
+    fallback: '朝阳区',
+    meaning: 'the district the IP-location stand-in answers',
+  },
+  { name: 'SERVICE_CAPTCHA_TEXT', fallback: 'unset', meaning: 'tests only: a fixed captcha text' },
   {
     name: 'SERVICE_DEMO_PASSWORD',
     fallback: 'demo1234',
-    meaning: '首次生成演示数据时两个演示账号的密码',
+    meaning: "the demo accounts' password, set when the demo data is first made",
   },
   {
     name: 'SERVICE_APP_VERSION',
     fallback: '1.0.0',
-    meaning: '版本检查回答的最新版本号；高于 App 版本时提示更新',
+    meaning: "the newest app version; higher than the app's own offers an update",
   },
   {
     name: 'SERVICE_APP_VERSION_INFO',
     fallback: '修复已知问题，优化使用体验',
-    meaning: '版本检查回答的更新内容',
+    meaning: "the update's description",
   },
   {
     name: 'SERVICE_APP_VERSION_URL',
     fallback: '<SERVICE_PUBLIC_URL>/',
-    meaning: '版本检查回答的下载地址',
+    meaning: "the update's download address",
   },
-  { name: 'SERVICE_APP_VERSION_FORCE', fallback: '0', meaning: '1 表示强制更新' },
+  { name: 'SERVICE_APP_VERSION_FORCE', fallback: '0', meaning: '1 makes the update forced' },
   {
     name: 'SERVICE_WEB_DIR',
-    fallback: '（未设置）',
-    meaning: '同源提供的 Web 构建目录（npm run serve 设为 dist）',
+    fallback: 'unset',
+    meaning: 'a web build to serve same-origin (npm run serve sets it to dist)',
   },
   {
     name: 'SERVICE_FFMPEG',
-    fallback: 'PATH 中的 ffmpeg',
-    meaning: 'ffmpeg 路径；off 表示不用 ffmpeg（视频封面改为绘制的海报）',
+    fallback: 'ffmpeg on the PATH',
+    meaning: 'ffmpeg for video covers, or off (covers become drawn posters)',
   },
   {
     name: 'SERVICE_CORS_ORIGINS',
-    fallback: '（未设置）',
-    meaning: '除本机来源外允许跨域访问的来源，逗号分隔',
+    fallback: 'unset',
+    meaning: 'extra browser origins allowed, comma-separated (loopback origins always are)',
   },
 ];
 
@@ -119,7 +131,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   const portText = get('SERVICE_PORT', '3000');
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port > 65535) {
-    throw new SettingsError(`SERVICE_PORT 必须是 0 到 65535 的整数：${portText}`);
+    throw new SettingsError(`SERVICE_PORT must be a whole number from 0 to 65535: ${portText}`);
   }
 
   const publicUrl = get('SERVICE_PUBLIC_URL', '').replace(/\/+$/, '');
@@ -128,24 +140,28 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     try {
       url = new URL(publicUrl);
     } catch {
-      throw new SettingsError(`SERVICE_PUBLIC_URL 不是有效的地址：${publicUrl}`);
+      throw new SettingsError(`SERVICE_PUBLIC_URL is not a valid address: ${publicUrl}`);
     }
     if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-      throw new SettingsError(`SERVICE_PUBLIC_URL 必须以 http:// 或 https:// 开头：${publicUrl}`);
+      throw new SettingsError(
+        `SERVICE_PUBLIC_URL must start with http:// or https://: ${publicUrl}`,
+      );
     }
     if (url.pathname !== '/' || url.search || url.hash) {
-      throw new SettingsError(`SERVICE_PUBLIC_URL 只能包含协议、主机和端口：${publicUrl}`);
+      throw new SettingsError(
+        `SERVICE_PUBLIC_URL may hold only the scheme, host and port: ${publicUrl}`,
+      );
     }
   }
 
   const captchaText = env.SERVICE_CAPTCHA_TEXT?.trim() ?? '';
   if (captchaText && !/^[0-9A-Za-z]{1,8}$/.test(captchaText)) {
-    throw new SettingsError('SERVICE_CAPTCHA_TEXT 只能是 1 到 8 个字母或数字');
+    throw new SettingsError('SERVICE_CAPTCHA_TEXT must be 1 to 8 letters or digits');
   }
 
   const force = get('SERVICE_APP_VERSION_FORCE', '0');
   if (force !== '0' && force !== '1') {
-    throw new SettingsError(`SERVICE_APP_VERSION_FORCE 只能是 0 或 1：${force}`);
+    throw new SettingsError(`SERVICE_APP_VERSION_FORCE must be 0 or 1: ${force}`);
   }
 
   const ffmpeg = get('SERVICE_FFMPEG', '');

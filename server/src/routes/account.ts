@@ -85,7 +85,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const keys = [`login:${username}`, `ip:${request.ip}`];
     const blocked = tooMany(ctx, keys);
     if (blocked) {
-      log.warn(`登录被限制：账号 ${username}，来源 ${request.ip}`);
+      log.warn(`login throttled: account ${username}, from ${request.ip}`);
       return refuse(blocked, Codes.tooMany);
     }
     const captcha = captchaProblem(body);
@@ -93,11 +93,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const user = findUserByName(db, username);
     if (!(await verifyPassword(password, user?.password_hash)) || !user) {
       keys.forEach((k) => ctx.failures.fail(k));
-      log.info(`登录失败：账号 ${username}`);
+      log.info(`login failed: account ${username}`);
       return refuse('账号或密码错误');
     }
     ctx.failures.clear(keys[0]);
-    log.info(`登录成功：账号 ${username}`);
+    log.info(`logged in: account ${username}`);
     return ok({ token: issueToken(db, user.id) }, '登录成功');
   });
 
@@ -113,7 +113,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const keys = [`register:${username}`, `ip:${request.ip}`];
     const blocked = tooMany(ctx, keys);
     if (blocked) {
-      log.warn(`注册被限制：账号 ${username}，来源 ${request.ip}`);
+      log.warn(`registration throttled: account ${username}, from ${request.ip}`);
       return refuse(blocked, Codes.tooMany);
     }
     const captcha = captchaProblem(body);
@@ -131,7 +131,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       throw err;
     }
     ctx.failures.clear(keys[0]);
-    log.info(`新用户注册：账号 ${username}`);
+    log.info(`registered: account ${username}`);
     return ok(undefined, '注册成功');
   });
 
@@ -154,7 +154,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }
     await setPassword(db, user.id, password);
     ctx.failures.clear(keys[0]);
-    log.info(`密码已重置：账号 ${username}`);
+    log.info(`password reset: account ${username}`);
     return ok(undefined, '密码已重置，请登录');
   });
 
@@ -167,7 +167,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const user = me(request);
     // The session that changed it stays; every other login of the account ends.
     await setPassword(db, user.id, pwd, request.sessionTokenHash ?? '');
-    log.info(`密码已修改：账号 ${user.username}，其他登录已失效`);
+    log.info(`password changed: account ${user.username}, its other sessions ended`);
     return ok(undefined, '修改成功');
   });
 
@@ -210,7 +210,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const user = me(request);
     // Sessions, listings and favourites go with the account (foreign keys cascade).
     db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
-    log.info(`账户已注销：账号 ${user.username}`);
+    log.info(`account deleted: ${user.username}`);
     return ok(undefined, '账户已注销');
   });
 }

@@ -124,7 +124,7 @@ export function listingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!rolesOf(user).includes('patter'))
       return refuse('您的账户没有发布房源的权限', Codes.forbidden);
     const id = insertHouse(db, user.id, readBody(request.body));
-    log.info(`新房源 ${id}：账号 ${user.username}`);
+    log.info(`listing ${id} published: account ${user.username}`);
     return ok({ houseId: id }, '发布成功');
   });
 
@@ -147,7 +147,7 @@ export function listingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/api/app/deleteHouse', { preHandler: auth }, async (request) => {
     const id = ownListing(request, (request.query as Query).houseId, '删除');
     db.prepare('DELETE FROM houses WHERE id = ?').run(id);
-    log.info(`房源 ${id} 已删除：账号 ${me(request).username}`);
+    log.info(`listing ${id} deleted: account ${me(request).username}`);
     return ok(undefined, '删除成功');
   });
 }

@@ -133,7 +133,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       await rename(file.tmp, diskPath(stored));
       remember(stored, request.user as UserRow, file.originalName, kind.mime, file.size);
       const name = stored.split('/').pop() as string;
-      ctx.log.info(`图片已上传：${stored}（${Math.round(file.size / 1024)} KB）`);
+      ctx.log.info(`picture uploaded: ${stored} (${Math.round(file.size / 1024)} KB)`);
       return ok(
         {
           url: fullUrl(ctx.publicUrl(), stored),
@@ -172,7 +172,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const user = request.user as UserRow;
       remember(stored, user, file.originalName, 'video/mp4', file.size);
       ctx.log.info(
-        `视频已上传：${stored}（${size.width}×${size.height}，${Math.round(file.size / 1024)} KB）`,
+        `video uploaded: ${stored} (${size.width}×${size.height}, ${Math.round(file.size / 1024)} KB)`,
       );
       return ok(
         {
