@@ -1,4 +1,10 @@
-import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { openUrl } from '@/platform/launcher';
@@ -6,12 +12,13 @@ import { openPreferences } from '@/platform/preferences';
 import { Text } from '@/platform/text';
 import { replaceAll } from '@/ui/navigation';
 import { ApiPaths } from '@/utils/api_paths';
+import { ApiRequest } from '@/utils/api_request';
 import { ChangeTabEvent, NeedLoginEvent } from '@/utils/event_noti';
 import { MyEventBus } from '@/utils/my_event_bus';
 import { UserManager } from '@/utils/user_manager';
 
 import { setupFakeService } from '../../test/fake_service';
-import { flush, renderApp, routeStack, systemBack } from '../../test/render';
+import { renderApp, routeStack, settle, systemBack, waitForStack } from '../../test/render';
 
 // The tab pages are their own work; here each one only tells when it is built.
 const mockMounts: Record<string, number> = {};
@@ -55,11 +62,22 @@ const selectedTab = () =>
     .filter((name) => screen.queryByRole('tab', { name, selected: true }))
     .join();
 
+/** Opens the shell and resolves once its version check's reply has been handled. */
 async function openShell(versionReply: Parameters<typeof fake.get>[1] = noUpdate) {
   fake.get(ApiPaths.appVersion, versionReply);
+  const get = jest.spyOn(ApiRequest._getInstance(), 'get');
   await renderApp({ initialRoute: 'MainAppPage' });
   await fake.waitForRequest('GET', ApiPaths.appVersion);
-  await flush(20);
+  await act(async () => {
+    await Promise.all(get.mock.results.map((r) => r.value as Promise<unknown>));
+  });
+  get.mockRestore();
+}
+
+/** Taps a tab and waits until it is the selected one. */
+async function tapTab(name: string) {
+  fireEvent.press(tab(name));
+  await waitFor(() => expect(selectedTab()).toBe(name));
 }
 
 describe('tabs', () => {
@@ -68,26 +86,21 @@ describe('tabs', () => {
     expect(selectedTab()).toBe('首页');
     expect(screen.getByText('HomePage内容')).toBeTruthy();
 
-    fireEvent.press(tab('租房'));
-    await flush();
-    expect(selectedTab()).toBe('租房');
+    await tapTab('租房');
     expect(screen.queryByText('HomePage内容')).toBeNull();
     expect(screen.getByText('ZuHousePage内容')).toBeTruthy();
 
-    fireEvent.press(tab('首页'));
-    await flush();
+    await tapTab('首页');
     fireEvent.press(tab('首页')); // the selected tab again builds nothing new
-    await flush();
+    await settle();
     expect(mockMounts).toEqual({ HomePage: 2, ZuHousePage: 1 });
   });
 
   it('opens the login page for 我的 without a session and leaves the bar as it was', async () => {
     await openShell();
-    fireEvent.press(tab('买房'));
-    await flush();
+    await tapTab('买房');
     fireEvent.press(tab('我的'));
-    await flush();
-    expect(routeStack()).toEqual(['MainAppPage', 'LoginPage']);
+    await waitForStack(['MainAppPage', 'LoginPage']);
     expect(mockMounts.MinePage).toBeUndefined();
 
     await systemBack();
@@ -97,10 +110,8 @@ describe('tabs', () => {
   it('shows 我的 with a session', async () => {
     UserManager._getInstance().setToken('tok');
     await openShell();
-    fireEvent.press(tab('我的'));
-    await flush();
+    await tapTab('我的');
     expect(routeStack()).toEqual(['MainAppPage']);
-    expect(selectedTab()).toBe('我的');
     expect(screen.getByText('MinePage内容')).toBeTruthy();
   });
 });
@@ -112,29 +123,26 @@ describe('events', () => {
       MyEventBus._getInstance().fire(new NeedLoginEvent());
       MyEventBus._getInstance().fire(new NeedLoginEvent());
     });
-    await flush();
-    expect(routeStack()).toEqual(['MainAppPage', 'LoginPage', 'LoginPage']);
+    await waitForStack(['MainAppPage', 'LoginPage', 'LoginPage']);
 
     await act(async () => replaceAll('LoginPage'));
-    await flush();
+    await waitForStack(['LoginPage']);
     await act(async () => MyEventBus._getInstance().fire(new NeedLoginEvent()));
-    await flush();
+    await settle();
     expect(routeStack()).toEqual(['LoginPage']);
   });
 
   it('changes to the tab a change-tab event names, under the same login rule as a tap', async () => {
     await openShell();
     await act(async () => MyEventBus._getInstance().fire(new ChangeTabEvent(2)));
-    await flush();
-    expect(selectedTab()).toBe('买房');
+    await waitFor(() => expect(selectedTab()).toBe('买房'));
 
     await act(async () => MyEventBus._getInstance().fire(new ChangeTabEvent()));
-    await flush();
+    await settle();
     expect(selectedTab()).toBe('买房');
 
     await act(async () => MyEventBus._getInstance().fire(new ChangeTabEvent(3)));
-    await flush();
-    expect(routeStack()).toEqual(['MainAppPage', 'LoginPage']);
+    await waitForStack(['MainAppPage', 'LoginPage']);
   });
 });
 
@@ -144,7 +152,6 @@ describe('version check', () => {
 
   it('asks once, with os and version in that order', async () => {
     await openShell();
-    await flush(50);
     const requests = fake.requestsTo('GET', ApiPaths.appVersion);
     expect(requests).toHaveLength(1);
     expect(requests[0].query).toEqual([
@@ -183,7 +190,7 @@ describe('version check', () => {
   ])('更新 with url %j opens it: %s, and leaves the dialog open', async (url, opened) => {
     await openShell(offer({ update: 1, version: '2.0.0', info: 'x', url, force: 1 }));
     fireEvent.press(await screen.findByRole('button', { name: '更新' }));
-    await flush();
+    await settle();
     expect(openUrl).toHaveBeenCalledTimes(opened ? 1 : 0);
     if (opened) expect(openUrl).toHaveBeenCalledWith(url);
     expect(screen.getByText('发现新版本')).toBeTruthy();
@@ -192,8 +199,7 @@ describe('version check', () => {
   it('closes on 取消', async () => {
     await openShell(offer({ update: 1, force: 0 }));
     fireEvent.press(await screen.findByRole('button', { name: '取消' }));
-    await flush();
-    expect(screen.queryByText('发现新版本')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('发现新版本')).toBeNull());
     expect(routeStack()).toEqual(['MainAppPage']);
   });
 
@@ -202,10 +208,10 @@ describe('version check', () => {
     await screen.findByText('发现新版本');
     const mask = screen.getAllByTestId('modal-mask', { includeHiddenElements: true }).at(-1)!;
     await act(async () => (mask.props as { onPress?: () => void }).onPress?.());
-    await flush();
+    await settle();
     expect(screen.getByText('发现新版本')).toBeTruthy();
     await systemBack();
-    expect(screen.queryByText('发现新版本')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('发现新版本')).toBeNull());
   });
 
   it.each([
@@ -215,7 +221,6 @@ describe('version check', () => {
     ['no data', { json: { code: 200, msg: 'ok' } }],
   ])('shows nothing for %s', async (_name, reply) => {
     await openShell(reply);
-    await flush(50);
     expect(screen.queryByText('发现新版本')).toBeNull();
     expect(screen.queryByTestId(/^toast-/)).toBeNull();
   });

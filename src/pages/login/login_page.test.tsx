@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { getSecret, openPreferences } from '@/platform/preferences';
 import { Text } from '@/platform/text';
@@ -6,7 +6,7 @@ import { ApiPaths } from '@/utils/api_paths';
 import { UserManager } from '@/utils/user_manager';
 
 import { setupFakeService } from '../../../test/fake_service';
-import { currentRoute, flush, renderApp, routeStack, systemBack } from '../../../test/render';
+import { currentRoute, renderApp, systemBack, waitForStack } from '../../../test/render';
 
 function mockTabPage(name: string) {
   return function TabPage() {
@@ -24,9 +24,8 @@ const IMG_A =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 const IMG_B = 'QkJCQg==';
 const IMG_C = 'Q0NDQw==';
-const captcha = (img: unknown, uuid: unknown, delayMs = 0) => ({
+const captcha = (img: unknown, uuid: unknown) => ({
   json: { code: 200, msg: 'ok', data: { img, uuid } },
-  delayMs,
 });
 const PROFILE = {
   user: { userName: '13800000001', nickName: '演示用户', userId: 7 },
@@ -43,10 +42,13 @@ beforeEach(() => {
   fake.get(ApiPaths.appVersion, { json: { code: 200, msg: 'ok', data: { update: 0 } } });
 });
 
+/** Waits until the captcha box shows `image`. */
+const captchaShows = (image: string) => waitFor(() => expect(shownCaptcha()).toBe(image));
+
 async function openLogin() {
   await renderApp({ initialRoute: 'LoginPage' });
   await fake.waitForRequest('GET', ApiPaths.captchaImage);
-  await flush(20);
+  await captchaShows(IMG_A);
 }
 
 /** The picture in the captcha box, as its Base64 text; undefined while the box is empty. */
@@ -66,9 +68,8 @@ function tickConsent() {
   fireEvent.press(screen.getByRole('checkbox', { name: '同意协议' }));
 }
 
-async function tapLogin() {
+function tapLogin() {
   fireEvent.press(screen.getByText('登  录'));
-  await flush(30);
 }
 
 describe('the form', () => {
@@ -95,9 +96,9 @@ describe('the form', () => {
       await openLogin();
       fill({ account, password, code });
       if (consent) tickConsent();
-      await tapLogin();
+      tapLogin();
+      expect(await screen.findByText(toast)).toBeTruthy();
       expect(screen.getByTestId('toast-plain')).toBeTruthy();
-      expect(screen.getByText(toast)).toBeTruthy();
       expect(fake.requestsTo('POST', ApiPaths.appLogin)).toHaveLength(0);
     },
   );
@@ -117,7 +118,7 @@ describe('the form', () => {
     await openLogin();
     fill({ account, password, code });
     tickConsent();
-    await tapLogin();
+    tapLogin();
     const request = await fake.waitForRequest('POST', ApiPaths.appLogin);
     expect(request.bodyText).toBe(body);
     expect(request.header('content-type')).toMatch(/application\/json/);
@@ -134,8 +135,7 @@ describe('the form', () => {
     await openLogin();
     fireEvent.changeText(screen.getByPlaceholderText('请输入登录账户'), '138');
     fireEvent.press(screen.getByText(text));
-    await flush();
-    expect(currentRoute()).toEqual({ name: route, params });
+    await waitFor(() => expect(currentRoute()).toEqual({ name: route, params }));
     await systemBack();
     expect(screen.getByPlaceholderText('请输入登录账户').props.value).toBe('138');
   });
@@ -163,32 +163,28 @@ describe('the captcha', () => {
 
     fill({ account: 'a', password: 'b', code: 'c' });
     tickConsent();
-    await tapLogin();
+    tapLogin();
     expect((await fake.waitForRequest('POST', ApiPaths.appLogin)).json).toMatchObject({
       uuid: 'u-2',
     });
   });
 
   it('takes picture and key from the reply that arrives last', async () => {
-    fake.get(ApiPaths.captchaImage, [
-      captcha(IMG_A, 'u-1'),
-      captcha(IMG_B, 'u-2', 300),
-      captcha(IMG_C, 'u-3'),
-    ]);
+    const late = fake.heldReply();
+    fake.get(ApiPaths.captchaImage, [captcha(IMG_A, 'u-1'), late.reply, captcha(IMG_C, 'u-3')]);
     fake.post(ApiPaths.appLogin, { json: { code: 500, msg: '验证码错误' } });
     await openLogin();
     fireEvent.press(screen.getByLabelText('验证码图片'));
     await fake.waitForRequest('GET', ApiPaths.captchaImage, { count: 2 });
     fireEvent.press(screen.getByLabelText('验证码图片'));
     await fake.waitForRequest('GET', ApiPaths.captchaImage, { count: 3 });
-    await flush(100);
-    expect(shownCaptcha()).toBe(IMG_C);
-    await flush(400);
-    expect(shownCaptcha()).toBe(IMG_B);
+    await captchaShows(IMG_C);
+    await late.release(captcha(IMG_B, 'u-2'));
+    await captchaShows(IMG_B);
 
     fill({ account: 'a', password: 'b', code: 'c' });
     tickConsent();
-    await tapLogin();
+    tapLogin();
     expect((await fake.waitForRequest('POST', ApiPaths.appLogin)).json).toMatchObject({
       uuid: 'u-2',
     });
@@ -201,11 +197,11 @@ describe('a login', () => {
     fireEvent.press(screen.getByRole('tab', { name: '租房' }));
     fireEvent.press(screen.getByRole('tab', { name: '我的' }));
     await fake.waitForRequest('GET', ApiPaths.captchaImage);
-    await flush(20);
-    expect(routeStack()).toEqual(['MainAppPage', 'LoginPage']);
+    await captchaShows(IMG_A);
+    await waitForStack(['MainAppPage', 'LoginPage']);
     fill({ account: '13800000001', password: 'demo1234', code: '1234' });
     tickConsent();
-    await tapLogin();
+    tapLogin();
   }
 
   it('stores the token, fetches the profile with it, then restarts on a fresh shell at 首页', async () => {
@@ -213,7 +209,8 @@ describe('a login', () => {
     fake.get(ApiPaths.getInfo, { json: { code: 200, msg: 'ok', data: PROFILE } });
     await loginFromShell();
     const profile = await fake.waitForRequest('GET', ApiPaths.getInfo);
-    await flush(30);
+    await fake.waitForRequest('GET', ApiPaths.appVersion, { count: 2 });
+    await waitForStack(['MainAppPage']);
 
     // The fresh shell asks for a new version again, after the profile has arrived.
     expect(
@@ -229,19 +226,19 @@ describe('a login', () => {
     expect(getSecret('token')).toBe('tok-1');
     expect(UserManager._getInstance().userInfo).toEqual(PROFILE);
     expect(UserManager._getInstance().isPatter()).toBe(true);
-    expect(routeStack()).toEqual(['MainAppPage']);
     expect(screen.getByRole('tab', { name: '首页', selected: true })).toBeTruthy();
   });
 
   it('fills the session from a profile that arrives after the page closed, without navigating', async () => {
     fake.post(ApiPaths.appLogin, { json: { code: 200, msg: 'ok', data: { token: 'tok-3' } } });
-    fake.get(ApiPaths.getInfo, { json: { code: 200, msg: 'ok', data: PROFILE }, delayMs: 300 });
+    const profile = fake.hold('GET', ApiPaths.getInfo);
     await loginFromShell();
-    await fake.waitForRequest('GET', ApiPaths.getInfo);
+    await profile.requested;
     await systemBack();
-    await flush(400);
-    expect(UserManager._getInstance().userInfo).toEqual(PROFILE);
-    expect(routeStack()).toEqual(['MainAppPage']);
+    await waitForStack(['MainAppPage']);
+    await profile.release({ json: { code: 200, msg: 'ok', data: PROFILE } });
+    await waitFor(() => expect(UserManager._getInstance().userInfo).toEqual(PROFILE));
+    expect(fake.requestsTo('GET', ApiPaths.appVersion)).toHaveLength(1);
     // The same shell stays: it is still on the tab it had.
     expect(screen.getByRole('tab', { name: '租房', selected: true })).toBeTruthy();
   });
@@ -252,7 +249,7 @@ describe('a login', () => {
     await loginFromShell();
     expect(await screen.findByText('资料获取失败')).toBeTruthy();
     expect(screen.getByTestId('toast-error')).toBeTruthy();
-    expect(routeStack()).toEqual(['MainAppPage', 'LoginPage']);
+    await waitForStack(['MainAppPage', 'LoginPage']);
     expect(UserManager._getInstance().isLogin()).toBe(true);
     expect(getSecret('token')).toBe('tok-2');
   });
