@@ -150,6 +150,9 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     allowedHeaders: APP_HEADERS,
     exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
     maxAge: 600,
+    // An OPTIONS that is no preflight (no Origin or no requested method) is answered like one,
+    // 204 without a body, rather than with a bare text refusal.
+    strictPreflight: false,
   });
   await app.register(multipart, { throwFileSizeLimit: false, limits: { fileSize: VIDEO_LIMIT } });
 

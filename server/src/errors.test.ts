@@ -94,6 +94,12 @@ describe('client errors', () => {
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
+  // Found by the fuzz: an OPTIONS without the preflight headers got a bare text 400.
+  it('answers an OPTIONS that is no preflight like a preflight, without a body', async () => {
+    const res = await s.app.inject({ method: 'OPTIONS', url: '/api/app/updateNick' });
+    expect([res.statusCode, res.body]).toEqual([204, '']);
+  });
+
   it('names the methods a path takes', async () => {
     const res = await s.app.inject({ method: 'DELETE', url: '/api/client/house' });
     expect(res.headers.allow).toBe('GET, HEAD');
