@@ -53,6 +53,8 @@ const pictures = [
   { out: 'assets/icon/app_icon.png', size: [1024, 1024], scales: single },
   { out: 'assets/icon/app_icon_foreground.png', size: [1024, 1024], scales: single },
   { out: 'assets/icon/favicon.png', size: [48, 48], scales: single },
+  // The native launch screen's icon (the splash screen plugin scales it to its own width).
+  { out: 'assets/images/splash_icon.png', size: [1024, 1024], scales: single },
 ];
 
 function sourceOf(out) {
