@@ -120,6 +120,21 @@ export class FailureLimiter {
     }
   }
 
+  /**
+   * Counts a failure now and returns what takes it back. For checks that await (a password
+   * hash): counted before the check starts, concurrent attempts cannot all pass the limit.
+   */
+  attempt(key: string): () => void {
+    this.fail(key);
+    const at = this.now();
+    return () => {
+      const list = this.failures.get(key);
+      const i = list ? list.lastIndexOf(at) : -1;
+      if (list && i >= 0) list.splice(i, 1);
+      if (list && !list.length) this.failures.delete(key);
+    };
+  }
+
   clear(key: string): void {
     this.failures.delete(key);
   }

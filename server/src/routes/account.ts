@@ -91,11 +91,14 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const captcha = captchaProblem(body);
     if (captcha) return refuse(captcha);
     const user = findUserByName(db, username);
+    // Counted as a failure before the slow password check, so that concurrent attempts cannot
+    // all pass the limit together; the right password takes it back.
+    const pending = keys.map((k) => ctx.failures.attempt(k));
     if (!(await verifyPassword(password, user?.password_hash)) || !user) {
-      keys.forEach((k) => ctx.failures.fail(k));
       log.info(`login failed: account ${username}`);
       return refuse('账号或密码错误');
     }
+    pending.forEach((takeBack) => takeBack());
     ctx.failures.clear(keys[0]);
     log.info(`logged in: account ${username}`);
     return ok({ token: issueToken(db, user.id) }, '登录成功');
