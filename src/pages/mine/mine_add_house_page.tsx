@@ -547,7 +547,6 @@ function TextRow({
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={onNext}
-        textAlign="right"
         numberOfLines={1}
       />
       {unit !== undefined ? (
@@ -573,7 +572,14 @@ const styles = StyleSheet.create({
   rowPressed: { backgroundColor: '#F7F7F7' },
   label: { fontSize: 15, color: Colors.darkGrey, marginRight: 12 },
   value: { flex: 1, fontSize: 15, color: Colors.primary, textAlign: 'right', marginRight: 4 },
-  input: { flex: 1, height: 50, fontSize: 15, color: Colors.primary, padding: 0 },
+  input: {
+    flex: 1,
+    height: 50,
+    fontSize: 15,
+    color: Colors.primary,
+    padding: 0,
+    textAlign: 'right',
+  },
   unitBox: {
     width: 60,
     height: 50,
