@@ -274,7 +274,7 @@ export function bannerSvg(opts: {
     <text x="48" y="170" font-size="58" font-weight="bold" fill="#ffffff" ${FONT}>${escapeXml(opts.title)}</text>
     <text x="50" y="236" font-size="30" fill="#ffffff" opacity="0.92" ${FONT}>${escapeXml(opts.subtitle)}</text>
     <rect x="50" y="282" width="188" height="54" rx="27" fill="#ffffff"/>
-    <text x="144" y="318" font-size="26" fill="${opts.to}" text-anchor="middle" ${FONT}>安居找房</text>
+    <text x="144" y="318" font-size="26" fill="${opts.to}" text-anchor="middle" ${FONT}>蓝瓦居</text>
   </svg>`;
 }
 

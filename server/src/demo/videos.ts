@@ -64,7 +64,7 @@ function ffmpegArgs(video: DemoVideo, out: string): string[] {
     `drawbox=x='mod(t*${Math.round(w / 2)},${w + 120})-120':y=0:w=120:h=${h}:color=white@0.18:t=fill`,
     `drawbox=x=${Math.round(w * 0.1)}:y='${Math.round(h * 0.55)}+${Math.round(h * 0.12)}*sin(t*2)':w=${Math.round(w * 0.25)}:h=${Math.round(h * 0.16)}:color=0xffd36b@0.85:t=fill`,
     `drawtext=${font}:text='${escapeDrawtext(video.caption)}':fontsize=${Math.round(Math.min(w, h) * 0.09)}:fontcolor=white:x=(w-tw)/2:y=h*0.2`,
-    `drawtext=${font}:text='安居找房 演示视频':fontsize=${Math.round(Math.min(w, h) * 0.055)}:fontcolor=white@0.8:x=(w-tw)/2:y=h*0.2+${Math.round(Math.min(w, h) * 0.14)}`,
+    `drawtext=${font}:text='蓝瓦居 演示视频':fontsize=${Math.round(Math.min(w, h) * 0.055)}:fontcolor=white@0.8:x=(w-tw)/2:y=h*0.2+${Math.round(Math.min(w, h) * 0.14)}`,
     `drawtext=${font}:text='%{eif\\:t\\:d}s':fontsize=${Math.round(Math.min(w, h) * 0.06)}:fontcolor=white:x=w-tw-16:y=h-th-16`,
   ].join(',');
   return [
