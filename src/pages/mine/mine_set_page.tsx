@@ -8,7 +8,7 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ReactNode, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Pictures } from '@/assets';
 import { agreementUrls, getConfig } from '@/config';
@@ -16,6 +16,7 @@ import { Colors } from '@/define/define';
 import { Text, TextInput, type TextInputHandle } from '@/platform/text';
 import { AppBar } from '@/ui/app_bar';
 import { showAlertDialog } from '@/ui/dialogs';
+import { FormScroll } from '@/ui/form_scroll';
 import { selectAndUpload } from '@/ui/media_flow';
 import { pop, push, replaceAll } from '@/ui/navigation';
 import { NetImage } from '@/ui/net_image';
@@ -122,11 +123,7 @@ export function MineSetPage() {
   return (
     <View style={styles.page}>
       <AppBar variant="white" title="设置" />
-      <ScrollView
-        style={styles.page}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
+      <FormScroll style={styles.page} contentContainerStyle={styles.content}>
         <View style={styles.block}>
           <SetRow label="头像" height={68} onPress={() => void _selectFromType()}>
             <View style={styles.avatarCircle}>
@@ -210,7 +207,7 @@ export function MineSetPage() {
           <RoundButton label="退出登录" height={40} outlined onPress={() => void clickLogOut()} />
         </View>
         <View style={styles.gap30} />
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }
