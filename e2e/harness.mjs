@@ -15,7 +15,6 @@ import {
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 
 import { DEFAULT_LOCATION_KEY, probeService, stopChild } from '../server/tools/launch.mjs';
 import { buildKey, builtKey, ensureWebBuild, pruneBuilds } from '../server/tools/web_build.mjs';
@@ -34,6 +33,14 @@ export const DEMO = {
   publisher: { username: '13800000001', password: DEMO_PASSWORD, nickName: '安居顾问小王' },
   user: { username: '13800000002', password: DEMO_PASSWORD, nickName: '找房的小李' },
 };
+
+/** The line the service prints once it listens (server/src/main.ts). */
+const READY_LINE = /^The local service of .+ is running$/;
+/** How long a start may take: the first start makes the demo data. */
+const START_TIMEOUT_MS = 60000;
+
+/** Registrations made by this run, so each gets a number of its own. */
+let registrations = 0;
 
 /** The app's version name: the consent is stored under it. */
 export const APP_VERSION = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')).expo.version;
@@ -55,7 +62,9 @@ export function log(message) {
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) {
     if (!existsSync(process.env.CHROMIUM_PATH))
-      throw new Error(`CHROMIUM_PATH 指向的文件不存在：${process.env.CHROMIUM_PATH}`);
+      throw new Error(
+        `CHROMIUM_PATH names a file that does not exist: ${process.env.CHROMIUM_PATH}`,
+      );
     return process.env.CHROMIUM_PATH;
   }
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -64,7 +73,7 @@ export function findChromium() {
       if (dir && existsSync(candidate)) return candidate;
     }
   }
-  throw new Error('找不到 Chromium：请安装（apt-get install chromium）或设置 CHROMIUM_PATH');
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
 function portFree(port) {
@@ -80,7 +89,7 @@ async function randomFreePort() {
     const port = 20000 + Math.floor(Math.random() * 40000);
     if (await portFree(port)) return port;
   }
-  throw new Error('找不到空闲端口');
+  throw new Error('no free port found');
 }
 
 export function appEnv(port) {
@@ -107,7 +116,7 @@ export async function prepareWebBuild({ avoidPorts = [] } = {}) {
   for (const { dir, port } of earlier) {
     const key = builtKey(dir);
     if (key && key === buildKey(appEnv(port)) && (await portFree(port))) {
-      log(`沿用已有的 Web 构建（源文件未变）：${dir}`);
+      log(`reusing the web build (sources unchanged): ${dir}`);
       const now = new Date();
       utimesSync(dir, now, now); // marks it as in use, so a concurrent run does not prune it
       return { dir, port, built: false };
@@ -117,7 +126,7 @@ export async function prepareWebBuild({ avoidPorts = [] } = {}) {
   while (avoidPorts.includes(port)) port = await randomFreePort();
   const dir = join(CACHE, `web-${port}`);
   const result = await ensureWebBuild({ outDir: dir, env: appEnv(port), cacheRoot: CACHE, log });
-  log(`Web 构建完成：${dir}（${Math.round(result.ms / 1000)} 秒）`);
+  log(`web build done: ${dir} (${Math.round(result.ms / 1000)} s)`);
   pruneBuilds(CACHE, 'web-', 3, 3600 * 1000);
   return { dir, port, built: true };
 }
@@ -127,6 +136,8 @@ export async function startService({ port, webDir }) {
   const dataDir = mkdtempSync(join(tmpdir(), 'anju-e2e-'));
   const base = `http://127.0.0.1:${port}`;
   const lines = [];
+  let wake;
+  const woken = new Promise((resolvePromise) => (wake = resolvePromise));
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')],
@@ -146,17 +157,27 @@ export async function startService({ port, webDir }) {
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
-  const keep = (chunk) => {
-    for (const line of chunk.toString().split('\n')) if (line.trim()) lines.push(line);
-    if (lines.length > 2000) lines.splice(0, lines.length - 2000);
+  // Each stream's unfinished last line waits for the rest of it.
+  const reader = () => {
+    let partial = '';
+    return (chunk) => {
+      const parts = (partial + chunk.toString()).split('\n');
+      partial = parts.pop();
+      for (const line of parts) {
+        if (line.trim()) lines.push(line);
+        if (READY_LINE.test(line)) wake();
+      }
+      if (lines.length > 2000) lines.splice(0, lines.length - 2000);
+    };
   };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
+  child.stdout.on('data', reader());
+  child.stderr.on('data', reader());
   let exited = null;
   child.on('exit', (code, signal) => {
     exited = { code, signal };
+    wake();
   });
-  log(`已启动本地服务：PID ${child.pid}，${base}，数据目录 ${dataDir}`);
+  log(`local service started: PID ${child.pid}, ${base}, data directory ${dataDir}`);
 
   const service = {
     pid: child.pid,
@@ -189,40 +210,50 @@ export async function startService({ port, webDir }) {
         method: 'POST',
         body: { username, password, code: CAPTCHA_TEXT, uuid: captcha.data.uuid },
       });
-      assert.equal(reply.code, 200, `登录 ${username} 失败：${reply.msg}`);
+      assert.equal(reply.code, 200, `login of ${username} failed: ${reply.msg}`);
       return reply.data.token;
     },
     /** Registers a new account with a unique number; resolves `{ username, password, nickName }`. */
     async register({ nickName = '测试用户', password = 'test1234' } = {}) {
-      const username = `139${String(Date.now() % 1e8).padStart(8, '0')}`;
+      // The clock and a count that only grows: never the same number twice in a run.
+      const username = `139${String((Date.now() + registrations++) % 1e8).padStart(8, '0')}`;
       const captcha = await service.api('/captchaImage');
       const reply = await service.api('/register', {
         method: 'POST',
         body: { username, password, nickName, code: CAPTCHA_TEXT, uuid: captcha.data.uuid },
       });
-      assert.equal(reply.code, 200, `注册失败：${reply.msg}`);
-      await sleep(2); // keeps the next number unique
+      assert.equal(reply.code, 200, `registration failed: ${reply.msg}`);
       return { username, password, nickName };
     },
     async stop() {
       await stopChild(child);
       rmSync(dataDir, { recursive: true, force: true });
-      log(`已停止本地服务 PID ${child.pid}，已删除数据目录`);
+      log(`local service PID ${child.pid} stopped, data directory removed`);
     },
   };
 
-  for (let i = 0; i < 600; i++) {
-    if (exited !== null) {
-      rmSync(dataDir, { recursive: true, force: true });
-      const err = new Error(`本地服务启动失败（${JSON.stringify(exited)}）：\n${service.log()}`);
-      err.portInUse = service.log().includes('端口已被占用');
-      throw err;
-    }
-    if ((await probeService(base)) === true) return service;
-    await sleep(100);
+  // Ready once it says so (or gone once it exits); then it must answer as our service.
+  let timer;
+  const late = new Promise((resolvePromise) => {
+    timer = globalThis.setTimeout(() => resolvePromise('late'), START_TIMEOUT_MS);
+  });
+  const outcome = await Promise.race([woken, late]);
+  globalThis.clearTimeout(timer);
+  if (exited !== null) {
+    rmSync(dataDir, { recursive: true, force: true });
+    const err = new Error(
+      `the local service failed to start (${JSON.stringify(exited)}):\n${service.log()}`,
+    );
+    err.portInUse = service.log().includes('Port in use');
+    throw err;
   }
+  if (outcome !== 'late' && (await probeService(base)) === true) return service;
   await service.stop();
-  throw new Error(`本地服务 60 秒内没有就绪：\n${service.log()}`);
+  throw new Error(
+    outcome === 'late'
+      ? `the local service was not ready within ${START_TIMEOUT_MS / 1000} s:\n${service.log()}`
+      : `the local service said it was ready but does not answer at ${base}:\n${service.log()}`,
+  );
 }
 
 /**
@@ -239,7 +270,6 @@ export function journeyHelpers({ page, context, service, file }) {
     demo: DEMO,
     appVersion: APP_VERSION,
     assert,
-    sleep,
     log: (message) => log(`  ${name}: ${message}`),
 
     /**
@@ -252,6 +282,9 @@ export function journeyHelpers({ page, context, service, file }) {
       if (!seeded) {
         seeded = true;
         await context.addInitScript((initial) => {
+          // Only the app's own window: a framed page, or the blank page before the app, runs
+          // with an opaque origin and has no storage to seed.
+          if (globalThis.top !== globalThis || globalThis.origin === 'null') return;
           const { localStorage, sessionStorage } = globalThis;
           if (sessionStorage.getItem('__e2e_seeded')) return;
           sessionStorage.setItem('__e2e_seeded', '1');

@@ -17,7 +17,7 @@
 // `{ name, run, timeoutMs? }` or a list of them:
 //
 //   export default {
-//     name: '登录后进入我的',
+//     name: 'a logged-in start opens on the home tab',
 //     async run({ page, open, see, login, screenshot, assert }) {
 //       const token = await login('publisher');
 //       await open('/', { consent: true, token });
@@ -45,8 +45,11 @@
 //   appVersion               the version name the consent is stored under
 //   text(t), see(t, ms)      the first element showing exactly t; wait until it is visible
 //   screenshot(label)        saves e2e/.artifacts/<journey>-<label>.png
-//   assert                   node:assert/strict;  sleep(ms);  log(message)
-// Journeys share one service and its demo data; select by the UI's own texts and hints.
+//   assert                   node:assert/strict;  log(message)
+// Journeys share one service and its demo data; select by the UI's own texts and hints. Wait on
+// what the user sees (`see`, locators' `waitFor`, `waitForResponse`), never on the clock: a
+// trial tap (`locator.tap({ trial: true })`) waits until an element keeps still, e.g. after a
+// sheet slides in.
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -78,7 +81,7 @@ async function loadJourneys(words) {
     const list = Array.isArray(mod.default) ? mod.default : [mod.default];
     list.forEach((journey, i) => {
       if (!journey || typeof journey.run !== 'function')
-        throw new Error(`${file} 的默认导出必须是 { name, run }`);
+        throw new Error(`${file}: the default export must be { name, run } or a list of them`);
       journeys.push({
         ...journey,
         file: list.length > 1 ? `${file.replace(/\.mjs$/, '')}-${i + 1}.mjs` : file,
@@ -91,7 +94,10 @@ async function loadJourneys(words) {
 function withTimeout(promise, ms, label) {
   let timer;
   const timeout = new Promise((_, reject) => {
-    timer = globalThis.setTimeout(() => reject(new Error(`${label} 超时（${ms / 1000} 秒）`)), ms);
+    timer = globalThis.setTimeout(
+      () => reject(new Error(`${label}: timed out after ${ms / 1000} s`)),
+      ms,
+    );
   });
   return Promise.race([promise, timeout]).finally(() => globalThis.clearTimeout(timer));
 }
@@ -102,7 +108,7 @@ async function runJourney(browser, service, journey) {
   page.setDefaultTimeout(15000);
   const consoleLines = [];
   page.on('console', (m) => consoleLines.push(`[${m.type()}] ${m.text()}`));
-  page.on('pageerror', (e) => consoleLines.push(`[页面错误] ${e.stack ?? e.message}`));
+  page.on('pageerror', (e) => consoleLines.push(`[page error] ${e.stack ?? e.message}`));
   const helpers = journeyHelpers({ page, context, service, file: journey.file });
   const started = Date.now();
   try {
@@ -111,7 +117,7 @@ async function runJourney(browser, service, journey) {
       journey.timeoutMs ?? DEFAULT_TIMEOUT_MS,
       journey.name,
     );
-    log(`✓ ${journey.name}（${((Date.now() - started) / 1000).toFixed(1)} 秒）`);
+    log(`✓ ${journey.name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
     return true;
   } catch (err) {
     const base = join(ARTIFACTS, journey.file.replace(/\.mjs$/, ''));
@@ -124,10 +130,10 @@ async function runJourney(browser, service, journey) {
         '',
         String(err?.stack ?? err),
         '',
-        '== 页面控制台 ==',
+        '== page console ==',
         ...consoleLines,
         '',
-        '== 服务日志 ==',
+        '== service log ==',
         service.log(200),
       ].join('\n'),
     );
@@ -137,7 +143,7 @@ async function runJourney(browser, service, journey) {
         .slice(0, 8)
         .join('\n')}`,
     );
-    log(`  截图与日志：${base}.png / .log`);
+    log(`  screenshot and log: ${base}.png / .log`);
     return false;
   } finally {
     await context.close().catch(() => {});
@@ -161,7 +167,7 @@ async function stopAll() {
     } catch {
       // already gone
     }
-    log(`已关闭 Chromium PID ${pid}`);
+    log(`Chromium PID ${pid} closed`);
   }
   if (service) {
     const s = service;
@@ -172,7 +178,7 @@ async function stopAll() {
 
 // Ctrl-C: stop what was started before leaving.
 process.once('SIGINT', () => {
-  log('已中断，正在停止启动的进程…');
+  log('interrupted: stopping what was started…');
   void stopAll().finally(() => process.exit(130));
 });
 
@@ -184,7 +190,7 @@ async function main() {
     const journeys = await loadJourneys(words);
     if (!journeys.length)
       throw new Error(
-        `没有可运行的旅程（${JOURNEYS}${words.length ? `，筛选：${words.join(' ')}` : ''}）`,
+        `no journeys to run (${JOURNEYS}${words.length ? `, matching: ${words.join(' ')}` : ''})`,
       );
     const executablePath = findChromium();
     let build = await prepareWebBuild();
@@ -193,7 +199,7 @@ async function main() {
     } catch (err) {
       // Another program took the port between the check and the start: build for another one.
       if (!err.portInUse) throw err;
-      log(`端口 ${build.port} 已被占用，换一个端口重新构建`);
+      log(`port ${build.port} was taken: building for another port`);
       build = await prepareWebBuild({ avoidPorts: [build.port] });
       service = await startService({ port: build.port, webDir: build.dir });
     }
@@ -203,7 +209,7 @@ async function main() {
       headless: true,
       args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
     });
-    log(`已启动 Chromium：PID ${browserServer.process().pid}（${executablePath}）`);
+    log(`Chromium started: PID ${browserServer.process().pid} (${executablePath})`);
     browser = await chromium.connect(browserServer.wsEndpoint());
     for (const journey of journeys) {
       if (await runJourney(browser, service, journey)) passed++;
@@ -211,7 +217,7 @@ async function main() {
     }
   } catch (err) {
     failed++;
-    log(`无法运行浏览器测试：${err?.stack ?? err}`);
+    log(`could not run the browser journeys: ${err?.stack ?? err}`);
   } finally {
     await stopAll();
   }

@@ -1,7 +1,7 @@
 // The app opens in a fresh browser and shows its first screen: on a first start that is the
 // splash page asking for consent to the agreements.
 export default {
-  name: '应用打开并显示首屏（首次启动的协议弹窗）',
+  name: 'the app opens on its first screen (the consent dialog of a first start)',
   async run({ page, open, see, text, screenshot, assert }) {
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -9,8 +9,8 @@ export default {
     await see('用户协议与隐私政策', 30000);
     await see('暂不同意');
     await see('同意并接受');
-    assert.ok(await text('《用户协议》').isVisible(), '弹窗里应有《用户协议》链接');
+    assert.ok(await text('《用户协议》').isVisible(), 'the dialog links to 《用户协议》');
     await screenshot('consent');
-    assert.deepEqual(errors, [], '页面不应抛出错误');
+    assert.deepEqual(errors, [], 'the page throws no errors');
   },
 };

@@ -13,8 +13,8 @@ async function waitSelected(page, name) {
 
 export default [
   {
-    name: '首次启动询问协议，同意后进入首页，重新加载不再询问',
-    async run({ page, open, see, text, acceptConsent, appVersion, screenshot, assert, sleep }) {
+    name: 'a first start asks for consent, accepting opens 首页, a reload does not ask again',
+    async run({ page, open, see, text, acceptConsent, appVersion, screenshot, assert }) {
       await open('/');
       await see(CONSENT_TITLE, 30000);
       await screenshot('consent');
@@ -32,7 +32,7 @@ export default [
       assert.equal(
         await page.evaluate((key) => localStorage.getItem(key), appVersion),
         null,
-        '尚未同意，不应记下',
+        'nothing is stored before consent',
       );
 
       await acceptConsent();
@@ -40,33 +40,34 @@ export default [
       assert.equal(
         await page.getByText(CONSENT_TITLE, { exact: true }).count(),
         0,
-        '同意后弹窗应关闭',
+        'the dialog closes on consent',
       );
       assert.equal(
         await page.evaluate((key) => localStorage.getItem(key), appVersion),
         'true',
-        '同意应记在版本号下',
+        'the consent is stored under the version name',
       );
 
       await page.reload();
       await waitSelected(page, '首页');
-      await sleep(800);
+      // The shell is drawn only once the splash page has decided not to ask.
+      await see('推荐房源', 30000);
       assert.equal(
         await page.getByText(CONSENT_TITLE, { exact: true }).count(),
         0,
-        '重新加载后不应再询问',
+        'a reload does not ask again',
       );
     },
   },
   {
-    name: '未登录点“我的”打开登录页，返回后底栏不变',
+    name: 'without a session 我的 opens the login page, and back leaves the tab bar as it was',
     async run({ page, open, see, screenshot, assert }) {
       await open('/', { consent: true });
       await waitSelected(page, '首页');
       const captcha = page.waitForResponse((r) => r.url().includes('/api/captchaImage'));
       await page.getByRole('tab', { name: '我的' }).tap();
       await see('用户登录');
-      assert.equal((await (await captcha).json()).code, 200, '打开登录页应取一张验证码');
+      assert.equal((await (await captcha).json()).code, 200, 'the login page fetches a captcha');
       await page.locator('[aria-label="验证码图片"] img').first().waitFor({ state: 'attached' });
       for (const hint of ['请输入登录账户', '请输入登录密码', '请输入验证码']) {
         await page.getByPlaceholder(hint).waitFor();
@@ -78,8 +79,8 @@ export default [
     },
   },
   {
-    name: '演示账号登录后回到全新的首页',
-    async run({ page, open, see, demo, service, assert, sleep }) {
+    name: 'a demo account logs in and lands on a fresh 首页',
+    async run({ page, open, see, demo, service, assert }) {
       await open('/', { consent: true });
       await waitSelected(page, '首页');
       await page.getByRole('tab', { name: '租房' }).tap();
@@ -98,20 +99,23 @@ export default [
 
       const profile = page.waitForResponse((r) => r.url().includes('/api/getInfo'));
       await page.getByText('登  录', { exact: true }).tap();
-      assert.equal((await (await profile).json()).code, 200, '登录后应取到用户资料');
+      assert.equal((await (await profile).json()).code, 200, 'the login fetches the profile');
 
       // A fresh shell replaces every page and opens on 首页.
       await waitSelected(page, '首页');
       await page.getByText('用户登录', { exact: true }).waitFor({ state: 'detached' });
       assert.ok(
         await page.evaluate(() => (localStorage.getItem('token') ?? '') !== ''),
-        '会话令牌应已保存',
+        'the session token is stored',
       );
 
       // With a session 我的 opens as a tab instead of the login page.
       await page.getByRole('tab', { name: '我的' }).tap();
       await waitSelected(page, '我的');
-      await sleep(500);
+      await page
+        .getByTestId('mine-nick-name')
+        .getByText(demo.publisher.nickName, { exact: true })
+        .waitFor();
       assert.equal(await page.getByText('用户登录', { exact: true }).count(), 0);
     },
   },

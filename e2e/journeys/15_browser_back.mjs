@@ -3,14 +3,22 @@
 const CONSENT_TITLE = '用户协议与隐私政策';
 
 export default {
-  name: '浏览器后退键关闭顶层页面，不关闭协议弹窗',
-  async run({ page, open, see, text, acceptConsent, assert, sleep }) {
+  name: 'the browser back closes the top page, never the consent dialog',
+  async run({ page, open, see, text, acceptConsent, assert }) {
     await open('/');
     await see(CONSENT_TITLE, 30000);
 
-    // The consent dialog may not be closed by back.
+    // The consent dialog may not be closed by back: the app puts its history entry back.
+    const depth = () => page.evaluate(() => globalThis.history.state?.appDepth);
+    assert.equal(await depth(), 2, 'the dialog has a history entry of its own');
+    await page.evaluate(() => {
+      globalThis.__backs = 0;
+      globalThis.addEventListener('popstate', () => (globalThis.__backs += 1));
+    });
     await page.goBack();
-    await sleep(500);
+    await page.waitForFunction(
+      () => globalThis.__backs === 1 && globalThis.history.state?.appDepth === 2,
+    );
     await see(CONSENT_TITLE);
 
     // A page opened from the dialog closes with back, leaving the dialog.
@@ -21,7 +29,7 @@ export default {
     assert.equal(
       await page.getByRole('heading', { name: '隐私政策' }).count(),
       0,
-      '后退应关闭协议页',
+      'back closes the agreement page',
     );
 
     await acceptConsent();
@@ -32,7 +40,6 @@ export default {
     await see('用户登录');
     await page.goBack();
     await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
-    await sleep(300);
-    assert.equal(await page.getByText('用户登录', { exact: true }).count(), 0, '后退应关闭登录页');
+    await page.getByText('用户登录', { exact: true }).waitFor({ state: 'detached' });
   },
 };

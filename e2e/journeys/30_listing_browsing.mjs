@@ -5,7 +5,7 @@
 async function listingTitles(service, path, query) {
   const reply = await service.api(path, { query });
   if (reply.code !== 200 || !Array.isArray(reply.data))
-    throw new Error(`${path} 查询失败：${reply.msg}`);
+    throw new Error(`${path}: the query failed: ${reply.msg}`);
   return reply.data.map((h) => h.houseTitle);
 }
 
@@ -58,46 +58,94 @@ async function openRentTab(page, see) {
     .waitFor();
 }
 
+/**
+ * Waits until the district column of the area picker draws a row as the chosen one (bold) and
+ * that row keeps still (a trial tap waits for it), so the column has scrolled it into place.
+ * `name` is the row wanted, or undefined for whichever is chosen.
+ */
+async function districtChosen(page, name) {
+  const chosen = await page.waitForFunction((wanted) => {
+    const rows = document.querySelectorAll(
+      '[data-testid="city-picker-district"] [role="button"][aria-label]',
+    );
+    const row = [...rows].find(
+      (r) => Number(globalThis.getComputedStyle(r.firstElementChild ?? r).fontWeight) >= 700,
+    );
+    const label = row?.getAttribute('aria-label');
+    return label && (!wanted || label === wanted) ? label : false;
+  }, name);
+  const label = await chosen.jsonValue();
+  await page
+    .locator('[data-testid="city-picker-district"]')
+    .getByRole('button', { name: label, exact: true })
+    .tap({ trial: true });
+}
+
 /** Picks a district of 北京市 in the area picker and confirms. */
 async function pickDistrict(page, district) {
   await page.getByRole('button', { name: district, exact: true }).tap();
-  await page.waitForTimeout(400);
+  await districtChosen(page, district);
   await page.getByRole('button', { name: '确定', exact: true }).tap();
 }
 
+/** Waits until the refresh header of the list `list` is closed again ("下拉刷新", idle). */
+async function headerClosed(page, list) {
+  await page.waitForFunction(
+    (id) => document.querySelector(`[data-testid="${id}"] [aria-live]`)?.textContent === '下拉刷新',
+    list,
+  );
+}
+
+/** Waits for the page to draw its next frame. */
+const nextFrame = (page) =>
+  page.evaluate(() => new Promise((resolve) => globalThis.requestAnimationFrame(resolve)));
+
 export default [
   {
-    name: '首页显示轮播图、分类入口与推荐房源',
+    name: 'the home tab shows the banners, the category entries and recommended listings',
     async run({ page, open, see, service, screenshot, assert }) {
       await open('/', { consent: true });
       await see('推荐房源', 30000);
       const banners = (await service.api('/client/banner')).data;
-      assert.ok(banners.length > 0, '演示数据应有轮播图');
+      assert.ok(banners.length > 0, 'the demo data has banners');
       // The loop keeps a copy of the pages at both ends, hidden from screen readers.
       assert.ok((await page.getByRole('button', { name: '活动图片' }).count()) >= banners.length);
       for (const label of ['租房', '买房', '公寓', '别墅', '厂房', '写字楼', '整租', '合租']) {
         await see(label);
       }
       const titles = await listingTitles(service, '/client/house', { pageSize: 10, pageNum: 1 });
-      assert.equal(titles.length, 10, '演示数据应足够一页 10 条');
-      await expectCells(page, 'home-list', titles, assert, '首页推荐房源应与服务返回的一致');
+      assert.equal(titles.length, 10, 'the demo data fills a page of 10');
+      await expectCells(
+        page,
+        'home-list',
+        titles,
+        assert,
+        'the home tab lists what the service sends',
+      );
       await see('朝阳区'); // the district of the IP lookup
       await screenshot('home');
     },
   },
   {
-    name: '租房页选择房屋属性后只显示符合的房源',
+    name: 'the rent tab shows only the listings of the chosen 房屋属性',
     async run({ page, open, see, service, screenshot, assert }) {
       await open('/', { consent: true });
       await see('推荐房源', 30000);
       await see('朝阳区'); // the IP lookup has set the area the tabs share
       await openRentTab(page, see);
       const all = await listingTitles(service, '/client/house', rentQuery({ houseArea: '朝阳区' }));
-      await expectCells(page, 'rent-list', all, assert, '租房页应显示本区的出租房源');
+      await expectCells(
+        page,
+        'rent-list',
+        all,
+        assert,
+        "the rent tab lists the district's rentals",
+      );
 
       await page.getByRole('button', { name: '房屋属性', exact: true }).tap();
       await see('请选择房屋属性');
-      await page.waitForTimeout(500); // the sheet has slid in
+      // The sheet has slid in: a trial tap waits until its options keep still.
+      await page.getByRole('button', { name: '公寓', exact: true }).tap({ trial: true });
       await screenshot('rent-sheet');
       await page.getByRole('button', { name: '公寓', exact: true }).tap();
       const flats = await listingTitles(
@@ -105,14 +153,17 @@ export default [
         '/client/house',
         rentQuery({ buildType: '5', houseArea: '朝阳区' }),
       );
-      assert.ok(flats.length > 0 && flats.length < all.length, '演示数据中朝阳区应有部分出租公寓');
-      await expectCells(page, 'rent-list', flats, assert, '选择公寓后只应显示公寓');
+      assert.ok(
+        flats.length > 0 && flats.length < all.length,
+        'some but not all rentals of 朝阳区 in the demo data are flats',
+      );
+      await expectCells(page, 'rent-list', flats, assert, 'choosing 公寓 lists only flats');
       // The bar keeps its labels.
       await see('房屋属性');
     },
   },
   {
-    name: '租房页选择的区域在买房页也生效',
+    name: 'the area chosen on the rent tab holds on the sale tab too',
     async run({ page, open, see, service, screenshot, assert }) {
       await open('/', { consent: true });
       await see('推荐房源', 30000);
@@ -120,7 +171,8 @@ export default [
       await openRentTab(page, see);
       await page.getByRole('button', { name: '选择区域' }).tap();
       await see('确定');
-      await page.waitForTimeout(500);
+      // The picker has slid in and shows its chosen district.
+      await districtChosen(page);
       await screenshot('area-picker');
       await pickDistrict(page, '海淀区');
       await see('海淀区');
@@ -129,7 +181,13 @@ export default [
         '/client/house',
         rentQuery({ houseArea: '海淀区' }),
       );
-      await expectCells(page, 'rent-list', rentals, assert, '租房页应显示海淀区的出租房源');
+      await expectCells(
+        page,
+        'rent-list',
+        rentals,
+        assert,
+        'the rent tab lists the rentals of 海淀区',
+      );
 
       await page.getByRole('tab', { name: '买房' }).tap();
       await see('电梯');
@@ -144,11 +202,11 @@ export default [
         wsgs: '',
         houseArea: '海淀区',
       });
-      await expectCells(page, 'sale-list', sales, assert, '买房页应显示海淀区的出售房源');
+      await expectCells(page, 'sale-list', sales, assert, 'the sale tab lists the sales of 海淀区');
     },
   },
   {
-    name: '分类入口与搜索列出对应的房源',
+    name: 'a category entry and the search list their listings',
     async run({ page, open, see, service, screenshot, assert }) {
       await open('/', { consent: true });
       await see('推荐房源', 30000);
@@ -166,8 +224,14 @@ export default [
         zlms: '',
         houseArea: '',
       });
-      assert.ok(offices.length > 0, '演示数据应有写字楼');
-      await expectCells(page, 'category-list', offices, assert, '写字楼分类应列出所有写字楼');
+      assert.ok(offices.length > 0, 'the demo data has offices');
+      await expectCells(
+        page,
+        'category-list',
+        offices,
+        assert,
+        'the 写字楼 entry lists every office',
+      );
       await page.getByRole('button', { name: '返回' }).tap();
       await see('推荐房源');
 
@@ -189,20 +253,26 @@ export default [
       });
       assert.ok(
         found.length > 0 && found.every((t) => t.includes('花园')),
-        '搜索“花园”应只找到标题含“花园”的房源',
+        'searching 花园 finds only titles holding 花园',
       );
-      await expectCells(page, 'search-list', found, assert, '搜索页应列出标题含“花园”的房源');
+      await expectCells(
+        page,
+        'search-list',
+        found,
+        assert,
+        'the search page lists the titles holding 花园',
+      );
       await screenshot('search');
     },
   },
   {
-    name: '在列表上下拉即刷新',
+    name: 'a pull down on a list refreshes it',
     async run({ page, open, see, assert }) {
       await open('/', { consent: true });
       await see('推荐房源', 30000);
       await see('朝阳区'); // the IP lookup has set the area the tabs share
       await openRentTab(page, see);
-      await page.waitForTimeout(1200); // the first refresh's "刷新成功" has closed
+      await headerClosed(page, 'rent-list'); // the first refresh's "刷新成功" has closed
 
       let requests = 0;
       page.on('request', (r) => {
@@ -218,17 +288,17 @@ export default [
       await page.mouse.down();
       for (let step = 1; step <= 10; step += 1) {
         await page.mouse.move(x, y + step * 12);
-        await page.waitForTimeout(16);
+        await nextFrame(page);
       }
       await see('下拉刷新');
       for (let step = 11; step <= 25; step += 1) {
         await page.mouse.move(x, y + step * 12);
-        await page.waitForTimeout(16);
+        await nextFrame(page);
       }
       await see('松开开始刷新数据');
       await page.mouse.up();
       await see('刷新成功');
-      assert.equal(requests, 1, '下拉松开后应重新请求一次列表');
+      assert.equal(requests, 1, 'letting go after the pull asks for the list once');
       await page
         .locator('[data-testid="rent-list"] [data-testid="house_cell_photo"]')
         .first()

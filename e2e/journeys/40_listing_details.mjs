@@ -18,7 +18,7 @@ const rentQuery = {
 async function firstRentals(service) {
   const reply = await service.api('/client/house', { query: rentQuery });
   if (reply.code !== 200 || !Array.isArray(reply.data) || reply.data.length === 0) {
-    throw new Error(`演示数据应有朝阳区的出租房源：${reply.msg}`);
+    throw new Error(`the demo data should have rentals in 朝阳区: ${reply.msg}`);
   }
   return reply.data;
 }
@@ -50,7 +50,7 @@ async function heartSelected(page) {
 
 export default [
   {
-    name: '从租房页打开房源，看到房源信息与全部图片',
+    name: 'a listing opened from the rent tab shows its facts and every photo',
     async run({ page, open, see, service, screenshot, assert }) {
       const [record] = await firstRentals(service);
       await openListing({ page, open, see }, record);
@@ -83,7 +83,7 @@ export default [
       // The first photo at the top, then every photo of the listing at full width.
       const photos = details.getByRole('img', { name: '房源图片' });
       const pieces = String(record.tpjs).split(',');
-      assert.equal(await photos.count(), 1 + pieces.length, '应显示首图和全部房源图片');
+      assert.equal(await photos.count(), 1 + pieces.length, 'the first photo, then every photo');
       const last = photos.last();
       await last.scrollIntoViewIfNeeded();
       await page.waitForFunction(
@@ -96,7 +96,10 @@ export default [
       );
       // Drawn at its own proportions across the width less the margins.
       const box = await last.boundingBox();
-      assert.ok(Math.abs(box.width - (390 - 24)) < 1, `图片应与屏宽减 24 同宽：${box.width}`);
+      assert.ok(
+        Math.abs(box.width - (390 - 24)) < 1,
+        `a photo spans the screen less 24: ${box.width}`,
+      );
       const ratio = await page.evaluate(
         (url) => {
           const img = [...document.querySelectorAll('img')].find((i) => i.src === url);
@@ -104,12 +107,12 @@ export default [
         },
         pieces[pieces.length - 1],
       );
-      assert.ok(Math.abs(box.height - box.width * ratio) < 2, '图片应保持自身比例');
+      assert.ok(Math.abs(box.height - box.width * ratio) < 2, 'a photo keeps its proportions');
       await screenshot('rent-photos');
     },
   },
   {
-    name: '登录后收藏房源，重新打开仍显示已收藏',
+    name: 'a favourite made with a session is still shown when the listing opens again',
     async run({ page, open, see, service, login, screenshot, assert }) {
       const token = await login('user');
       const [, record] = await firstRentals(service);
@@ -119,11 +122,11 @@ export default [
       const lookup = page.waitForResponse((r) => r.url().includes('/api/app/isCollect'));
       await openListing({ page, open, see }, record, token);
       assert.notEqual((await (await lookup).json()).code, 200);
-      assert.equal(await heartSelected(page), false, '未收藏时心形应为空心');
+      assert.equal(await heartSelected(page), false, 'the heart is empty before');
 
       const add = page.waitForResponse((r) => r.url().includes('/api/app/addCollect'));
       await page.getByRole('button', { name: '收藏' }).tap();
-      assert.equal((await (await add).json()).code, 200, '收藏应成功');
+      assert.equal((await (await add).json()).code, 200, 'the favourite is added');
       await page.waitForFunction(
         () =>
           document.querySelector('[aria-label="收藏"]')?.getAttribute('aria-selected') === 'true',
@@ -139,7 +142,7 @@ export default [
         () =>
           document.querySelector('[aria-label="收藏"]')?.getAttribute('aria-selected') === 'true',
       );
-      assert.equal(await heartSelected(page), true, '重新打开后心形应为实心');
+      assert.equal(await heartSelected(page), true, 'the heart is filled when opened again');
 
       // Cancelling empties the heart again; the service agrees.
       const cancel = page.waitForResponse((r) => r.url().includes('/api/app/cancelCollect'));
@@ -156,10 +159,10 @@ export default [
     },
   },
   {
-    name: '打开房源视频，播放后关闭回到详情',
+    name: 'the listing video plays, and closing it returns to the details',
     async run({ page, open, see, service, screenshot, assert }) {
       const record = (await firstRentals(service)).find((h) => h.spjs);
-      assert.ok(record, '演示数据中朝阳区应有带视频的出租房源');
+      assert.ok(record, 'the demo data has a rental with a video in 朝阳区');
       await openListing({ page, open, see }, record);
 
       await page.getByRole('button', { name: '播放视频' }).tap();
@@ -175,9 +178,9 @@ export default [
       const video = await page.locator('video').boundingBox();
       assert.ok(
         Math.abs(video.width / video.height - record.spkd / record.spgd) < 0.02,
-        '视频应保持自身比例',
+        'the video keeps its proportions',
       );
-      assert.ok(await page.getByLabel('播放进度').isVisible(), '应显示进度条');
+      assert.ok(await page.getByLabel('播放进度').isVisible(), 'the progress bar shows');
       await screenshot('video');
 
       // A tap on the bar seeks there.
@@ -185,7 +188,10 @@ export default [
       const duration = await page.evaluate(() => document.querySelector('video').duration);
       await page.mouse.click(bar.x + bar.width * 0.1, bar.y + bar.height - 3);
       const after = await page.evaluate(() => document.querySelector('video').currentTime);
-      assert.ok(after < duration * 0.5, `点进度条前部应跳到前部：${after} / ${duration}`);
+      assert.ok(
+        after < duration * 0.5,
+        `a tap on the front of the bar seeks to the front: ${after} / ${duration}`,
+      );
 
       await page.getByRole('button', { name: '关闭' }).tap();
       await page.locator('video').waitFor({ state: 'detached' });
@@ -194,16 +200,17 @@ export default [
     },
   },
   {
-    name: '没有视频的房源打开视频页，加载中也能点关闭返回',
+    name: 'the video page of a listing without a video can be closed while it loads',
     async run({ page, open, see, service, assert }) {
       const record = (await firstRentals(service)).find((h) => !h.spjs);
-      assert.ok(record, '演示数据中应有不带视频的出租房源');
+      assert.ok(record, 'the demo data has a rental without a video');
       await openListing({ page, open, see }, record);
 
       await page.getByRole('button', { name: '播放视频' }).tap();
       await see('加载中...');
-      // The mask stays (there is nothing to play), but the close button above it still works.
-      await page.waitForTimeout(800);
+      // The mask stays (there is nothing to play), but the close button above it still works:
+      // once the page has opened (a trial tap waits until the button keeps still), it is there.
+      await page.getByRole('button', { name: '关闭' }).tap({ trial: true });
       await see('加载中...');
       await page.getByRole('button', { name: '关闭' }).tap();
       await page.getByText('加载中...', { exact: true }).waitFor({ state: 'detached' });
