@@ -4,6 +4,8 @@
  * stops the app at start with a message naming the variable.
  */
 
+import { Platform } from 'react-native';
+
 export type AppConfig = {
   /** Base address of the listing service; its path ends in `/api`. */
   apiBaseUrl: string;
@@ -27,11 +29,16 @@ function isLoopback(host: string): boolean {
   return LOOPBACK_HOSTS.has(host) || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
+/** Where the bundle runs: an Android/iOS app, or the browser. */
+export type BuildPlatform = 'native' | 'web';
+
 /**
- * Checks one address setting: it must parse, and it must be `https:` unless it points at this
- * machine or the build is a development build.
+ * Checks one address setting: it must parse, and it must be `https:`. A development build and
+ * the web also accept plain `http:` for this machine (and a development build for any host). A
+ * release build of the Android/iOS app takes `https:` only, loopback included: there loopback is
+ * the phone itself, and the release app's network rules refuse plain http.
  */
-function checkAddress(name: string, value: string, isDev: boolean): void {
+function checkAddress(name: string, value: string, isDev: boolean, platform: BuildPlatform): void {
   let url: URL;
   try {
     url = new URL(value);
@@ -39,11 +46,22 @@ function checkAddress(name: string, value: string, isDev: boolean): void {
     throw new ConfigError(`${name} 不是有效的地址：${value}`);
   }
   if (url.protocol === 'https:') return;
+  if (!isDev && platform === 'native') {
+    throw new ConfigError(`${name} 必须使用 https 地址（正式版应用不能使用 http）：${value}`);
+  }
   if (url.protocol === 'http:' && (isDev || isLoopback(url.hostname))) return;
   throw new ConfigError(`${name} 必须使用 https 地址（仅本机地址或开发版本可用 http）：${value}`);
 }
 
-export function readConfig(env: Record<string, string | undefined>, isDev: boolean): AppConfig {
+/**
+ * Reads and checks the settings. `isDev`: a development build; `platform`: the Android/iOS app
+ * (the default) or the browser.
+ */
+export function readConfig(
+  env: Record<string, string | undefined>,
+  isDev: boolean,
+  platform: BuildPlatform = 'native',
+): AppConfig {
   const pick = (value: string | undefined, fallback: string) =>
     value === undefined || value.trim() === '' ? fallback : value.trim();
   const config: AppConfig = {
@@ -51,11 +69,11 @@ export function readConfig(env: Record<string, string | undefined>, isDev: boole
     locationUrl: pick(env.EXPO_PUBLIC_LOCATION_URL, DEFAULTS.locationUrl),
     locationKey: pick(env.EXPO_PUBLIC_LOCATION_KEY, DEFAULTS.locationKey),
   };
-  checkAddress('EXPO_PUBLIC_API_BASE_URL', config.apiBaseUrl, isDev);
+  checkAddress('EXPO_PUBLIC_API_BASE_URL', config.apiBaseUrl, isDev, platform);
   if (!new URL(config.apiBaseUrl).pathname.endsWith('/api')) {
     throw new ConfigError(`EXPO_PUBLIC_API_BASE_URL 的路径必须以 /api 结尾：${config.apiBaseUrl}`);
   }
-  checkAddress('EXPO_PUBLIC_LOCATION_URL', config.locationUrl, isDev);
+  checkAddress('EXPO_PUBLIC_LOCATION_URL', config.locationUrl, isDev, platform);
   return config;
 }
 
@@ -72,6 +90,7 @@ export function getConfig(): AppConfig {
         EXPO_PUBLIC_LOCATION_KEY: process.env.EXPO_PUBLIC_LOCATION_KEY,
       },
       typeof __DEV__ !== 'undefined' && __DEV__,
+      Platform.OS === 'web' ? 'web' : 'native',
     );
   }
   return current;
