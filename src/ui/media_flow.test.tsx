@@ -189,10 +189,12 @@ describe('the upload reply', () => {
 
   it('shows its progress while it runs and drops a reply after the page closed', async () => {
     let shown = true;
+    // A real (if meaningless) part, so that the client has a body whose sending it can follow.
+    jest.mocked(FormData.prototype.append).mockRestore();
     const held = fake.hold('POST', ApiPaths.upload);
     const { result } = await run('photo', '相册', () => shown);
     await held.requested;
-    await waitFor(() => expect(getOverlayState().loading?.status).toMatch(/^上传中 \d+%$/));
+    await waitFor(() => expect(getOverlayState().loading?.status).toBe('上传中 100%'));
     shown = false;
     await held.release({ json: { code: 500, msg: '拒绝' } });
     expect(await result).toBeUndefined();
