@@ -120,18 +120,35 @@ export class FailureLimiter {
     }
   }
 
+  private readonly inFlight = new Map<string, number>();
+  private waiting: (() => void)[] = [];
+
   /**
-   * Counts a failure now and returns what takes it back. For checks that await (a password
-   * hash): counted before the check starts, concurrent attempts cannot all pass the limit.
+   * For a check that awaits (a password hash): waits while the keys' failures and the checks
+   * in flight together reach the limit, so that attempts sent together cannot all pass it;
+   * then counts the check in flight and returns `settle`, to be called once with its outcome.
+   * Null when failures alone block a key. A right password sent together with others waits for
+   * them rather than being refused.
    */
-  attempt(key: string): () => void {
-    this.fail(key);
-    const at = this.now();
-    return () => {
-      const list = this.failures.get(key);
-      const i = list ? list.lastIndexOf(at) : -1;
-      if (list && i >= 0) list.splice(i, 1);
-      if (list && !list.length) this.failures.delete(key);
+  async reserve(keys: string[]): Promise<((failed: boolean) => void) | null> {
+    const busy = (k: string) => this.recent(k).length + (this.inFlight.get(k) ?? 0) >= this.limit;
+    while (!keys.some((k) => this.blocked(k)) && keys.some(busy))
+      await new Promise<void>((wake) => this.waiting.push(wake));
+    if (keys.some((k) => this.blocked(k))) return null;
+    for (const k of keys) this.inFlight.set(k, (this.inFlight.get(k) ?? 0) + 1);
+    let settled = false;
+    return (failed) => {
+      if (settled) return;
+      settled = true;
+      for (const k of keys) {
+        const n = (this.inFlight.get(k) ?? 1) - 1;
+        if (n > 0) this.inFlight.set(k, n);
+        else this.inFlight.delete(k);
+        if (failed) this.fail(k);
+      }
+      const woken = this.waiting;
+      this.waiting = [];
+      woken.forEach((wake) => wake());
     };
   }
 

@@ -20,25 +20,36 @@ describe('failed-login limiter under concurrent attempts', () => {
     expect(codes.filter((c) => c === 429)).toHaveLength(15);
   });
 
-  it('takes the pending count back for the right password', async () => {
+  it('lets right passwords sent together all log in, beyond the limit', async () => {
     const replies = await Promise.all(
-      Array.from({ length: 4 }, () => s.login('13900000001', 'secret-1', '10.0.0.1')),
+      Array.from({ length: 12 }, () => s.login('13900000001', 'secret-1', '10.0.0.1')),
     );
-    expect(replies.map((r) => r.code)).toEqual([200, 200, 200, 200]);
-    expect(s.ctx.failures.blocked('ip:10.0.0.1')).toBe(false);
+    expect(replies.map((r) => r.code)).toEqual(Array(12).fill(200));
     expect(s.ctx.failures.retryAfterMs('ip:10.0.0.1')).toBe(0);
   });
 });
 
-it('takes back only the attempt it counted', () => {
-  let now = 1000;
-  const limiter = new FailureLimiter(2, 60000, () => now);
-  limiter.fail('k');
-  now += 10;
-  const takeBack = limiter.attempt('k');
-  expect(limiter.blocked('k')).toBe(true);
-  takeBack();
-  takeBack();
-  expect(limiter.blocked('k')).toBe(false);
-  expect(limiter.retryAfterMs('k')).toBe(60000 - 10);
+describe('reservations of the limiter', () => {
+  const settled = async <T>(promise: Promise<T>) => {
+    const marker = Symbol('pending');
+    return Promise.race([promise, new Promise((done) => setImmediate(() => done(marker)))]).then(
+      (v) => (v === marker ? 'pending' : v),
+    );
+  };
+
+  it('holds a check over the limit until the others settle, then admits or refuses it', async () => {
+    const limiter = new FailureLimiter(2, 60000, () => 1000);
+    const first = (await limiter.reserve(['k']))!;
+    const second = (await limiter.reserve(['k']))!;
+    const third = limiter.reserve(['k']);
+    expect(await settled(third)).toBe('pending');
+    first(false); // a right password: its place is free again
+    const admitted = await third;
+    expect(typeof admitted).toBe('function');
+    second(true);
+    admitted!(true);
+    first(true); // settling twice counts once
+    expect(limiter.blocked('k')).toBe(true);
+    expect(await limiter.reserve(['k'])).toBeNull();
+  });
 });

@@ -90,15 +90,21 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }
     const captcha = captchaProblem(body);
     if (captcha) return refuse(captcha);
+    // Counted while the slow password check runs, so that attempts sent together cannot all
+    // pass the limit; those over it wait for the others' outcome.
+    const settle = await ctx.failures.reserve(keys);
+    if (!settle) return refuse(tooMany(ctx, keys) ?? '尝试次数过多，请稍后再试', Codes.tooMany);
     const user = findUserByName(db, username);
-    // Counted as a failure before the slow password check, so that concurrent attempts cannot
-    // all pass the limit together; the right password takes it back.
-    const pending = keys.map((k) => ctx.failures.attempt(k));
-    if (!(await verifyPassword(password, user?.password_hash)) || !user) {
+    let right = false;
+    try {
+      right = (await verifyPassword(password, user?.password_hash)) && Boolean(user);
+    } finally {
+      settle(!right);
+    }
+    if (!right || !user) {
       log.info(`login failed: account ${username}`);
       return refuse('账号或密码错误');
     }
-    pending.forEach((takeBack) => takeBack());
     ctx.failures.clear(keys[0]);
     log.info(`logged in: account ${username}`);
     return ok({ token: issueToken(db, user.id) }, '登录成功');
