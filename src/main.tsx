@@ -11,14 +11,21 @@ import { StatusBar } from 'expo-status-bar';
 import type { ComponentType } from 'react';
 import { useEffect, useState } from 'react';
 import type { GestureResponderEvent } from 'react-native';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { ConfigError, getConfig } from '@/config';
 import { Colors, Define } from '@/define/define';
 import type { RootParamList, RouteName } from '@/define/routes';
 import { LocationNotiProvider, useLocationRevision } from '@/noti/location_noti';
-import { hideKeyboard, isTextEntryTouch, lockPortrait, onExitRequested } from '@/platform/system';
+import {
+  hideKeyboard,
+  holdLaunchScreen,
+  isTextEntryTouch,
+  lockPortrait,
+  onExitRequested,
+  releaseLaunchScreen,
+} from '@/platform/system';
 import { Text } from '@/platform/text';
 import { routeTable } from '@/route_table';
 import { modalScreenOptions, RouteLayer } from '@/ui/modal_route';
@@ -81,12 +88,35 @@ function readSettingsError(): string | null {
 
 function ConfigErrorScreen({ message }: { message: string }) {
   return (
-    <SafeAreaView style={styles.errorPage}>
+    <SafeAreaView style={styles.errorPage} onLayout={releaseLaunchScreen}>
       <Text style={styles.errorTitle} accessibilityRole="header">
         应用配置有误，无法启动
       </Text>
       <Text style={styles.errorText}>{message}</Text>
       <Text style={styles.errorHint}>请修改上述构建变量后重新构建应用。</Text>
+    </SafeAreaView>
+  );
+}
+
+/**
+ * Shown after "暂不同意" where the platform keeps the app running (iOS cannot end an app): a
+ * plain page rather than a dark screen. Nothing was stored, so asking again is allowed.
+ */
+function DeclinedScreen({ onAskAgain }: { onAskAgain: () => void }) {
+  return (
+    <SafeAreaView style={styles.declinedPage}>
+      <Text style={styles.declinedTitle} accessibilityRole="header">
+        您未同意用户协议与隐私政策
+      </Text>
+      <Text style={styles.declinedText}>同意后才能使用本应用。您可以直接离开本应用。</Text>
+      <Pressable
+        onPress={onAskAgain}
+        accessibilityRole="button"
+        hitSlop={8}
+        style={styles.declinedButton}
+      >
+        <Text style={styles.declinedButtonText}>重新查看</Text>
+      </Pressable>
     </SafeAreaView>
   );
 }
@@ -144,7 +174,7 @@ export function AppRoot(props: AppRootProps) {
   const [exited, setExited] = useState(false);
   useEffect(() => onExitRequested(() => setExited(true)), []);
 
-  if (exited) return <View style={styles.exited} />;
+  if (exited) return <DeclinedScreen onAskAgain={() => setExited(false)} />;
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />
@@ -165,6 +195,8 @@ export function MyApp() {
 
 /** Runs once at process start. */
 export function main(): void {
+  // The native launch screen stays until the first page has laid out (nothing on the web).
+  holdLaunchScreen();
   // Not awaited: the app starts at once and the lock lands in the background.
   lockPortrait();
   registerRootComponent(MyApp);
@@ -172,7 +204,17 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  exited: { flex: 1, backgroundColor: Colors.black },
+  declinedPage: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: Colors.white,
+  },
+  declinedTitle: { fontSize: 18, fontWeight: 'bold', color: Colors.primary, marginBottom: 12 },
+  declinedText: { fontSize: 15, lineHeight: 22, color: Colors.grey, textAlign: 'center' },
+  declinedButton: { marginTop: 24, paddingHorizontal: 20, paddingVertical: 10 },
+  declinedButtonText: { fontSize: 16, color: Colors.accent },
   errorPage: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: Colors.white },
   errorTitle: { fontSize: 18, fontWeight: 'bold', color: Colors.accent, marginBottom: 12 },
   errorText: { fontSize: 15, lineHeight: 22, color: Colors.primary },

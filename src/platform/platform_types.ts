@@ -29,6 +29,10 @@ export type SystemApi = {
    * itself (the web's input elements); such a touch must not close the keyboard.
    */
   isTextEntryTouch: (target: unknown) => boolean;
+  /** Keeps the native launch screen up (called once at start); nothing on the web. */
+  holdLaunchScreen: () => void;
+  /** Takes the native launch screen down once the first page has laid out; nothing on the web. */
+  releaseLaunchScreen: () => void;
 };
 
 /**

@@ -25,4 +25,17 @@ export function isTextEntryTouch(target: unknown): boolean {
   );
 }
 
-({ hideKeyboard, exitApp, lockPortrait, isTextEntryTouch, onExitRequested }) satisfies SystemApi;
+/** The browser draws the page at once: there is no launch screen to hold. */
+export function holdLaunchScreen(): void {}
+
+export function releaseLaunchScreen(): void {}
+
+({
+  hideKeyboard,
+  exitApp,
+  lockPortrait,
+  isTextEntryTouch,
+  onExitRequested,
+  holdLaunchScreen,
+  releaseLaunchScreen,
+}) satisfies SystemApi;

@@ -10,7 +10,7 @@ import { Pictures } from '@/assets';
 import { Colors } from '@/define/define';
 import { getVersionName } from '@/platform/app_info';
 import { getBool, openPreferences, setBool } from '@/platform/preferences';
-import { exitApp } from '@/platform/system';
+import { exitApp, releaseLaunchScreen } from '@/platform/system';
 import { showAlertDialog } from '@/ui/dialogs';
 import { replaceAll } from '@/ui/navigation';
 import { useMounted } from '@/ui/use_mounted';
@@ -67,7 +67,8 @@ export function SplashPage() {
   }, [mounted]);
 
   return (
-    <View style={styles.page}>
+    // The native launch screen goes once this page is drawn in its place.
+    <View style={styles.page} onLayout={releaseLaunchScreen}>
       <Image
         source={NAME}
         style={styles.name}
