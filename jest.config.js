@@ -1,20 +1,44 @@
-/** Two projects: the app (jest-expo, React Native Testing Library) and the local service (node). */
+/**
+ * Three projects: the app on iOS's module variants (jest-expo's default preset, every app test),
+ * the app's pages, UI machinery and platform layers again on Android's variants (`.android.*`
+ * files, `Platform.OS === 'android'`), and the local service (node).
+ */
+const appProject = {
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    // The browser build of axios falls through to a stub fetch under jest; use the Node build.
+    '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@vant/.*|react-native-svg))',
+  ],
+};
+
 module.exports = {
   projects: [
     {
+      ...appProject,
       displayName: 'app',
       preset: 'jest-expo',
       roots: ['<rootDir>/src', '<rootDir>/test'],
-      setupFiles: ['<rootDir>/test/setup.ts'],
-      moduleNameMapper: {
-        '^@/(.*)$': '<rootDir>/src/$1',
-        // The browser build of axios falls through to a stub fetch under jest; use the Node build.
-        '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
-      },
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@vant/.*|react-native-svg))',
-      ],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      // iOS has no back key: that table runs in the android project only.
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/back_key.test.tsx'],
+    },
+    {
+      ...appProject,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src', '<rootDir>/test'],
+      // The parts where Android differs: pages (back key, keyboard), the UI machinery, the
+      // platform layers and the back-key table. Pure tables and the service client run once.
+      testMatch: [
+        '<rootDir>/src/pages/**/*.test.tsx',
+        '<rootDir>/src/ui/**/*.test.tsx',
+        '<rootDir>/src/platform/**/*.test.ts?(x)',
+        '<rootDir>/test/back_key.test.tsx',
+      ],
     },
     {
       displayName: 'service',
