@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { isWebAddress, REFUSED_ADDRESS } from '@/platform/web_address';
 import type * as WebViewSource from '@/platform/web_view';
@@ -130,4 +130,37 @@ describe('a document given as HTML text', () => {
     (frame!.props.onLoad as () => void)();
     expect(onLoadEnd).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('native web view: a link to a new window', () => {
+  const openWindow = (targetUrl: string) =>
+    (
+      screen.getByTestId('native-web-view').props.onOpenWindow as (event: {
+        nativeEvent: { targetUrl: string };
+      }) => void
+    )({ nativeEvent: { targetUrl } });
+
+  it.each([
+    ['a web page', { url: 'https://anju.example.com/banner.html' }],
+    ['a document of our own', { html: '<p>x</p>' }],
+  ] as const)('from %s opens in the same view', async (_from, source) => {
+    render(<WebView {...source} />);
+    await act(async () => openWindow(' https://partner.example.com/offer '));
+    expect(screen.getByTestId('native-web-view').props.source).toEqual({
+      uri: 'https://partner.example.com/offer',
+    });
+  });
+
+  it.each(['intent://scan#Intent;end', 'tel:10086', 'javascript:alert(1)', 'file:///sdcard/a'])(
+    'to %s is refused and reported, and the page stays',
+    async (targetUrl) => {
+      const onError = jest.fn();
+      render(<WebView url="https://anju.example.com/banner.html" onError={onError} />);
+      await act(async () => openWindow(targetUrl));
+      expect(onError).toHaveBeenCalledWith(REFUSED_ADDRESS);
+      expect(screen.getByTestId('native-web-view').props.source).toEqual({
+        uri: 'https://anju.example.com/banner.html',
+      });
+    },
+  );
 });

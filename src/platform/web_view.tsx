@@ -1,10 +1,11 @@
 /**
  * A web page inside the app (Android/iOS). JavaScript runs; the page gets no file access, no
  * bridge into the app and no window opening on its own; only `http:`/`https:` addresses load,
- * in the same view. A document given as HTML text loads without a base address.
+ * in the same view (a link to a new window too). A document given as HTML text loads without a
+ * base address.
  */
 import type { ReactNode } from 'react';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 
@@ -15,6 +16,9 @@ export type { WebViewProps };
 
 export function WebView({ url, html, onLoadStart, onLoadEnd, onError, style }: WebViewProps) {
   const allowed = html !== undefined || isWebAddress(url);
+  /** A page a link asked to open in a new window: shown in this view instead. */
+  const [windowPage, setWindowPage] = useState<{ from: string | undefined; url: string }>();
+  const opened = windowPage?.from === (html ?? url) ? windowPage.url : undefined;
 
   useEffect(() => {
     if (!allowed) onError?.(REFUSED_ADDRESS);
@@ -27,7 +31,9 @@ export function WebView({ url, html, onLoadStart, onLoadEnd, onError, style }: W
   return (
     <NativeWebView
       style={[styles.fill, style]}
-      source={html !== undefined ? { html } : { uri: url.trim() }}
+      source={
+        opened !== undefined ? { uri: opened } : html !== undefined ? { html } : { uri: url.trim() }
+      }
       javaScriptEnabled
       domStorageEnabled
       allowFileAccess={false}
@@ -39,6 +45,13 @@ export function WebView({ url, html, onLoadStart, onLoadEnd, onError, style }: W
         // A document of the app's own is shown as "about:blank".
         isWebAddress(request.url) || (html !== undefined && request.url === 'about:blank')
       }
+      // A link to a new window (target="_blank", window.open) opens here, under the same rule:
+      // Android would otherwise hand its address to whatever app claims it.
+      onOpenWindow={(event) => {
+        const target = event.nativeEvent.targetUrl;
+        if (isWebAddress(target)) setWindowPage({ from: html ?? url, url: target.trim() });
+        else onError?.(REFUSED_ADDRESS);
+      }}
       onLoadStart={() => onLoadStart?.()}
       onLoadEnd={() => onLoadEnd?.()}
       onError={(event) => onError?.(event.nativeEvent.description)}
