@@ -1,8 +1,15 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { push } from '@/ui/navigation';
 
-import { openAndKeep, renderApp, routeStack, systemBack } from '../../test/render';
+import {
+  ancestors,
+  openAndKeep,
+  renderApp,
+  routeStack,
+  systemBack,
+  waitForStack,
+} from '../../test/render';
 
 type NativeProps = {
   source: { uri: string };
@@ -71,3 +78,20 @@ it.each(['file:///etc/hosts', 'javascript:alert(1)', 'intent://scan#Intent;end']
     expect(overlayShown()).toBe(false);
   },
 );
+
+it('keeps the back arrow usable while a page loads: the mask covers only the page below the bar', async () => {
+  await openViewer();
+  await openAndKeep(() =>
+    push('CommonWebPage', { title: '隐私政策', url: 'https://example.com/privacy.html' }),
+  );
+  await act(async () => webView().onLoadStart());
+  // The mask lies over the web view, beside the app bar rather than over it.
+  const maskBox = ancestors(screen.getByTestId('loading-overlay')).find((n) => n.type === 'View')!;
+  const holds = (testID: string) => maskBox.findAll((n) => n.props.testID === testID).length > 0;
+  expect(holds('native-web-view')).toBe(true);
+  expect(maskBox.findAll((n) => n.props.accessibilityLabel === '返回')).toHaveLength(0);
+
+  fireEvent.press(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
+  await waitForStack(['CommonWebPage']);
+  expect(overlayShown()).toBe(false);
+});
