@@ -9,7 +9,7 @@ import { getOverlayState } from '@/utils/overlay_store';
 import { UserManager } from '@/utils/user_manager';
 
 import { setupFakeService } from '../../test/fake_service';
-import { flush, openAndKeep, renderApp, routeStack, tapOutside } from '../../test/render';
+import { openAndKeep, renderApp, routeStack, settle, tapOutside } from '../../test/render';
 
 jest.mock('@/route_table', () => jest.requireActual('../../test/stub_routes').stubRouteModule());
 
@@ -52,7 +52,7 @@ async function run(kind: 'photo' | 'video', entry: '相机' | '相册' | '取消
   await renderApp();
   const { result } = await openAndKeep(() => selectAndUpload(kind, shown));
   fireEvent.press(screen.getByRole('button', { name: entry }));
-  await flush();
+  await settle();
   // Wrapped, so that awaiting the start does not wait for the whole flow.
   return { result };
 }
