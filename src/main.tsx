@@ -31,9 +31,18 @@ import { routeTable } from '@/route_table';
 import { modalScreenOptions, RouteLayer } from '@/ui/modal_route';
 import { handleNavigationStateChange, settleAllRoutes } from '@/ui/navigation';
 import { OverlayHost } from '@/ui/overlay';
+import { type RoutePage, routePage } from '@/ui/route_page';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 const routeNames = Object.keys(routeTable) as RouteName[];
+const routePages = Object.fromEntries(
+  routeNames.map((name) => [name, routePage(routeTable[name])]),
+) as Record<RouteName, RoutePage>;
+
+/** Loads these routes' pages ahead of their first opening (every lazy route by default). */
+export function preloadRoutes(names: readonly RouteName[] = routeNames): Promise<void> {
+  return Promise.all(names.map((name) => routePages[name].preload())).then(() => undefined);
+}
 
 /**
  * Each page subscribed to the current area's notifications, so that every notification redraws
@@ -42,7 +51,7 @@ const routeNames = Object.keys(routeTable) as RouteName[];
  */
 const screenComponents = Object.fromEntries(
   routeNames.map((name) => {
-    const Page = routeTable[name].component as ComponentType<object>;
+    const { Page } = routePages[name];
     function Screen(props: object) {
       useLocationRevision();
       return (

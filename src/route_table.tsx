@@ -1,43 +1,58 @@
-/** Which component draws each route, and how it is presented. */
+/**
+ * Which component draws each route, and how it is presented. Only the splash and the tab shell
+ * are part of the start-up code; every other page is loaded when it is first opened (`lazy`: a
+ * dynamic `import()`, its own chunk in the web build), so the first screen evaluates none of them.
+ * A new page takes the same form: `lazy: () => import('@/pages/…').then((m) => m.ThePage)`.
+ */
 import type { RouteConfig, RouteName } from '@/define/routes';
-import { HouseDetailsPage } from '@/pages/home/house_details_page';
-import { HouseSearchPage } from '@/pages/home/house_search_page';
-import { HouseTypePage } from '@/pages/home/house_type_page';
-import { PhotoViewerPage } from '@/pages/home/photo_viewer_page';
-import { VideoPlayerPage } from '@/pages/home/video_player_page';
-import { LoginPage } from '@/pages/login/login_page';
-import { RegisterPage } from '@/pages/login/register_page';
-import { ReSetPassWordPage } from '@/pages/login/reset_pwd_page';
 import { SplashPage } from '@/pages/login/splash_page';
 import { MainAppPage } from '@/pages/main_page';
-import { MineAddHousePage } from '@/pages/mine/mine_add_house_page';
-import { MineCollectPage } from '@/pages/mine/mine_collect_page';
-import { MineDeleteAccountPage } from '@/pages/mine/mine_delete_account_page';
-import { MinePhonePage } from '@/pages/mine/mine_phone_page';
-import { MinePublishDetailPage } from '@/pages/mine/mine_publish_detail_page';
-import { MinePublishPage } from '@/pages/mine/mine_publish_page';
-import { MineSetPage } from '@/pages/mine/mine_set_page';
-import { CommonWebPage } from '@/pages/web_page';
 import { ModalRoute } from '@/ui/modal_route';
 
 export const routeTable: Record<RouteName, RouteConfig> = {
   SplashPage: { component: SplashPage },
   MainAppPage: { component: MainAppPage },
-  CommonWebPage: { component: CommonWebPage },
-  LoginPage: { component: LoginPage },
-  RegisterPage: { component: RegisterPage },
-  ReSetPassWordPage: { component: ReSetPassWordPage },
-  HouseTypePage: { component: HouseTypePage },
-  HouseSearchPage: { component: HouseSearchPage },
-  HouseDetailsPage: { component: HouseDetailsPage },
-  VideoPlayerPage: { component: VideoPlayerPage },
-  MineCollectPage: { component: MineCollectPage },
-  MineSetPage: { component: MineSetPage },
-  MinePhonePage: { component: MinePhonePage },
-  MineDeleteAccountPage: { component: MineDeleteAccountPage },
-  MineAddHousePage: { component: MineAddHousePage },
-  MinePublishPage: { component: MinePublishPage },
-  MinePublishDetailPage: { component: MinePublishDetailPage },
-  PhotoViewerPage: { component: PhotoViewerPage },
+  CommonWebPage: { lazy: () => import('@/pages/web_page').then((m) => m.CommonWebPage) },
+  LoginPage: { lazy: () => import('@/pages/login/login_page').then((m) => m.LoginPage) },
+  RegisterPage: { lazy: () => import('@/pages/login/register_page').then((m) => m.RegisterPage) },
+  ReSetPassWordPage: {
+    lazy: () => import('@/pages/login/reset_pwd_page').then((m) => m.ReSetPassWordPage),
+  },
+  HouseTypePage: {
+    lazy: () => import('@/pages/home/house_type_page').then((m) => m.HouseTypePage),
+  },
+  HouseSearchPage: {
+    lazy: () => import('@/pages/home/house_search_page').then((m) => m.HouseSearchPage),
+  },
+  HouseDetailsPage: {
+    lazy: () => import('@/pages/home/house_details_page').then((m) => m.HouseDetailsPage),
+  },
+  VideoPlayerPage: {
+    lazy: () => import('@/pages/home/video_player_page').then((m) => m.VideoPlayerPage),
+  },
+  MineCollectPage: {
+    lazy: () => import('@/pages/mine/mine_collect_page').then((m) => m.MineCollectPage),
+  },
+  MineSetPage: { lazy: () => import('@/pages/mine/mine_set_page').then((m) => m.MineSetPage) },
+  MinePhonePage: {
+    lazy: () => import('@/pages/mine/mine_phone_page').then((m) => m.MinePhonePage),
+  },
+  MineDeleteAccountPage: {
+    lazy: () =>
+      import('@/pages/mine/mine_delete_account_page').then((m) => m.MineDeleteAccountPage),
+  },
+  MineAddHousePage: {
+    lazy: () => import('@/pages/mine/mine_add_house_page').then((m) => m.MineAddHousePage),
+  },
+  MinePublishPage: {
+    lazy: () => import('@/pages/mine/mine_publish_page').then((m) => m.MinePublishPage),
+  },
+  MinePublishDetailPage: {
+    lazy: () =>
+      import('@/pages/mine/mine_publish_detail_page').then((m) => m.MinePublishDetailPage),
+  },
+  PhotoViewerPage: {
+    lazy: () => import('@/pages/home/photo_viewer_page').then((m) => m.PhotoViewerPage),
+  },
   ModalRoute: { component: ModalRoute, presentation: 'transparentModal' },
 };

@@ -22,7 +22,7 @@ import { setImmediate as realSetImmediate } from 'timers';
 
 import { Define } from '@/define/define';
 import type { RootParamList, RouteName } from '@/define/routes';
-import { AppRoot } from '@/main';
+import { AppRoot, preloadRoutes } from '@/main';
 import { resetOverlay } from '@/utils/overlay_store';
 
 export type RenderAppOptions<R extends RouteName> = {
@@ -95,6 +95,8 @@ export async function renderApp<R extends RouteName = 'SplashPage'>(
   options: RenderAppOptions<R> = {},
 ): Promise<ReturnType<typeof render>> {
   resetOverlay();
+  // Pages load when first opened in the app; tests draw every page at once.
+  await preloadRoutes();
   const result = render(
     <AppRoot initialRoute={options.initialRoute} initialParams={options.params} />,
   );

@@ -35,8 +35,15 @@ export type RootParamList = {
 
 export type RouteName = keyof RootParamList;
 
+/**
+ * How a route's page is drawn: by a component present from the start (`component`, for the
+ * first screen and what it needs at once) or by one loaded when the route is first opened
+ * (`lazy`, a dynamic `import()` of the page's module; the web build puts it in its own chunk).
+ */
 export type RouteConfig = {
-  component: ComponentType<never>;
   /** Transparent routes show the page below them (dialogs, sheets, the picker). */
   presentation?: 'card' | 'transparentModal';
-};
+} & (
+  | { component: ComponentType<never>; lazy?: undefined }
+  | { lazy: () => Promise<ComponentType<never>>; component?: undefined }
+);
