@@ -2,6 +2,13 @@
  * The scrolling body of a form page (login, registration, password, phone, publishing): the
  * focused field stays above the soft keyboard, taps on buttons land while the keyboard is open,
  * and a drag of the form hides the keyboard.
+ *
+ * One mechanism per platform, never both (they would lift the form twice):
+ * - Android draws edge to edge (SDK 56), so the window no longer shrinks for the keyboard
+ *   (`adjustResize` alone lifts nothing): the body pads itself by the keyboard's overlap, and
+ *   Android's scroll view keeps the focused field in sight as it shrinks.
+ * - iOS: the scroll view insets its content by the keyboard's overlap itself, and UIKit scrolls
+ *   the focused field into view.
  */
 import type { ReactNode } from 'react';
 import {
@@ -20,18 +27,21 @@ type FormScrollProps = {
   testID?: string;
 };
 
+const PADS_FOR_KEYBOARD = Platform.OS === 'android';
+
 export function FormScroll({ children, style, contentContainerStyle, testID }: FormScrollProps) {
   return (
     <KeyboardAvoidingView
       style={[styles.fill, style]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      behavior={PADS_FOR_KEYBOARD ? 'padding' : undefined}
+      enabled={PADS_FOR_KEYBOARD}
     >
       <ScrollView
         style={styles.fill}
         contentContainerStyle={contentContainerStyle}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
-        automaticallyAdjustKeyboardInsets
+        automaticallyAdjustKeyboardInsets={!PADS_FOR_KEYBOARD}
         testID={testID}
       >
         {children}
