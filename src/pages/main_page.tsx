@@ -4,16 +4,7 @@
  * session; the shell opens the login page whenever the service asks for one, and once, after its
  * first frame, asks the service whether a newer app version exists.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
-import {
-  type ComponentProps,
-  type ComponentType,
-  useCallback,
-  useEffect,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { type ComponentType, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,6 +18,7 @@ import { openUrl } from '@/platform/launcher';
 import { Text } from '@/platform/text';
 import { isWebAddress } from '@/platform/web_address';
 import { showAlertDialog } from '@/ui/dialogs';
+import { Icon, type IconName } from '@/ui/icons';
 import { push } from '@/ui/navigation';
 import { type Reply, useReply } from '@/ui/reply';
 import { useMounted } from '@/ui/use_mounted';
@@ -36,8 +28,6 @@ import { ChangeTabEvent, NeedLoginEvent } from '@/utils/event_noti';
 import { MyEventBus } from '@/utils/my_event_bus';
 import { safe } from '@/utils/safe_map';
 import { UserManager } from '@/utils/user_manager';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 type Tab = { label: string; icon: IconName; selectedIcon: IconName; page: ComponentType };
 
@@ -124,10 +114,10 @@ function TabItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPr
     >
       <View style={styles.icon}>
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: faded }]}>
-          <Ionicons name={tab.icon} size={30} color={Colors.tabGrey} />
+          <Icon name={tab.icon} size={30} color={Colors.tabGrey} />
         </Animated.View>
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
-          <Ionicons name={tab.selectedIcon} size={30} color={Colors.accent} />
+          <Icon name={tab.selectedIcon} size={30} color={Colors.accent} />
         </Animated.View>
       </View>
       <AnimatedText style={[styles.label, { color }]}>{tab.label}</AnimatedText>

@@ -3,9 +3,8 @@
  * title, white back arrow and icons, no shadow. `white`: white background, black title and arrow.
  * The status bar is transparent, so the bar also fills the top system inset in its own colour.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { createContext, useContext } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -13,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Define } from '@/define/define';
 import { Text } from '@/platform/text';
+import { Icon, type IconName } from '@/ui/icons';
 import { canPop, pop } from '@/ui/navigation';
 
 export type AppBarVariant = 'red' | 'white';
@@ -75,7 +75,7 @@ export function AppBar({
                   hitSlop={8}
                   style={styles.iconButton}
                 >
-                  <Ionicons name="arrow-back" size={24} color={look.foreground} />
+                  <Icon name="arrow-back" size={24} color={look.foreground} />
                 </Pressable>
               ) : null}
             </View>
@@ -101,7 +101,7 @@ export function AppBar({
 }
 
 export type AppBarIconProps = {
-  name: ComponentProps<typeof Ionicons>['name'];
+  name: IconName;
   /** Required: the icon shows no text. */
   accessibilityLabel: string;
   onPress: () => void;
@@ -118,7 +118,7 @@ export function AppBarIcon({ name, accessibilityLabel, onPress }: AppBarIconProp
       hitSlop={8}
       style={styles.iconButton}
     >
-      <Ionicons name={name} size={25} color={color} />
+      <Icon name={name} size={25} color={color} />
     </Pressable>
   );
 }

@@ -4,12 +4,12 @@
  * blocking). `OverlayHost` is drawn once above the navigator, so it lies above every page and
  * every dialog; anything may show or dismiss through the functions re-exported here.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { OverlayWindow } from '@/platform/overlay_window';
 import { Text } from '@/platform/text';
+import { Icon } from '@/ui/icons';
 import type { OverlayState } from '@/utils/overlay_store';
 import { getOverlayState, subscribeOverlay } from '@/utils/overlay_store';
 
@@ -50,9 +50,9 @@ export function LoadingOverlay({ status }: { status?: string }) {
 function Toast({ toast }: { toast: NonNullable<OverlayState['toast']> }) {
   const icon =
     toast.kind === 'error' ? (
-      <Ionicons name="close-circle" size={20} color="#FF5A5A" style={styles.toastIcon} />
+      <Icon name="close-circle" size={20} color="#FF5A5A" style={styles.toastIcon} />
     ) : toast.kind === 'info' ? (
-      <Ionicons name="information-circle" size={20} color="#FFFFFF" style={styles.toastIcon} />
+      <Icon name="information-circle" size={20} color="#FFFFFF" style={styles.toastIcon} />
     ) : null;
   return (
     <View pointerEvents="none" style={styles.toastLayer}>

@@ -8,7 +8,6 @@
  * and for touch or a mouse drag on the web, where the platform's refresh control does not exist.
  * Taps and every other scroll go to the list as usual.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   type ComponentType,
   type ReactElement,
@@ -40,6 +39,7 @@ import {
 import { Colors } from '@/define/define';
 import { Text } from '@/platform/text';
 import { noTextSelection, useWebDragGuard } from '@/platform/web_drag_guard';
+import { Icon } from '@/ui/icons';
 import {
   FINISH_HOLD_MS,
   HEADER_HEIGHT,
@@ -345,7 +345,7 @@ function HeaderMark({ phase }: { phase: RefreshPhase }): ReactElement {
         : phase === 'armed'
           ? 'arrow-up'
           : 'arrow-down';
-  return <Ionicons name={name} size={18} color={Colors.grey} />;
+  return <Icon name={name} size={18} color={Colors.grey} />;
 }
 
 // Web only: the browser must not chain the list's overscroll to the page (which would start its

@@ -3,12 +3,12 @@
  * which open the web page viewer ("用户协议" on the user agreement, "隐私政策" on the privacy
  * policy). The box is a checkbox for assistive technology, labelled "同意协议".
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { agreementUrls } from '@/config';
 import { Colors } from '@/define/define';
 import { Text } from '@/platform/text';
+import { Icon } from '@/ui/icons';
 import { push } from '@/ui/navigation';
 
 export type AgreementRowProps = {
@@ -29,7 +29,7 @@ export function AgreementRow({ checked, onToggle, lead }: AgreementRowProps) {
         hitSlop={8}
         style={styles.box}
       >
-        <Ionicons
+        <Icon
           name={checked ? 'checkbox-outline' : 'square-outline'}
           size={20}
           color={checked ? Colors.accent : Colors.grey}

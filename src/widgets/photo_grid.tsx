@@ -3,11 +3,11 @@
  * apart, each with a red remove mark in its top-right corner, and an add tile after them while
  * fewer than `maxCount` photos are held.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Pictures } from '@/assets';
 import { Colors } from '@/define/define';
+import { Icon } from '@/ui/icons';
 import { NetImage } from '@/ui/net_image';
 
 const ADD_IMAGE: number = Pictures.addImage;
@@ -53,7 +53,7 @@ export function PhotoGrid({ urls, onRemove, onAdd, maxCount = MAX_PHOTOS }: Phot
             hitSlop={8}
             style={styles.remove}
           >
-            <Ionicons name="close-circle" size={20} color={Colors.accent} />
+            <Icon name="close-circle" size={20} color={Colors.accent} />
           </Pressable>
         </View>
       ))}

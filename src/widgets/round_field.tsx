@@ -3,8 +3,7 @@
  * a light grey fill with fully rounded ends, an icon in front and an optional box at the right
  * end (the captcha picture). The hint doubles as the field's accessibility label.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, forwardRef, type ReactNode } from 'react';
+import { forwardRef, type ReactNode } from 'react';
 import {
   Platform,
   type StyleProp,
@@ -16,10 +15,19 @@ import {
 
 import { Colors } from '@/define/define';
 import { TextInput, type TextInputHandle, type TextInputProps } from '@/platform/text';
+import { Icon, type IconName } from '@/ui/icons';
 
 export const ROUND_FIELD_HEIGHT = 45;
 
-export type RoundFieldIcon = ComponentProps<typeof MaterialIcons>['name'];
+/** The field icons, by the names the account pages use. */
+const FIELD_ICONS = {
+  'phone-android': 'field-phone',
+  'lock-outline': 'field-lock',
+  verified: 'field-verified',
+  'person-outline': 'field-person',
+} as const satisfies Record<string, IconName>;
+
+export type RoundFieldIcon = keyof typeof FIELD_ICONS;
 
 export type RoundFieldProps = Omit<TextInputProps, 'style'> & {
   /** The icon in front of the input. */
@@ -35,7 +43,7 @@ export const RoundField = forwardRef<TextInputHandle, RoundFieldProps>(function 
 ) {
   return (
     <View style={[styles.field, style]}>
-      <MaterialIcons name={icon} size={20} color="#888888" style={styles.icon} />
+      <Icon name={FIELD_ICONS[icon]} size={20} color="#888888" style={styles.icon} />
       <TextInput
         ref={ref}
         style={[styles.input, noFocusRing]}

@@ -2,11 +2,11 @@
  * The search box of the home, rent and sale tabs: a white pill with a search icon and the grey
  * text "搜索房源". It is not an input: a tap opens the search page.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { Colors } from '@/define/define';
 import { Text } from '@/platform/text';
+import { Icon } from '@/ui/icons';
 import { push } from '@/ui/navigation';
 
 function openHouseSearch(): void {
@@ -21,7 +21,7 @@ export function SearchPill({ style }: { style?: StyleProp<ViewStyle> }) {
       accessibilityLabel="搜索房源"
       style={[styles.pill, style]}
     >
-      <Ionicons name="search" size={16} color={Colors.grey} />
+      <Icon name="search" size={16} color={Colors.grey} />
       <Text style={styles.hint} numberOfLines={1}>
         搜索房源
       </Text>

@@ -3,13 +3,13 @@
  * with a bar at the bottom to keep the listing as a favourite and to call the publisher. Its
  * only requests are the favourite calls, whose outcome the heart shows without a message.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { Colors, Define } from '@/define/define';
 import { openUrl } from '@/platform/launcher';
 import { Text } from '@/platform/text';
+import { Icon } from '@/ui/icons';
 import { useRouteParams } from '@/ui/navigation';
 import { showToast } from '@/ui/overlay';
 import { useReply } from '@/ui/reply';
@@ -87,7 +87,7 @@ export function HouseDetailsPage() {
             aria-selected={favourite}
             hitSlop={6}
           >
-            <Ionicons
+            <Icon
               name={favourite ? 'heart' : 'heart-outline'}
               size={35}
               color={favourite ? Colors.accent : Colors.grey}

@@ -3,13 +3,13 @@
  * of its own. The title bar stays pinned; the search row and the filter bar scroll away with
  * the list. The field's text goes, exactly as typed, with every request of the page.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/define/define';
 import { Text, TextInput } from '@/platform/text';
 import { AppBar } from '@/ui/app_bar';
+import { Icon } from '@/ui/icons';
 import { ApiPaths } from '@/utils/api_paths';
 import {
   FilterBar,
@@ -69,7 +69,7 @@ function _buildTio({ text, onChangeText, onSearch, entries }: TioProps) {
     <View style={styles.tio}>
       <View style={styles.searchRow}>
         <View style={styles.field}>
-          <Ionicons name="search" size={16} color={Colors.grey} />
+          <Icon name="search" size={16} color={Colors.grey} />
           <TextInput
             style={[styles.input, noFocusRing]}
             underlineColorAndroid="transparent"

@@ -9,7 +9,6 @@
  * user leave, also where there is no system back key (iOS, the web). The system back leaves as
  * usual. Leaving in any state releases the player (`useVideoPlayer` does that on unmount).
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEventListener } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import type { VideoPlayer, VideoPlayerStatus } from 'expo-video';
@@ -19,6 +18,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '@/define/define';
+import { Icon } from '@/ui/icons';
 import { pop, useRouteParams } from '@/ui/navigation';
 import { LoadingOverlay } from '@/ui/overlay';
 import { VideoProgressBar } from '@/widgets/video_progress_bar';
@@ -143,7 +143,7 @@ export function VideoPlayerPage() {
           style={styles.closeButton}
           hitSlop={10}
         >
-          <Ionicons name="close-circle-outline" size={50} color={Colors.white} />
+          <Icon name="close-circle-outline" size={50} color={Colors.white} />
         </Pressable>
       </View>
     </View>

@@ -6,7 +6,6 @@
  * every row in a fixed order, sends the whole listing and closes the page; a refused or failed
  * save keeps everything as typed.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,6 +16,7 @@ import { showActionSheet } from '@/ui/action_sheet';
 import { AppBar } from '@/ui/app_bar';
 import { showCityPicker } from '@/ui/city_picker';
 import { FormScroll } from '@/ui/form_scroll';
+import { Icon } from '@/ui/icons';
 import {
   type PickedMedia,
   pickFromSource,
@@ -505,7 +505,7 @@ function ChoiceRow(props: { label: string; value: string; onPress: () => void })
       <Text style={styles.value} numberOfLines={1}>
         {props.value}
       </Text>
-      <Ionicons name="chevron-forward" size={16} color={Colors.grey} />
+      <Icon name="chevron-forward" size={16} color={Colors.grey} />
     </Pressable>
   );
 }

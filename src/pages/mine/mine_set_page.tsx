@@ -6,7 +6,6 @@
  * The page reads the profile the session store holds when it opens; it fetches it again only
  * after the phone change page has closed, keeping the nickname being edited and the avatar.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ReactNode, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -17,6 +16,7 @@ import { Text, TextInput, type TextInputHandle } from '@/platform/text';
 import { AppBar } from '@/ui/app_bar';
 import { showAlertDialog } from '@/ui/dialogs';
 import { FormScroll } from '@/ui/form_scroll';
+import { Icon } from '@/ui/icons';
 import { selectAndUpload } from '@/ui/media_flow';
 import { pop, push, replaceAll } from '@/ui/navigation';
 import { NetImage } from '@/ui/net_image';
@@ -254,11 +254,11 @@ function Value({ text, testID }: { text: string; testID?: string }) {
 }
 
 function Lock() {
-  return <Ionicons name="lock-closed-outline" size={14} color={Colors.grey} style={styles.mark} />;
+  return <Icon name="lock-closed-outline" size={14} color={Colors.grey} style={styles.mark} />;
 }
 
 function Arrow() {
-  return <Ionicons name="chevron-forward" size={16} color={Colors.grey} style={styles.mark} />;
+  return <Icon name="chevron-forward" size={16} color={Colors.grey} style={styles.mark} />;
 }
 
 function Line() {

@@ -2,11 +2,11 @@
  * The filter bar of the listing pages: 40 high, white, four equal entries, each its label and a
  * drop-down arrow. The labels never change: the bar does not show which option is in force.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/define/define';
 import { Text } from '@/platform/text';
+import { Icon } from '@/ui/icons';
 
 export type FilterEntry = { label: string; onPress: () => void };
 
@@ -26,7 +26,7 @@ export function FilterBar({ entries }: { entries: readonly FilterEntry[] }) {
           <Text style={styles.label} numberOfLines={1}>
             {entry.label}
           </Text>
-          <Ionicons name="caret-down" size={12} color={Colors.grey} style={styles.arrow} />
+          <Icon name="caret-down" size={12} color={Colors.grey} style={styles.arrow} />
         </Pressable>
       ))}
     </View>
