@@ -322,6 +322,39 @@ export function journeyHelpers({ page, context, service, file }) {
       await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
     },
 
+    /**
+     * Runs axe-core (WCAG 2.0–2.2 A and AA rules) on the page as it is now; resolves the
+     * critical and serious violations as `{ id, help, nodes: [{ target, html, data }] }`.
+     */
+    async audit(label) {
+      if (!(await page.evaluate(() => 'axe' in globalThis)))
+        await page.addScriptTag({ path: join(ROOT, 'node_modules', 'axe-core', 'axe.min.js') });
+      const result = await page.evaluate(() =>
+        globalThis.axe.run(globalThis.document, {
+          runOnly: {
+            type: 'tag',
+            values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'],
+          },
+          // Off by default (experimental): a control's name contains its visible text.
+          rules: { 'label-content-name-mismatch': { enabled: true } },
+          resultTypes: ['violations'],
+        }),
+      );
+      const violations = result.violations
+        .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+        .map((v) => ({
+          id: v.id,
+          help: v.help,
+          nodes: v.nodes.map((n) => ({
+            target: n.target.join(' '),
+            html: n.html.slice(0, 200),
+            data: n.any[0]?.data ?? null,
+          })),
+        }));
+      log(`  ${name}: audit ${label}: ${violations.length} critical or serious rule(s) broken`);
+      return violations;
+    },
+
     /** Saves a screenshot as e2e/.artifacts/<journey>-<label>.png; resolves its path. */
     async screenshot(label) {
       mkdirSync(ARTIFACTS, { recursive: true });

@@ -68,7 +68,7 @@ export default [
       await page.getByRole('tab', { name: '我的' }).tap();
       await see('用户登录');
       assert.equal((await (await captcha).json()).code, 200, 'the login page fetches a captcha');
-      await page.locator('[aria-label="验证码图片"] img').first().waitFor({ state: 'attached' });
+      await page.locator('[aria-label^="验证码图片"] img').first().waitFor({ state: 'attached' });
       for (const hint of ['请输入登录账户', '请输入登录密码', '请输入验证码']) {
         await page.getByPlaceholder(hint).waitFor();
       }

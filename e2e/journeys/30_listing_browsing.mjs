@@ -169,7 +169,7 @@ export default [
       await see('推荐房源', 30000);
       await see('朝阳区'); // the IP lookup has set the area the tabs share
       await openRentTab(page, see);
-      await page.getByRole('button', { name: '选择区域' }).tap();
+      await page.getByRole('button', { name: /^选择区域/ }).tap();
       await see('确定');
       // The picker has slid in and shows its chosen district.
       await districtChosen(page);
@@ -191,7 +191,7 @@ export default [
 
       await page.getByRole('tab', { name: '买房' }).tap();
       await see('电梯');
-      assert.equal(await page.getByRole('button', { name: '选择区域' }).innerText(), '海淀区');
+      assert.equal(await page.getByRole('button', { name: /^选择区域/ }).innerText(), '海淀区');
       const sales = await listingTitles(service, '/client/house', {
         pageSize: 10,
         pageNum: 1,

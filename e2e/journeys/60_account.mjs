@@ -71,7 +71,7 @@ export default {
     await text('立即注册').tap();
     await see('用户注册');
     await captcha;
-    await page.locator('[aria-label="验证码图片"] img').last().waitFor({ state: 'attached' });
+    await page.locator('[aria-label^="验证码图片"] img').last().waitFor({ state: 'attached' });
     await screenshot('register');
     await page.getByText('注  册', { exact: true }).tap();
     await see('请阅读并同意协议');
@@ -173,7 +173,7 @@ export default {
     // A forgotten password, reset from the login page with the account's number and nickname.
     await text('忘记密码?').tap();
     await see('忘记密码');
-    await page.locator('[aria-label="验证码图片"] img').last().waitFor({ state: 'attached' });
+    await page.locator('[aria-label^="验证码图片"] img').last().waitFor({ state: 'attached' });
     await screenshot('forgot');
     account.password = 'third-pw3';
     await field(page, '请输入你的注册手机号码').fill(account.username);

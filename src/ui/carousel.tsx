@@ -25,6 +25,7 @@ import {
   View,
 } from 'react-native';
 
+import { Colors } from '@/define/define';
 import { noTextSelection, useWebDragGuard } from '@/platform/web_drag_guard';
 
 export type CarouselProps<T> = {
@@ -60,8 +61,8 @@ export function Carousel<T>(props: CarouselProps<T>): ReactElement {
     onPressItem,
     autoplayInterval = 3000,
     slideDuration = 300,
-    activeDotColor = '#FF0000',
-    dotColor = '#555555',
+    activeDotColor = Colors.accent,
+    dotColor = Colors.darkGrey,
     itemAccessibilityLabel = '活动图片',
     testID,
   } = props;
@@ -219,9 +220,12 @@ export function Carousel<T>(props: CarouselProps<T>): ReactElement {
               onPressOut={resume}
               accessibilityRole={onPressItem ? 'button' : 'image'}
               accessibilityLabel={itemAccessibilityLabel}
-              // The copies at the ends are only there for the slide; screen readers skip them.
+              // The copies at the ends are only there for the slide; screen readers and the
+              // keyboard skip them.
               accessibilityElementsHidden={copy}
               importantForAccessibility={copy ? 'no-hide-descendants' : 'auto'}
+              aria-hidden={copy || undefined}
+              focusable={!copy}
             >
               {renderItem(item, index)}
             </Pressable>

@@ -255,5 +255,5 @@ const styles = StyleSheet.create({
   cupertinoButtonPressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
   hairlineLeft: { borderLeftWidth: hairline, borderLeftColor: cupertinoLine },
   hairlineTop: { borderTopWidth: hairline, borderTopColor: cupertinoLine },
-  cupertinoButtonText: { fontSize: 17, color: '#007AFF', textAlign: 'center' },
+  cupertinoButtonText: { fontSize: 17, color: Colors.dialogButton, textAlign: 'center' },
 });

@@ -56,8 +56,10 @@ export function NetImage({
       recyclingKey={uri}
       onLoad={usable ? onLoad : undefined}
       onError={usable ? () => setFailedUri(uri) : undefined}
-      accessible={accessibilityLabel !== undefined}
-      accessibilityLabel={accessibilityLabel}
+      // Without a name the picture only decorates: not an element on Android and iOS, an empty
+      // `alt` on the web.
+      accessible={!!accessibilityLabel}
+      accessibilityLabel={accessibilityLabel ?? ''}
     />
   );
 }

@@ -21,8 +21,8 @@ function AreaPill({ onPress, maxWidth }: { onPress: () => void; maxWidth: number
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="选择区域"
-      accessibilityValue={area ? { text: area } : undefined}
+      // The name holds what the pill shows, so voice control finds it by the district too.
+      accessibilityLabel={area ? `选择区域，${area}` : '选择区域'}
       style={[styles.areaPill, { maxWidth }]}
     >
       {area ? (
@@ -30,7 +30,12 @@ function AreaPill({ onPress, maxWidth }: { onPress: () => void; maxWidth: number
           {area}
         </Text>
       ) : null}
-      <Image source={DOWN} style={[styles.down, area !== '' && styles.downAfterText]} />
+      <Image
+        source={DOWN}
+        style={[styles.down, area !== '' && styles.downAfterText]}
+        accessible={false}
+        aria-hidden
+      />
     </Pressable>
   );
 }

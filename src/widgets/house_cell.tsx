@@ -43,7 +43,6 @@ export const HouseCell = memo(function HouseCell({ record, onPress }: HouseCellP
         uri={firstPhoto(record)}
         style={styles.photo}
         contentFit="fill"
-        accessibilityLabel="房源照片"
         testID="house_cell_photo"
       />
       <View style={styles.column}>

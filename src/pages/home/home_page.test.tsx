@@ -99,7 +99,7 @@ describe('HomePage', () => {
     fake.get(ApiPaths.banner, ok(banners));
     await openHome();
     expect(await screen.findByText('朝阳区')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: '选择区域' }));
+    fireEvent.press(screen.getByRole('button', { name: /^选择区域/ }));
     fireEvent.press(await screen.findByRole('button', { name: '确定' }));
     await fake.waitForRequest('GET', ApiPaths.house, { count: 2 });
     expect(await screen.findByText('东城区')).toBeOnTheScreen();

@@ -62,9 +62,9 @@ export function CaptchaBox({ image, onPress }: { image: string | undefined; onPr
     <Pressable
       onPress={onPress}
       style={styles.box}
-      accessibilityRole="imagebutton"
-      accessibilityLabel="验证码图片"
-      accessibilityHint="点击换一张"
+      accessibilityRole="button"
+      // Starts with what it is, then what a tap does.
+      accessibilityLabel="验证码图片，点击刷新"
     >
       {image ? (
         <Image

@@ -151,11 +151,11 @@ describe('the captcha', () => {
     fake.post(ApiPaths.appLogin, { json: { code: 500, msg: '验证码错误' } });
     await openLogin();
 
-    fireEvent.press(screen.getByLabelText('验证码图片'));
+    fireEvent.press(screen.getByLabelText(/^验证码图片/));
     expect(await screen.findByText('验证码服务繁忙')).toBeTruthy();
     expect(shownCaptcha()).toBe(IMG_A);
 
-    fireEvent.press(screen.getByLabelText('验证码图片'));
+    fireEvent.press(screen.getByLabelText(/^验证码图片/));
     await fake.waitForRequest('GET', ApiPaths.captchaImage, { count: 3 });
     expect(await screen.findByText('服务异常')).toBeTruthy();
     expect(screen.getByTestId('toast-error')).toBeTruthy();
@@ -174,9 +174,9 @@ describe('the captcha', () => {
     fake.get(ApiPaths.captchaImage, [captcha(IMG_A, 'u-1'), late.reply, captcha(IMG_C, 'u-3')]);
     fake.post(ApiPaths.appLogin, { json: { code: 500, msg: '验证码错误' } });
     await openLogin();
-    fireEvent.press(screen.getByLabelText('验证码图片'));
+    fireEvent.press(screen.getByLabelText(/^验证码图片/));
     await fake.waitForRequest('GET', ApiPaths.captchaImage, { count: 2 });
-    fireEvent.press(screen.getByLabelText('验证码图片'));
+    fireEvent.press(screen.getByLabelText(/^验证码图片/));
     await fake.waitForRequest('GET', ApiPaths.captchaImage, { count: 3 });
     await captchaShows(IMG_C);
     await late.release(captcha(IMG_B, 'u-2'));

@@ -116,6 +116,9 @@ export function LoginPage() {
           placeholder="请输入登录账户"
           value={account}
           onChangeText={setAccount}
+          autoComplete="username"
+          textContentType="username"
+          inputMode="tel"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => passwordRef.current?.focus()}
@@ -128,6 +131,8 @@ export function LoginPage() {
           value={password}
           onChangeText={setPassword}
           secureTextEntry
+          autoComplete="current-password"
+          textContentType="password"
           returnKeyType="done"
         />
         <View style={Define.h15} />
@@ -137,6 +142,8 @@ export function LoginPage() {
           value={code}
           onChangeText={setCode}
           keyboardType="number-pad"
+          inputMode="numeric"
+          autoComplete="off"
           returnKeyType="next"
           trailing={<CaptchaBox image={image} onPress={() => void getCapatureImage()} />}
         />

@@ -82,7 +82,7 @@ it('draws its fields with their keyboards, the captcha box and both agreement li
   expect(screen.getByPlaceholderText('请输入你的手机号码').props.keyboardType).toBe('number-pad');
   expect(screen.getByPlaceholderText('请输入您的密码').props.secureTextEntry).toBe(true);
   expect(screen.getByPlaceholderText('请输入确认密码').props.secureTextEntry).toBe(true);
-  expect(screen.getByLabelText('验证码图片')).toBeTruthy();
+  expect(screen.getByLabelText(/^验证码图片/)).toBeTruthy();
   expect(screen.getByText(/阅读并同意/)).toBeTruthy();
   fireEvent.press(screen.getAllByText('《隐私协议》').at(-1)!);
   await flush();

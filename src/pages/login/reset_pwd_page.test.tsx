@@ -129,7 +129,7 @@ describe('change password (mode 1)', () => {
     for (const hint of ['请输入你的注册手机号码', '请输入你的昵称', '请输入验证码']) {
       expect(screen.queryByPlaceholderText(hint)).toBeNull();
     }
-    expect(screen.queryByLabelText('验证码图片')).toBeNull();
+    expect(screen.queryByLabelText(/^验证码图片/)).toBeNull();
     fill({ password: 'a', confirm: 'b' });
     await submit();
     expect(screen.getByText('两次密码不一致')).toBeTruthy();

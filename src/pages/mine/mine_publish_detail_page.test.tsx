@@ -72,7 +72,7 @@ describe('MinePublishDetailPage', () => {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     expect(screen.getByRole('button', { name: '编辑' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: '删除' })).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: '收藏' })).toBeNull();
+    expect(screen.queryByRole('togglebutton', { name: '收藏' })).toBeNull();
     expect(screen.queryByText('立即咨询')).toBeNull();
     expect(fake.requests).toHaveLength(0);
   });

@@ -64,14 +64,14 @@ async function modalsClosed() {
 }
 
 /** Taps a filter bar entry (or the area label) and then an entry of the sheet it opens. */
-async function choose(entry: string, option: string) {
+async function choose(entry: string | RegExp, option: string) {
   fireEvent.press(screen.getByRole('button', { name: entry }));
   fireEvent.press(await screen.findByRole('button', { name: option }));
   await modalsClosed();
 }
 
 /** Opens the area picker from `entry` and confirms the district `district` of 北京市. */
-async function chooseArea(entry: string, district = '东城区') {
+async function chooseArea(entry: string | RegExp, district = '东城区') {
   fireEvent.press(screen.getByRole('button', { name: entry }));
   fireEvent.press(within(await screen.findByTestId('city-picker-district')).getByText(district));
   fireEvent.press(screen.getByRole('button', { name: '确定' }));
@@ -115,7 +115,7 @@ const rows: Row[] = [
   [
     'rent tab, area choice',
     () => openTab(ZuHousePage),
-    () => chooseArea('选择区域'),
+    () => chooseArea(/^选择区域/),
     ApiPaths.house,
     ZU.replace('houseArea=', 'houseArea=东城区'),
   ],
@@ -236,7 +236,7 @@ const rows: Row[] = [
   [
     'home, area choice',
     () => openTab(HomePage),
-    () => chooseArea('选择区域'),
+    () => chooseArea(/^选择区域/),
     ApiPaths.house,
     'pageSize=10&pageNum=1',
   ],
@@ -283,11 +283,11 @@ describe('choices', () => {
         await tapOutside();
       },
     ],
-    ['"取消" in the area picker', () => choose('选择区域', '取消')],
+    ['"取消" in the area picker', () => choose(/^选择区域/, '取消')],
     [
       'a tap outside the area picker',
       async () => {
-        fireEvent.press(screen.getByRole('button', { name: '选择区域' }));
+        fireEvent.press(screen.getByRole('button', { name: /^选择区域/ }));
         await screen.findByTestId('city-picker-district');
         await tapOutside();
       },
@@ -340,7 +340,7 @@ describe('home entries', () => {
 });
 
 describe('the current area', () => {
-  const areaLabel = () => screen.getByRole('button', { name: '选择区域' });
+  const areaLabel = () => screen.getByRole('button', { name: /^选择区域/ });
 
   /** What the tab shell does on a tab change: the old page goes, the new one is built afresh. */
   async function switchTab(page: ComponentType) {
@@ -364,7 +364,7 @@ describe('the current area', () => {
     expect(fake.lastRequest('GET', ApiPaths.house)?.query).toContainEqual(['houseArea', '朝阳区']);
 
     // Chosen on the rent tab: the label redraws at once and the list asks again.
-    await chooseArea('选择区域', '海淀区');
+    await chooseArea(/^选择区域/, '海淀区');
     expect(within(areaLabel()).getByText('海淀区')).toBeOnTheScreen();
     await fake.waitForRequest('GET', ApiPaths.house, { count: 3 });
     expect(fake.lastRequest('GET', ApiPaths.house)?.query).toContainEqual(['houseArea', '海淀区']);

@@ -1,0 +1,149 @@
+// Accessibility audit: axe-core (WCAG 2.0–2.2 A and AA) on every main screen and on the open
+// dialogs and sheets. A critical or serious violation fails the journey, except the contrast of
+// elements drawn in the brand's accent red (#FF0000, fixed by the product and kept): those are
+// listed with the reason and pass.
+/* global document -- evaluated in the page */
+
+const ACCENT = '#ff0000';
+const ACCENT_REASON = 'drawn in the accent red #FF0000 the product fixes';
+
+/** A contrast finding that involves the accent red, as text or as its background. */
+const onAccent = (rule, node) =>
+  rule === 'color-contrast' &&
+  [node.data?.fgColor, node.data?.bgColor].some((c) => String(c).toLowerCase() === ACCENT);
+
+/** Audits the page as `label`; adds what fails to `failures` and logs the exemptions. */
+async function check({ audit, log }, label, failures) {
+  for (const v of await audit(label)) {
+    const kept = v.nodes.filter((n) => !onAccent(v.id, n));
+    for (const n of v.nodes.filter((n) => onAccent(v.id, n)))
+      log(`exempt on ${label}: ${v.id} ${n.target} (${n.data.contrastRatio}:1, ${ACCENT_REASON})`);
+    for (const n of kept) failures.push(`${label}: ${v.id} (${v.help}) at ${n.target}: ${n.html}`);
+  }
+}
+
+/** Fails with every finding of the journey at once. */
+function verdict(assert, failures) {
+  assert.deepEqual(failures, [], `accessibility violations:\n${failures.join('\n')}`);
+}
+
+/** Waits until the district column of the area picker has scrolled its chosen row into place. */
+async function pickerSettled(page) {
+  await page.waitForFunction(() =>
+    [
+      ...document.querySelectorAll(
+        '[data-testid="city-picker-district"] [role="button"][aria-label]',
+      ),
+    ].some((r) => Number(globalThis.getComputedStyle(r.firstElementChild ?? r).fontWeight) >= 700),
+  );
+  await page.getByRole('button', { name: '确定', exact: true }).tap({ trial: true });
+}
+
+/** The rent tab, opened from the home tab, once its first list has come. */
+async function openRentTab(page, see) {
+  await page.getByRole('tab', { name: '租房' }).tap();
+  await see('租赁类型');
+  await page
+    .locator('[data-testid="rent-list"] [data-testid="house_cell_photo"]')
+    .first()
+    .waitFor();
+}
+
+export default [
+  {
+    name: 'the consent dialog, the home tab, the rent tab, its sheets and a listing pass the audit',
+    timeoutMs: 180000,
+    async run(helpers) {
+      const { page, open, see, acceptConsent, assert } = helpers;
+      const failures = [];
+      await open('/');
+      await see('用户协议与隐私政策', 30000);
+      await page.getByText('同意并接受', { exact: true }).tap({ trial: true });
+      await check(helpers, 'consent', failures);
+
+      await acceptConsent();
+      await see('推荐房源', 30000);
+      await see('朝阳区');
+      await page
+        .locator('[data-testid="home-list"] [data-testid="house_cell_photo"]')
+        .first()
+        .waitFor();
+      await check(helpers, 'home', failures);
+
+      await openRentTab(page, see);
+      await check(helpers, 'rent tab', failures);
+
+      await page.getByRole('button', { name: '房屋属性', exact: true }).tap();
+      await see('请选择房屋属性');
+      await page.getByRole('button', { name: '公寓', exact: true }).tap({ trial: true });
+      await check(helpers, 'filter sheet', failures);
+      await page.getByRole('button', { name: '公寓', exact: true }).tap();
+      await page.getByText('请选择房屋属性', { exact: true }).waitFor({ state: 'hidden' });
+
+      await page.getByRole('button', { name: /^选择区域/ }).tap();
+      await see('确定');
+      await pickerSettled(page);
+      await check(helpers, 'area picker', failures);
+      await page.getByRole('button', { name: '确定', exact: true }).tap();
+      await page.getByText('确定', { exact: true }).waitFor({ state: 'hidden' });
+
+      await page
+        .locator('[data-testid="rent-list"] [data-testid="house_cell_photo"]')
+        .first()
+        .tap();
+      await see('房间信息');
+      await page.getByTestId('house-details-page').getByRole('heading').first().waitFor();
+      await check(helpers, 'details', failures);
+      verdict(assert, failures);
+    },
+  },
+  {
+    name: 'the login page passes the audit',
+    async run(helpers) {
+      const { page, open, see, assert } = helpers;
+      const failures = [];
+      await open('/', { consent: true });
+      await see('推荐房源', 30000);
+      await page.getByRole('tab', { name: '我的' }).tap();
+      await see('用户登录');
+      await page.locator('[aria-label^="验证码图片"] img').first().waitFor({ state: 'attached' });
+      await check(helpers, 'login', failures);
+      verdict(assert, failures);
+    },
+  },
+  {
+    name: 'the mine tab, settings, the publish form and my listings pass the audit',
+    timeoutMs: 150000,
+    async run(helpers) {
+      const { page, open, see, login, demo, assert } = helpers;
+      const failures = [];
+      await open('/', { consent: true, token: await login('publisher') });
+      await see('推荐房源', 30000);
+      await page.getByRole('tab', { name: '我的' }).tap();
+      await see('个人中心');
+      await see(demo.publisher.nickName);
+      await check(helpers, 'mine tab', failures);
+
+      await page.getByRole('button', { name: '设置', exact: true }).tap();
+      await see('保存修改');
+      await check(helpers, 'settings', failures);
+      await page.getByRole('button', { name: '返回' }).last().tap();
+      await page.getByText('保存修改', { exact: true }).waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: '发布房源', exact: true }).tap();
+      await see('添加房源');
+      await check(helpers, 'publish form', failures);
+      await page.getByRole('button', { name: '返回' }).last().tap();
+      await page.getByText('添加房源', { exact: true }).waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: '我的发布', exact: true }).tap();
+      await page
+        .getByTestId('publish-list')
+        .locator('[data-testid="house_cell_photo"]')
+        .first()
+        .waitFor();
+      await check(helpers, 'my listings', failures);
+      verdict(assert, failures);
+    },
+  },
+];
