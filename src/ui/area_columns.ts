@@ -2,9 +2,9 @@
  * The three columns of the area picker over China's administrative divisions: provinces, the
  * cities of the chosen province and the districts of the chosen city. A division's children are
  * the codes that share its prefix (two digits for a province, four for a city). Pure: the
- * picker component only draws what this gives it.
+ * picker component only draws what this gives it. China's divisions (117 KiB of names) are
+ * loaded when the picker first opens, not at start-up.
  */
-import { areaList as defaultAreaList } from '@vant/area-data';
 
 export type AreaList = {
   province_list: Record<string, string>;
@@ -99,9 +99,22 @@ function groupByPrefix(divisions: Division[], length: number): Map<string, Divis
 }
 
 let chinaIndex: AreaIndex | undefined;
+let chinaLoading: Promise<AreaIndex> | undefined;
 
-/** The index over the installed division data, built once on first use. */
-export function chinaAreaIndex(): AreaIndex {
-  chinaIndex ??= new AreaIndex(defaultAreaList);
+/** The index over China's divisions once loaded; `undefined` before. */
+export function loadedChinaAreaIndex(): AreaIndex | undefined {
   return chinaIndex;
+}
+
+/** Loads the installed division data (its own chunk on the web) and builds the index, once. */
+export function loadChinaAreaIndex(): Promise<AreaIndex> {
+  chinaLoading ??= import('@vant/area-data').then(
+    ({ areaList }) => (chinaIndex = new AreaIndex(areaList)),
+    (error: unknown) => {
+      // Tried again at the next opening.
+      chinaLoading = undefined;
+      throw error;
+    },
+  );
+  return chinaLoading;
 }

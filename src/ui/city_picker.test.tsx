@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { AreaIndex } from '@/ui/area_columns';
+import { AreaIndex, loadChinaAreaIndex } from '@/ui/area_columns';
 import { CityPickerView, PICKER_ROW_HEIGHT } from '@/ui/city_picker';
 
 function open(props: { provinceCode?: string; areaIndex?: AreaIndex } = {}) {
@@ -18,6 +18,8 @@ function open(props: { provinceCode?: string; areaIndex?: AreaIndex } = {}) {
   return { onConfirm, onCancel, column, tap, confirm };
 }
 
+// China's divisions load at the picker's first opening; here once, before any test draws it.
+beforeAll(() => loadChinaAreaIndex());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

@@ -6,6 +6,7 @@
  *
  * Each column is a snapping scroll view with the chosen row in a highlighted band in the middle.
  * It follows touch on every platform, the wheel and a mouse drag on the web, and a tap on a row.
+ * The panel shows at once; China's divisions fill the columns when loaded (the first opening).
  */
 import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -27,8 +28,9 @@ import {
   type AreaColumn,
   type AreaIndex,
   type AreaSelection,
-  chinaAreaIndex,
   type Division,
+  loadChinaAreaIndex,
+  loadedChinaAreaIndex,
 } from '@/ui/area_columns';
 import { showModal } from '@/ui/modal_route';
 
@@ -45,6 +47,8 @@ export function showCityPicker({
   provinceCode = '110000',
   accentColor = '#000000',
 }: CityPickerOptions = {}): Promise<AreaChoice | undefined> {
+  // The divisions start loading before the panel is drawn (a failure shows empty columns).
+  loadChinaAreaIndex().catch(() => undefined);
   return showModal<AreaChoice>(
     (close) => (
       <CityPickerView
@@ -66,6 +70,8 @@ export type CityPickerViewProps = CityPickerOptions & {
 };
 
 export const PICKER_ROW_HEIGHT = 44;
+const NO_SELECTION: AreaSelection = { province: 0, city: 0, district: 0 };
+const NO_COLUMNS = { provinces: [], cities: [], districts: [] };
 const VISIBLE_ROWS = 5;
 const PAD_ROWS = (VISIBLE_ROWS - 1) / 2;
 
@@ -76,18 +82,41 @@ export function CityPickerView({
   onCancel,
   areaIndex,
 }: CityPickerViewProps): ReactElement {
-  const index = areaIndex ?? chinaAreaIndex();
   const insets = useSafeAreaInsets();
-  const [selection, setSelection] = useState<AreaSelection>(() => index.opening(provinceCode));
+  const [state, setState] = useState<{ index: AreaIndex; selection: AreaSelection } | null>(() => {
+    const index = areaIndex ?? loadedChinaAreaIndex();
+    return index ? { index, selection: index.opening(provinceCode) } : null;
+  });
+  useEffect(() => {
+    if (state) return;
+    let open = true;
+    loadChinaAreaIndex().then(
+      (index) => {
+        if (open) setState({ index, selection: index.opening(provinceCode) });
+      },
+      () => undefined,
+    );
+    return () => {
+      open = false;
+    };
+  }, [state, provinceCode]);
+  const index = state?.index;
+  const selection = state?.selection ?? NO_SELECTION;
   const { provinces, cities, districts } = useMemo(
-    () => index.columns(selection),
+    () => index?.columns(selection) ?? NO_COLUMNS,
     [index, selection],
   );
 
   const select = useCallback(
     (column: AreaColumn) => (row: number) =>
-      setSelection((current) => index.select(current, column, row)),
-    [index],
+      setState(
+        (current) =>
+          current && {
+            ...current,
+            selection: current.index.select(current.selection, column, row),
+          },
+      ),
+    [],
   );
   const selectProvince = useMemo(() => select('province'), [select]);
   const selectCity = useMemo(() => select('city'), [select]);
@@ -110,36 +139,44 @@ export function CityPickerView({
         <ToolbarButton
           label="确定"
           color={accentColor}
-          onPress={() => onConfirm(index.choice(selection))}
+          // Nothing to confirm until the divisions are there.
+          onPress={() => {
+            if (index) onConfirm(index.choice(selection));
+          }}
         />
       </View>
-      <View style={styles.columns}>
-        <PickerColumn
-          items={provinces}
-          selected={selection.province}
-          onSelect={selectProvince}
-          label="省份"
-          testID="city-picker-province"
-        />
-        {/* A new parent gives a fresh column that starts on its first row. */}
-        <PickerColumn
-          key={`city-${provinceKey}`}
-          items={cities}
-          selected={selection.city}
-          onSelect={selectCity}
-          label="城市"
-          testID="city-picker-city"
-        />
-        <PickerColumn
-          key={`district-${cityKey}`}
-          items={districts}
-          selected={selection.district}
-          onSelect={selectDistrict}
-          label="区县"
-          testID="city-picker-district"
-        />
-        <View style={styles.band} pointerEvents="none" />
-      </View>
+      {/* The columns come with the divisions; until then the panel keeps its height. */}
+      {index === undefined ? (
+        <View style={styles.columns} />
+      ) : (
+        <View style={styles.columns}>
+          <PickerColumn
+            items={provinces}
+            selected={selection.province}
+            onSelect={selectProvince}
+            label="省份"
+            testID="city-picker-province"
+          />
+          {/* A new parent gives a fresh column that starts on its first row. */}
+          <PickerColumn
+            key={`city-${provinceKey}`}
+            items={cities}
+            selected={selection.city}
+            onSelect={selectCity}
+            label="城市"
+            testID="city-picker-city"
+          />
+          <PickerColumn
+            key={`district-${cityKey}`}
+            items={districts}
+            selected={selection.district}
+            onSelect={selectDistrict}
+            label="区县"
+            testID="city-picker-district"
+          />
+          <View style={styles.band} pointerEvents="none" />
+        </View>
+      )}
     </View>
   );
 }
