@@ -5,6 +5,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { BackHandler, Platform } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { exitApp, holdLaunchScreen, releaseLaunchScreen } from '@/platform/system';
 
@@ -48,10 +49,10 @@ it('holds the launch screen at start and takes it down once, when the splash pag
   expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
   const laidOut = treeRoot().findAll((node) => node.props.onLayout === releaseLaunchScreen);
   expect(laidOut.length).toBeGreaterThan(0);
-  fireEvent(laidOut[0]!, 'layout', {
+  fireEvent(laidOut[0] as unknown as ReactTestInstance, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 1, height: 1 } },
   });
-  fireEvent(laidOut[0]!, 'layout', {
+  fireEvent(laidOut[0] as unknown as ReactTestInstance, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 1, height: 2 } },
   });
   expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);

@@ -4,6 +4,7 @@
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Text } from '@/platform/text';
 import { FormScroll } from '@/ui/form_scroll';
@@ -33,7 +34,7 @@ function renderForm() {
   // The body's box: the first ancestor that lays itself out (the keyboard-avoiding view).
   const body = ancestors(scroll).find((node) => typeof node.props.onLayout === 'function')!;
   // Below an app bar: from y 100 to the bottom of the screen.
-  fireEvent(body, 'layout', {
+  fireEvent(body as unknown as ReactTestInstance, 'layout', {
     persist: () => {},
     nativeEvent: { layout: { x: 0, y: 100, width: 400, height: 700 } },
   });
