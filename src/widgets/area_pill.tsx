@@ -9,6 +9,7 @@ import { Pictures } from '@/assets';
 import { Colors } from '@/define/define';
 import { useLocation } from '@/noti/location_noti';
 import { Text } from '@/platform/text';
+import { decorative } from '@/ui/a11y';
 import { AppBar } from '@/ui/app_bar';
 import { SearchPill } from '@/widgets/search_pill';
 
@@ -33,8 +34,7 @@ function AreaPill({ onPress, maxWidth }: { onPress: () => void; maxWidth: number
       <Image
         source={DOWN}
         style={[styles.down, area !== '' && styles.downAfterText]}
-        accessible={false}
-        aria-hidden
+        {...decorative}
       />
     </Pressable>
   );

@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Pictures } from '@/assets';
 import { Colors, Define } from '@/define/define';
 import { Text } from '@/platform/text';
+import { decorative } from '@/ui/a11y';
 import { AppBar } from '@/ui/app_bar';
 import { push } from '@/ui/navigation';
 import { NetImage } from '@/ui/net_image';
@@ -154,7 +155,12 @@ export function HouseDetailsView({ record, photos, bottomBar, testID }: HouseDet
           ]}
         >
           <NetImage uri={r.str('spslt')} style={StyleSheet.absoluteFill} contentFit="fill" />
-          <Image source={PLAY} style={styles.play} accessibilityIgnoresInvertColors />
+          <Image
+            source={PLAY}
+            style={styles.play}
+            accessibilityIgnoresInvertColors
+            {...decorative}
+          />
         </Pressable>
         <View style={Define.h10} />
         {_buildImgList()}

@@ -10,6 +10,7 @@ import { Pictures } from '@/assets';
 import { Colors } from '@/define/define';
 import type { RootParamList } from '@/define/routes';
 import { Text } from '@/platform/text';
+import { decorative } from '@/ui/a11y';
 import { Carousel } from '@/ui/carousel';
 import { push } from '@/ui/navigation';
 import { NetImage } from '@/ui/net_image';
@@ -170,7 +171,7 @@ function EntryGrid({ spaced }: { spaced: boolean }) {
               accessibilityLabel={entry.label}
               style={styles.entry}
             >
-              <Image source={entry.picture} style={styles.entryPicture} />
+              <Image source={entry.picture} style={styles.entryPicture} {...decorative} />
               <Text style={styles.entryLabel}>{entry.label}</Text>
             </Pressable>
           ))}
