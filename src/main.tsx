@@ -18,6 +18,7 @@ import { ConfigError, getConfig } from '@/config';
 import { Colors, Define } from '@/define/define';
 import type { RootParamList, RouteName } from '@/define/routes';
 import { LocationNotiProvider, useLocationRevision } from '@/noti/location_noti';
+import { openPreferences } from '@/platform/preferences';
 import {
   hideKeyboard,
   holdLaunchScreen,
@@ -208,8 +209,16 @@ export function main(): void {
   holdLaunchScreen();
   // Not awaited: the app starts at once and the lock lands in the background.
   lockPortrait();
+  // Read while the first page is being drawn, so that the splash finds the stored consent ready.
+  void openPreferences();
   registerRootComponent(MyApp);
+  // The page a listing opens, fetched once the first screen has had its time.
+  setTimeout(() => preloadRoutes(WARM_ROUTES).catch(() => undefined), WARM_UP_MS);
 }
+
+/** Pages loaded ahead of their first opening, a while after start. */
+const WARM_ROUTES: readonly RouteName[] = ['HouseDetailsPage'];
+const WARM_UP_MS = 1500;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -25,6 +25,9 @@ import type { RootParamList, RouteName } from '@/define/routes';
 import { AppRoot, preloadRoutes } from '@/main';
 import { resetOverlay } from '@/utils/overlay_store';
 
+/** Every page's module, required as this file loads: outside any test's time limit. */
+const pagesLoaded = preloadRoutes();
+
 export type RenderAppOptions<R extends RouteName> = {
   initialRoute?: R;
   params?: RootParamList[R];
@@ -96,7 +99,7 @@ export async function renderApp<R extends RouteName = 'SplashPage'>(
 ): Promise<ReturnType<typeof render>> {
   resetOverlay();
   // Pages load when first opened in the app; tests draw every page at once.
-  await preloadRoutes();
+  await pagesLoaded;
   const result = render(
     <AppRoot initialRoute={options.initialRoute} initialParams={options.params} />,
   );

@@ -1,5 +1,7 @@
 /**
- * A virtualised list with a pull-down refresh header of its own. The header's phases and texts
+ * A short list (one page of rows) with a pull-down refresh header of its own. The rows are drawn
+ * straight into a scroll view, all at once: no windowing and no layout measurement per row, which
+ * a page of ten rows does not need. The header's phases and texts
  * come from `refresh_state.ts`; this file turns gestures into its events and draws the result.
  *
  * The pull is tracked on a wrapper around the list while the list is scrolled to its top: a
@@ -10,6 +12,9 @@
  */
 import {
   type ComponentType,
+  createElement,
+  Fragment,
+  isValidElement,
   type ReactElement,
   type ReactNode,
   useCallback,
@@ -22,7 +27,6 @@ import {
 import {
   ActivityIndicator,
   Animated,
-  FlatList,
   type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -30,6 +34,7 @@ import {
   PanResponder,
   type PanResponderGestureState,
   Platform,
+  ScrollView,
   type StyleProp,
   StyleSheet,
   View,
@@ -158,7 +163,7 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
     controller.getPhase,
   );
 
-  const listRef = useRef<FlatList<T>>(null);
+  const listRef = useRef<ScrollView>(null);
   const wrapperRef = useRef<View>(null);
   const pull = useRef(new Animated.Value(0)).current;
   const scrollY = useRef(0);
@@ -178,7 +183,7 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
   useEffect(() => {
     if (phase !== 'refreshing') return;
     scrollY.current = 0;
-    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+    listRef.current?.scrollTo({ y: 0, animated: false });
   }, [phase]);
 
   // Moves the header to where its phase wants it. Pulls are followed directly by the gesture.
@@ -306,16 +311,10 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
         </Text>
       </Animated.View>
       <Animated.View style={[styles.content, { transform: [{ translateY: pull }] }]}>
-        <FlatList
+        <ScrollView
           ref={listRef}
           style={[styles.list, Platform.OS === 'web' && webNoOverscroll]}
           contentContainerStyle={contentContainerStyle}
-          data={data}
-          renderItem={renderItem}
-          keyExtractor={keyExtractor}
-          ListHeaderComponent={ListHeaderComponent}
-          // A view, not a fragment: the list hands its empty element an onLayout and a style.
-          ListEmptyComponent={<View>{emptyView}</View>}
           onScroll={onScroll}
           onLayout={(event: LayoutChangeEvent) => {
             viewportHeight.current = event.nativeEvent.layout.height;
@@ -329,10 +328,37 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
           // The header does the pulling; a native bounce or glow at the top would fight it.
           bounces={false}
           overScrollMode="never"
-        />
+        >
+          {header(ListHeaderComponent)}
+          {data.length === 0 ? emptyView : rows(data, renderItem, keyExtractor)}
+        </ScrollView>
       </Animated.View>
     </View>
   );
+}
+
+function header(Header: RefreshListProps<unknown>['ListHeaderComponent']): ReactNode {
+  if (Header === undefined || Header === null || isValidElement(Header)) return Header;
+  return createElement(Header);
+}
+
+/** Row separators are not used; the render function still gets its usual argument. */
+const noSeparators = {
+  highlight: () => undefined,
+  unhighlight: () => undefined,
+  updateProps: () => undefined,
+};
+
+function rows<T>(
+  data: T[],
+  renderItem: ListRenderItem<T>,
+  keyExtractor: (item: T, index: number) => string,
+): ReactNode {
+  return data.map((item, index) => (
+    <Fragment key={keyExtractor(item, index)}>
+      {renderItem({ item, index, separators: noSeparators })}
+    </Fragment>
+  ));
 }
 
 function HeaderMark({ phase }: { phase: RefreshPhase }): ReactElement {

@@ -2,7 +2,7 @@
  * The state of a listing page's list: its records, the filters and the area in force, and every
  * refresh with its reply. One way round, all in this file:
  *
- *   first frame, a pull, a choice, a search → `refresh()` / `reload()` → the request (its query
+ *   the page's opening, a pull, a choice, a search → `refresh()` / `reload()` → the request (its query
  *   built by the page from the filters in force) → the reply helper → the records, and the
  *   refresh header's `finish()`.
  *
@@ -151,18 +151,20 @@ export function useHouseList(options: HouseListOptions): HouseList {
     refresh();
   }, [chooseFilter, mounted, noti, refresh]);
 
-  // The first load, after the first frame, with the header in view; the current area is looked
-  // up once as the page opens (also when effects run twice in development), only while none is
-  // known.
+  // The first load as soon as the page is drawn, with the header in view (no frame is waited
+  // for: the request leaves at once); the current area is looked up once as the page opens (also
+  // when effects run twice in development), only while none is known.
   const lookedUp = useRef(false);
+  const loadedOnce = useRef(false);
   useEffect(() => {
     if (optionsRef.current.area === 'shared' && !lookedUp.current) {
       lookedUp.current = true;
       void getLocation(noti);
     }
-    const frame = requestAnimationFrame(refresh);
-    return () => cancelAnimationFrame(frame);
-    // Only the page's first frame counts.
+    if (loadedOnce.current) return;
+    loadedOnce.current = true;
+    refresh();
+    // Only the page's opening counts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
