@@ -19,6 +19,7 @@ import { accountRoutes } from './routes/account';
 import { listingRoutes } from './routes/listings';
 import { locationRoute } from './routes/location';
 import { uploadRoutes, VIDEO_LIMIT } from './routes/uploads';
+import { registerWebBuild } from './web_build';
 
 /** Headers the app sends with every request. */
 export const APP_HEADERS = [
@@ -216,13 +217,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   const webDir = ctx.settings.webDir;
   const hasWeb = Boolean(webDir) && existsSync(join(webDir, 'index.html'));
   if (hasWeb) {
-    await app.register(fastifyStatic, {
-      root: webDir,
-      prefix: '/',
-      index: ['index.html'],
-      wildcard: true,
-      dotfiles: 'deny',
-    });
+    await registerWebBuild(app, webDir);
   } else {
     app.get('/', (request, reply) =>
       html(
