@@ -11,10 +11,10 @@ async function listingTitles(service, path, query) {
 
 /* global document -- evaluated in the page */
 
-/** Titles of the cells of the list `list` (its test id), in order; each cell is named by its title. */
+/** Titles of the cells of the list `list` (its test id), in order. */
 function cellTitles(page, list) {
-  return page.$$eval(`[data-testid="${list}"] [data-testid="house_cell_photo"]`, (photos) =>
-    photos.map((photo) => photo.closest('[role="button"]')?.getAttribute('aria-label') ?? ''),
+  return page.$$eval(`[data-testid="${list}"] [data-testid="house_cell_title"]`, (titles) =>
+    titles.map((title) => title.textContent ?? ''),
   );
 }
 
@@ -24,8 +24,8 @@ async function expectCells(page, list, titles, assert, message) {
     await page.waitForFunction(
       ([id, wanted]) => {
         const shown = [
-          ...document.querySelectorAll(`[data-testid="${id}"] [data-testid="house_cell_photo"]`),
-        ].map((photo) => photo.closest('[role="button"]')?.getAttribute('aria-label') ?? '');
+          ...document.querySelectorAll(`[data-testid="${id}"] [data-testid="house_cell_title"]`),
+        ].map((title) => title.textContent ?? '');
         return shown.length === wanted.length && shown.every((t, i) => t === wanted[i]);
       },
       [list, titles],

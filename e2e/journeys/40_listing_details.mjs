@@ -37,15 +37,13 @@ async function openListing({ page, open, see }, record, token) {
 }
 
 async function tapCell(page, see, record) {
-  await page.getByRole('button', { name: record.houseTitle, exact: true }).first().tap();
+  await page.getByRole('button', { name: record.houseTitle }).first().tap();
   await see('房间信息');
 }
 
 /** Whether the heart shows the listing as a favourite. */
 async function heartSelected(page) {
-  return (
-    (await page.getByRole('button', { name: '收藏' }).getAttribute('aria-selected')) === 'true'
-  );
+  return (await page.getByRole('button', { name: '收藏' }).getAttribute('aria-pressed')) === 'true';
 }
 
 export default [
@@ -81,7 +79,7 @@ export default [
       await screenshot('rent-details');
 
       // The first photo at the top, then every photo of the listing at full width.
-      const photos = details.getByRole('img', { name: '房源图片' });
+      const photos = details.getByRole('button', { name: '房源图片', exact: true });
       const pieces = String(record.tpjs).split(',');
       assert.equal(await photos.count(), 1 + pieces.length, 'the first photo, then every photo');
       const last = photos.last();
@@ -129,7 +127,7 @@ export default [
       assert.equal((await (await add).json()).code, 200, 'the favourite is added');
       await page.waitForFunction(
         () =>
-          document.querySelector('[aria-label="收藏"]')?.getAttribute('aria-selected') === 'true',
+          document.querySelector('[aria-label="收藏"]')?.getAttribute('aria-pressed') === 'true',
       );
       await screenshot('favourite');
 
@@ -140,7 +138,7 @@ export default [
       assert.equal((await (await again).json()).code, 200);
       await page.waitForFunction(
         () =>
-          document.querySelector('[aria-label="收藏"]')?.getAttribute('aria-selected') === 'true',
+          document.querySelector('[aria-label="收藏"]')?.getAttribute('aria-pressed') === 'true',
       );
       assert.equal(await heartSelected(page), true, 'the heart is filled when opened again');
 
@@ -150,7 +148,7 @@ export default [
       assert.equal((await (await cancel).json()).code, 200);
       await page.waitForFunction(
         () =>
-          document.querySelector('[aria-label="收藏"]')?.getAttribute('aria-selected') === 'false',
+          document.querySelector('[aria-label="收藏"]')?.getAttribute('aria-pressed') === 'false',
       );
       assert.notEqual(
         (await service.api('/app/isCollect', { query: { houseId: record.houseId }, token })).code,

@@ -18,7 +18,10 @@ async function check({ audit, log }, label, failures) {
     const kept = v.nodes.filter((n) => !onAccent(v.id, n));
     for (const n of v.nodes.filter((n) => onAccent(v.id, n)))
       log(`exempt on ${label}: ${v.id} ${n.target} (${n.data.contrastRatio}:1, ${ACCENT_REASON})`);
-    for (const n of kept) failures.push(`${label}: ${v.id} (${v.help}) at ${n.target}: ${n.html}`);
+    for (const n of kept) {
+      failures.push(`${label}: ${v.id} (${v.help}) at ${n.target}: ${n.html}`);
+      log(`violation on ${label}: ${v.id} ${n.target}`);
+    }
   }
 }
 
@@ -73,6 +76,16 @@ export default [
       await openRentTab(page, see);
       await check(helpers, 'rent tab', failures);
 
+      await page
+        .locator('[data-testid="rent-list"] [data-testid="house_cell_photo"]')
+        .first()
+        .tap();
+      await see('房间信息');
+      await page.getByTestId('house-details-page').getByRole('heading').first().waitFor();
+      await check(helpers, 'details', failures);
+      await page.getByRole('button', { name: '返回' }).last().tap();
+      await page.getByText('房间信息', { exact: true }).waitFor({ state: 'detached' });
+
       await page.getByRole('button', { name: '房屋属性', exact: true }).tap();
       await see('请选择房屋属性');
       await page.getByRole('button', { name: '公寓', exact: true }).tap({ trial: true });
@@ -84,16 +97,6 @@ export default [
       await see('确定');
       await pickerSettled(page);
       await check(helpers, 'area picker', failures);
-      await page.getByRole('button', { name: '确定', exact: true }).tap();
-      await page.getByText('确定', { exact: true }).waitFor({ state: 'hidden' });
-
-      await page
-        .locator('[data-testid="rent-list"] [data-testid="house_cell_photo"]')
-        .first()
-        .tap();
-      await see('房间信息');
-      await page.getByTestId('house-details-page').getByRole('heading').first().waitFor();
-      await check(helpers, 'details', failures);
       verdict(assert, failures);
     },
   },
@@ -108,6 +111,18 @@ export default [
       await see('用户登录');
       await page.locator('[aria-label^="验证码图片"] img').first().waitFor({ state: 'attached' });
       await check(helpers, 'login', failures);
+      // Fields declare their purpose, and the page describes itself.
+      const purpose = (hint) =>
+        page
+          .getByPlaceholder(hint)
+          .evaluate((input) => [input.autocomplete, input.inputMode].join(' ').trim());
+      assert.equal(await purpose('请输入登录账户'), 'username tel');
+      assert.equal(await purpose('请输入登录密码'), 'current-password');
+      assert.equal(await purpose('请输入验证码'), 'off numeric');
+      assert.ok(
+        await page.evaluate(() => document.querySelector('meta[name="description"]')?.content),
+        'the page has a description',
+      );
       verdict(assert, failures);
     },
   },

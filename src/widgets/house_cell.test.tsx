@@ -57,7 +57,7 @@ describe('HouseCell', () => {
   it('hands the very record to the caller on a tap of the card', () => {
     const onPress = jest.fn();
     render(<HouseCell record={rent} onPress={onPress} />);
-    fireEvent.press(screen.getByRole('button', { name: longTitle }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(longTitle) }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(onPress.mock.calls[0][0]).toBe(rent);
   });

@@ -29,13 +29,23 @@ export type HouseCellProps = {
 export const HouseCell = memo(function HouseCell({ record, onPress }: HouseCellProps) {
   const title = safe(record).str('houseTitle');
   const price = priceParts(record);
+  // Named by what it shows, in the order shown, so voice control finds it by any of it.
+  const label = [
+    offerBadge(record),
+    title,
+    areaAndEstate(record),
+    roomsSummary(record),
+    floorArea(record),
+    `${price.symbol}${price.amount}${price.unit}`,
+  ]
+    .filter((part) => part.trim() !== '')
+    .join('，');
   const handlePress = useCallback(() => onPress(record), [onPress, record]);
 
   return (
     <Pressable
       accessibilityRole="button"
-      // The title names the listing; an untitled one still gets a Chinese name.
-      accessibilityLabel={title || '房源详情'}
+      accessibilityLabel={label}
       onPress={handlePress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -48,7 +58,12 @@ export const HouseCell = memo(function HouseCell({ record, onPress }: HouseCellP
       <View style={styles.column}>
         <View style={styles.row}>
           <Badge text={offerBadge(record)} />
-          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          <Text
+            style={styles.title}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID="house_cell_title"
+          >
             {title}
           </Text>
         </View>

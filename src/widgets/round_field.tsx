@@ -43,12 +43,12 @@ export const RoundField = forwardRef<TextInputHandle, RoundFieldProps>(function 
 ) {
   return (
     <View style={[styles.field, style]}>
-      <Icon name={FIELD_ICONS[icon]} size={20} color="#888888" style={styles.icon} />
+      <Icon name={FIELD_ICONS[icon]} size={20} color={Colors.grey} style={styles.icon} />
       <TextInput
         ref={ref}
         style={[styles.input, noFocusRing]}
         placeholder={placeholder}
-        placeholderTextColor="#A8A8A8"
+        placeholderTextColor={Colors.grey}
         accessibilityLabel={accessibilityLabel ?? placeholder}
         underlineColorAndroid="transparent"
         autoCapitalize="none"

@@ -17,7 +17,7 @@ export function SearchPill({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
     <Pressable
       onPress={openHouseSearch}
-      accessibilityRole="search"
+      accessibilityRole="button"
       accessibilityLabel="搜索房源"
       style={[styles.pill, style]}
     >

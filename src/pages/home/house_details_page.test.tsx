@@ -66,7 +66,7 @@ const textCodes: HouseRecord = {
 
 /** The heart's favourite state as assistive technology reads it. */
 const heartSelected = () =>
-  screen.getByRole('button', { name: '收藏' }).props.accessibilityState?.selected;
+  screen.getByRole('togglebutton', { name: '收藏' }).props.accessibilityState?.checked;
 
 async function openDetails(record: HouseRecord) {
   await renderApp({ initialRoute: 'HouseDetailsPage', params: { record } });
@@ -192,7 +192,7 @@ describe('HouseDetailsPage', () => {
         expect(lookup.header('Authorization')).toBe('Bearer  tok');
         expect(heartSelected()).toBe(startsFavourite);
 
-        fireEvent.press(screen.getByRole('button', { name: '收藏' }));
+        fireEvent.press(screen.getByRole('togglebutton', { name: '收藏' }));
         const call = await fake.waitForRequest('GET', path);
         expect(call.query).toEqual([['houseId', '7']]);
         await flush(20);
@@ -213,7 +213,7 @@ describe('HouseDetailsPage', () => {
       await openDetails(rent);
       await fake.waitForRequest('GET', ApiPaths.isCollect);
 
-      fireEvent.press(screen.getByRole('button', { name: '收藏' }));
+      fireEvent.press(screen.getByRole('togglebutton', { name: '收藏' }));
       await fake.waitForRequest('GET', ApiPaths.addCollect);
       await flush(20);
       expect(heartSelected()).toBe(true);

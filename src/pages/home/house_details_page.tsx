@@ -9,6 +9,7 @@ import { Pressable, View } from 'react-native';
 import { Colors, Define } from '@/define/define';
 import { openUrl } from '@/platform/launcher';
 import { Text } from '@/platform/text';
+import { toggleButton } from '@/ui/a11y';
 import { Icon } from '@/ui/icons';
 import { useRouteParams } from '@/ui/navigation';
 import { showToast } from '@/ui/overlay';
@@ -80,11 +81,9 @@ export function HouseDetailsPage() {
         <>
           <Pressable
             onPress={() => void (favourite ? cancelCollectHouse() : addCollectHouse())}
-            accessibilityRole="button"
+            // A toggle: pressed while the listing is a favourite.
+            {...toggleButton(favourite)}
             accessibilityLabel="收藏"
-            accessibilityState={{ selected: favourite }}
-            // The web reads the ARIA attribute; native folds it into the same state.
-            aria-selected={favourite}
             hitSlop={6}
           >
             <Icon

@@ -101,7 +101,7 @@ describe('the profile rows', () => {
   ])('the row "%s" opens %s', async (label, route, params) => {
     fake.get(ApiPaths.getInfo, { json: { code: 200, msg: 'ok', data: { user: USER } } });
     await openSettings();
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${label}`) }));
     await flush();
     expect(currentRoute()).toEqual({ name: route, params });
   });

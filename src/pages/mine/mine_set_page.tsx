@@ -146,8 +146,10 @@ export function MineSetPage() {
               value={nickName}
               onChangeText={setNickName}
               placeholder="请输入昵称"
-              placeholderTextColor="#BBBBBB"
+              placeholderTextColor={Colors.grey}
               accessibilityLabel="昵称"
+              autoComplete="nickname"
+              textContentType="nickname"
               returnKeyType="done"
               underlineColorAndroid="transparent"
               autoCorrect={false}
@@ -236,8 +238,8 @@ function SetRow({ label, height = 50, onPress, accessible = true, children }: Se
     <Pressable
       onPress={onPress}
       accessible={accessible}
+      // Named by its label and value as shown (the name comes from the content).
       accessibilityRole={accessible ? 'button' : undefined}
-      accessibilityLabel={accessible ? label : undefined}
       style={({ pressed }) => [styles.row, { height }, pressed && accessible && styles.pressed]}
     >
       {content}
