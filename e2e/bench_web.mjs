@@ -1,23 +1,24 @@
-// Benchmark of the web build: time from navigation to the first listing on the 租房 tab, beside a
-// floor page (plain HTML on the same service that asks for the same listings and draws ten rows),
-// median of 10 runs each, printed with their ratio; and the size of the web bundle (gzip).
+// Benchmark of the web build against a plain page: how long until the first listing is drawn,
+// on the 首页 tab and the 租房 tab, at a cold start and on a second visit of the tab, beside a
+// plain page on the same service that asks for the same listings (the same query, area
+// included) and draws ten rows with bare DOM calls. App and plain-page runs alternate, so the
+// noise of a shared machine falls on both. Also the size of the JS the first screen loads and
+// the main thread's script time until the first listing.
 //
-//   npm run bench:web            (BENCH_RUNS=20 for more runs)
+//   npm run bench:web            (BENCH_RUNS=20 for more runs; 10 by default)
+//
+// Measures, per run, in a fresh browser context (nothing cached):
+// - home cold: navigation → first cell of the home list drawn;
+// - 租房 cold: navigation → the 租房 tab tapped as soon as it is there → first 租房 cell drawn;
+// - 租房 second visit: then 首页, then 租房 again: that tap → first 租房 cell drawn.
+// "Drawn" is the first animation frame after the cell is in the document; a MutationObserver
+// spots it on both sides alike. Taps are `element.click()` inside the page.
 //
 // It uses the browser tests' pieces (e2e/harness.mjs): their web build for a free loopback port,
-// the local service with the demo data serving that build and the floor page, and Debian's
-// Chromium (or CHROMIUM_PATH). Every run opens a fresh browser context with the agreements
-// already accepted.
-/* global document, performance, window -- evaluated in the page */
-import {
-  cpSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+// the local service with the demo data serving that build and the plain page, and Debian's
+// Chromium (or CHROMIUM_PATH). The agreements count as accepted.
+/* global document, performance, window, requestAnimationFrame, MutationObserver -- in the page */
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -33,121 +34,301 @@ import {
 } from './harness.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
-const RENT_QUERY = 'pageSize=10&pageNum=1&infoType=1&buildType=&zxqk=&zlms=&wsgs=&houseArea=';
+const TIMEOUT = 30_000;
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function filesUnder(dir) {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+/** A page that never shows what is waited for fails the benchmark instead of hanging it. */
+function within(promise, what) {
+  let timer;
+  const limit = new Promise((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: not seen within ${TIMEOUT} ms`)), TIMEOUT);
   });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
 }
 
-/** The floor: what any page must at least do to show the same ten listings. */
-function floorPage(apiBase) {
+const CELL = '[data-testid="house_cell_photo"]';
+const APP = {
+  home: `[data-testid="home-list"] ${CELL}`,
+  rent: `[data-testid="rent-list"] ${CELL}`,
+  homeTab: '[role="tab"][aria-label="首页"]',
+  rentTab: '[role="tab"][aria-label="租房"]',
+};
+const PLAIN = { home: '#home li', rent: '#rent li', homeTab: '#tab-home', rentTab: '#tab-rent' };
+
+// ---------------------------------------------------------------------------------------------
+// Statistics
+
+function quantile(sorted, q) {
+  const at = (sorted.length - 1) * q;
+  const lo = Math.floor(at);
+  const hi = Math.ceil(at);
+  return sorted[lo] + (sorted[hi] - sorted[lo]) * (at - lo);
+}
+
+function stats(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return {
+    median: quantile(sorted, 0.5),
+    q1: quantile(sorted, 0.25),
+    q3: quantile(sorted, 0.75),
+    min: sorted[0],
+    max: sorted.at(-1),
+  };
+}
+
+const ms = (v) => `${v.toFixed(0)} ms`;
+const spread = (s) =>
+  `median ${ms(s.median).padStart(7)}  IQR ${s.q1.toFixed(0)}–${s.q3.toFixed(0)}  min–max ${s.min.toFixed(0)}–${s.max.toFixed(0)}`;
+
+// ---------------------------------------------------------------------------------------------
+// In the page
+
+/**
+ * Installed before any script of the page: `window.__drawn(selector)` resolves with the time of
+ * the first frame after an element matching `selector` is in the document.
+ */
+function installProbe() {
+  window.__drawn = (selector) =>
+    new Promise((resolve) => {
+      const done = () => requestAnimationFrame(() => resolve(performance.now()));
+      if (document.querySelector(selector)) return done();
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(selector)) return;
+        observer.disconnect();
+        done();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+  /** Clicks the element as soon as it is there; resolves with the time of the click. */
+  window.__tap = (selector) =>
+    new Promise((resolve) => {
+      const tryTap = () => {
+        const element = document.querySelector(selector);
+        if (!element) return requestAnimationFrame(tryTap);
+        const at = performance.now();
+        element.click();
+        resolve(at);
+      };
+      tryTap();
+    });
+}
+
+/** A page opened in a fresh browser context (nothing cached), with the probe installed. */
+async function freshPage(browser, contextOptions) {
+  const context = await browser.newContext(contextOptions);
+  await context.addInitScript(installProbe);
+  return { context, page: await context.newPage() };
+}
+
+/** One run on one side, each start in a fresh context: home cold, 租房 cold, 租房 again (ms). */
+async function coldRun(browser, contextOptions, url, sel, withMetrics) {
+  let home;
+  let script = null;
+  {
+    const { context, page } = await freshPage(browser, contextOptions);
+    try {
+      const cdp = withMetrics ? await context.newCDPSession(page) : null;
+      await cdp?.send('Performance.enable');
+      await page.goto(url, { waitUntil: 'commit' });
+      home = await within(
+        page.evaluate((s) => window.__drawn(s), sel.home),
+        `${url} home`,
+      );
+      if (cdp) {
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        script = 1000 * (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? NaN);
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  const { context, page } = await freshPage(browser, contextOptions);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    // 租房 cold: its tab tapped as soon as it exists.
+    const rentCold = await within(
+      page.evaluate(
+        async (s) => {
+          await window.__tap(s.rentTab);
+          return window.__drawn(s.rent);
+        },
+        { rentTab: sel.rentTab, rent: sel.rent },
+      ),
+      `${url} 租房`,
+    );
+    // Away and back: the second visit of the tab, from its tap.
+    const rentAgain = await within(
+      page.evaluate(
+        async (s) => {
+          await window.__tap(s.homeTab);
+          await window.__drawn(s.home);
+          const tapped = await window.__tap(s.rentTab);
+          return (await window.__drawn(s.rent)) - tapped;
+        },
+        { homeTab: sel.homeTab, home: sel.home, rentTab: sel.rentTab, rent: sel.rent },
+      ),
+      `${url} 租房 again`,
+    );
+    return { home, rentCold, rentAgain, script };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The plain page: two lists behind two tabs, each tap asks the service again
+
+function plainPage(apiBase, homeQuery, rentQuery) {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<title>floor</title></head><body style="margin:0;font-family:sans-serif">
-<ul id="rows" style="list-style:none;margin:0;padding:0"></ul>
+<title>plain</title></head><body style="margin:0;font-family:sans-serif">
+<div><button id="tab-home">首页</button><button id="tab-rent">租房</button></div>
+<div id="lists"></div>
 <script>
-fetch(${JSON.stringify(`${apiBase}/client/house?${RENT_QUERY}`)}, { headers: { platform: 'Android', channel: 'App', system: '100', time: String(Date.now()) } })
-  .then((r) => r.json())
-  .then((body) => {
-    const list = document.getElementById('rows');
-    for (const house of (body.data || []).slice(0, 10)) {
-      const li = document.createElement('li');
-      li.style.cssText = 'height:110px;margin:10px 12px 0;background:#fff;display:flex';
-      const img = document.createElement('img');
-      img.src = String(house.tpjs || '').split(',')[0];
-      img.style.cssText = 'width:120px;height:110px';
-      const text = document.createElement('div');
-      text.textContent = house.houseTitle + ' ￥' + house.jg;
-      li.append(img, text);
-      list.append(li);
-    }
-    requestAnimationFrame(() => { window.__floorDone = performance.now(); });
-  });
+const queries = { home: ${JSON.stringify(homeQuery)}, rent: ${JSON.stringify(rentQuery)} };
+const headers = { platform: 'Android', channel: 'App', system: '100', time: String(Date.now()) };
+function show(tab) {
+  const lists = document.getElementById('lists');
+  lists.textContent = '';
+  fetch(${JSON.stringify(`${apiBase}/client/house?`)} + queries[tab], { headers })
+    .then((r) => r.json())
+    .then((body) => {
+      const list = document.createElement('ul');
+      list.id = tab;
+      list.style.cssText = 'list-style:none;margin:0;padding:0';
+      for (const house of (body.data || []).slice(0, 10)) {
+        const li = document.createElement('li');
+        li.style.cssText = 'height:110px;margin:10px 12px 0;background:#fff;display:flex';
+        const img = document.createElement('img');
+        img.src = String(house.tpjs || '').split(',')[0];
+        img.style.cssText = 'width:120px;height:110px';
+        const text = document.createElement('div');
+        text.textContent = house.houseTitle + ' ￥' + house.jg;
+        li.append(img, text);
+        list.append(li);
+      }
+      lists.append(list);
+    });
+}
+document.getElementById('tab-home').onclick = () => show('home');
+document.getElementById('tab-rent').onclick = () => show('rent');
+show('home');
 </script></body></html>`;
+}
+
+/** The list queries the app sends (read off one app run), so the plain page sends the same. */
+async function appQueries(browser, contextOptions, url) {
+  const { context, page } = await freshPage(browser, contextOptions);
+  try {
+    const queries = [];
+    page.on('request', (request) => {
+      const u = new URL(request.url());
+      if (u.pathname.endsWith('/client/house')) queries.push(u.search.slice(1));
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await within(
+      page.evaluate((s) => window.__drawn(s), APP.home),
+      'app home',
+    );
+    await within(
+      page.evaluate(async (s) => {
+        await window.__tap(s.rentTab);
+        await window.__drawn(s.rent);
+      }, APP),
+      'app 租房',
+    );
+    const home = queries.find((q) => !q.includes('infoType=1'));
+    const rent = queries.findLast((q) => q.includes('infoType=1'));
+    if (home === undefined || rent === undefined) throw new Error('no list request seen');
+    return { home, rent };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The scripts index.html loads at start (the first screen's JS), gzip -9 and raw. */
+function firstScreenScripts(webDir) {
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  let raw = 0;
+  let gzip = 0;
+  for (const src of scripts) {
+    const body = readFileSync(join(webDir, src.replace(/^\//, '')));
+    raw += body.length;
+    gzip += gzipSync(body, { level: 9 }).length;
+  }
+  return { count: scripts.length, raw, gzip };
 }
 
 async function main() {
   const build = await prepareWebBuild();
-  // A copy of the build with the floor page beside it, so both come from the same service.
+  // A copy of the build with the plain page beside it, so both come from the same service.
   const work = mkdtempSync(join(tmpdir(), 'bench-web-'));
   const webDir = join(work, 'web');
   cpSync(build.dir, webDir, { recursive: true });
   const base = `http://127.0.0.1:${build.port}`;
-  writeFileSync(join(webDir, 'floor.html'), floorPage(`${base}/api`));
   let service;
   let browser;
   try {
-    service = await startService({ port: build.port, webDir });
     browser = await chromium.launch({
       executablePath: findChromium(),
       args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
     });
-    const contextOptions = { ...CONTEXT_OPTIONS, deviceScaleFactor: 1 };
     // The agreements count as accepted: the consent flag is stored under the version name.
-    const storageState = {
-      cookies: [],
-      origins: [{ origin: base, localStorage: [{ name: APP_VERSION, value: 'true' }] }],
+    const contextOptions = {
+      ...CONTEXT_OPTIONS,
+      deviceScaleFactor: 1,
+      storageState: {
+        cookies: [],
+        origins: [{ origin: base, localStorage: [{ name: APP_VERSION, value: 'true' }] }],
+      },
     };
+    service = await startService({ port: build.port, webDir });
+    const queries = await appQueries(browser, contextOptions, `${base}/`);
+    writeFileSync(join(webDir, 'plain.html'), plainPage(`${base}/api`, queries.home, queries.rent));
 
-    const appTimes = [];
+    const app = [];
+    const plain = [];
     for (let run = 0; run < RUNS; run += 1) {
-      const context = await browser.newContext({ ...contextOptions, storageState });
-      const page = await context.newPage();
-      await page.goto(`${base}/`, { waitUntil: 'commit' });
-      await page.getByRole('tab', { name: '租房' }).click({ timeout: 30_000 });
-      const handle = await page.waitForFunction(
-        () =>
-          document.body.innerText.includes('租赁类型') &&
-          document.querySelector('[data-testid="house_cell_photo"]') !== null
-            ? performance.now()
-            : false,
-        null,
-        { polling: 'raf', timeout: 30_000 },
-      );
-      appTimes.push(await handle.jsonValue());
-      await context.close();
+      // Alternating which side goes first, so neither always meets a warmer machine.
+      const sides = [
+        async () => app.push(await coldRun(browser, contextOptions, `${base}/`, APP, true)),
+        async () =>
+          plain.push(await coldRun(browser, contextOptions, `${base}/plain.html`, PLAIN, false)),
+      ];
+      if (run % 2) sides.reverse();
+      for (const side of sides) await side();
+      process.stdout.write('.');
     }
+    process.stdout.write('\n');
 
-    const floorTimes = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      const context = await browser.newContext(contextOptions);
-      const page = await context.newPage();
-      await page.goto(`${base}/floor.html`, { waitUntil: 'commit' });
-      const handle = await page.waitForFunction(() => window.__floorDone ?? false, null, {
-        polling: 'raf',
-        timeout: 30_000,
-      });
-      floorTimes.push(await handle.jsonValue());
-      await context.close();
-    }
-
-    const js = filesUnder(join(webDir, '_expo', 'static', 'js')).filter((f) => f.endsWith('.js'));
-    const raw = js.reduce((sum, f) => sum + statSync(f).size, 0);
-    const gzip = js.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
-
-    const app = median(appTimes);
-    const floor = median(floorTimes);
-    const ms = (v) => `${v.toFixed(0)} ms`;
+    const js = firstScreenScripts(webDir);
+    const rows = [
+      ['首页 cold', 'home'],
+      ['租房 cold', 'rentCold'],
+      ['租房 second visit', 'rentAgain'],
+    ];
     console.log('');
-    console.log(`runs                                 ${RUNS} each, viewport 390×844, Chromium`);
+    console.log(`runs: ${RUNS} per side, alternating; viewport 390×844, Chromium`);
+    console.log(`query 首页: ${queries.home}`);
+    console.log(`query 租房: ${queries.rent}`);
     console.log(
-      `租房 tab, navigation → first cell     median ${ms(app)}  (${appTimes.map((v) => v.toFixed(0)).join(', ')})`,
+      `first screen JS: ${js.count} scripts, ${(js.raw / 1024).toFixed(0)} KiB raw, ${(js.gzip / 1024).toFixed(0)} KiB gzip -9`,
     );
     console.log(
-      `floor page, navigation → 10 rows     median ${ms(floor)}  (${floorTimes.map((v) => v.toFixed(0)).join(', ')})`,
+      `app main-thread script time until the first listing (cold): ${spread(stats(app.map((r) => r.script)))}`,
     );
-    console.log(`ratio app / floor                    ${(app / floor).toFixed(2)}`);
+    console.log('');
+    const ratios = [];
+    for (const [label, key] of rows) {
+      const a = stats(app.map((r) => r[key]));
+      const p = stats(plain.map((r) => r[key]));
+      ratios.push([label, a.median / p.median]);
+      console.log(`${label.padEnd(18)} app    ${spread(a)}`);
+      console.log(`${''.padEnd(18)} plain  ${spread(p)}`);
+    }
+    console.log('');
     console.log(
-      `web bundle (JS)                      ${(raw / 1024).toFixed(0)} KiB, gzip ${(gzip / 1024).toFixed(0)} KiB (${js.length} file${js.length === 1 ? '' : 's'})`,
+      `ratio app / plain (medians): ${ratios.map(([l, r]) => `${l} ${r.toFixed(2)}`).join(', ')}`,
     );
   } finally {
     await browser?.close();
