@@ -101,6 +101,8 @@ export function RegisterPage() {
           placeholder="请输入您的昵称"
           value={nickName}
           onChangeText={setNickName}
+          autoComplete="nickname"
+          textContentType="nickname"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => phoneRef.current?.focus()}
@@ -113,6 +115,9 @@ export function RegisterPage() {
           value={phone}
           onChangeText={setPhone}
           keyboardType="number-pad"
+          inputMode="tel"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => passwordRef.current?.focus()}
@@ -125,6 +130,8 @@ export function RegisterPage() {
           value={password}
           onChangeText={setPassword}
           secureTextEntry
+          autoComplete="new-password"
+          textContentType="newPassword"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => confirmRef.current?.focus()}
@@ -137,6 +144,8 @@ export function RegisterPage() {
           value={confirm}
           onChangeText={setConfirm}
           secureTextEntry
+          autoComplete="new-password"
+          textContentType="newPassword"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => codeRef.current?.focus()}
@@ -149,6 +158,8 @@ export function RegisterPage() {
           value={code}
           onChangeText={setCode}
           keyboardType="number-pad"
+          inputMode="numeric"
+          autoComplete="off"
           returnKeyType="next"
           trailing={<CaptchaBox image={image} onPress={() => void getCapatureImage()} />}
         />

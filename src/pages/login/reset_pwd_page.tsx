@@ -102,6 +102,9 @@ function ForgotForm() {
         value={phone}
         onChangeText={setPhone}
         keyboardType="number-pad"
+        inputMode="tel"
+        autoComplete="username"
+        textContentType="username"
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => nickRef.current?.focus()}
@@ -113,6 +116,8 @@ function ForgotForm() {
         placeholder="请输入你的昵称"
         value={nickName}
         onChangeText={setNickName}
+        autoComplete="nickname"
+        textContentType="nickname"
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordRef.current?.focus()}
@@ -135,6 +140,8 @@ function ForgotForm() {
         value={code}
         onChangeText={setCode}
         keyboardType="number-pad"
+        inputMode="numeric"
+        autoComplete="off"
         returnKeyType="next"
         trailing={<CaptchaBox image={image} onPress={() => void getCapatureImage()} />}
       />
@@ -210,6 +217,8 @@ function PasswordFields({
         value={password}
         onChangeText={setPassword}
         secureTextEntry
+        autoComplete="new-password"
+        textContentType="newPassword"
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => confirmRef.current?.focus()}
@@ -222,6 +231,8 @@ function PasswordFields({
         value={confirm}
         onChangeText={setConfirm}
         secureTextEntry
+        autoComplete="new-password"
+        textContentType="newPassword"
         returnKeyType="next"
         submitBehavior={onConfirmNext ? 'submit' : 'blurAndSubmit'}
         onSubmitEditing={onConfirmNext}

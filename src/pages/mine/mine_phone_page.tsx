@@ -53,6 +53,9 @@ export function MinePhonePage() {
           value={phone}
           onChangeText={setPhone}
           keyboardType="number-pad"
+          inputMode="tel"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
           returnKeyType="next"
           submitBehavior="blurAndSubmit"
         />
