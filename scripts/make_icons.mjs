@@ -4,9 +4,9 @@
  * Material Icons, Apache License 2.0). The app draws these paths as inline SVG and ships neither
  * font. Run again after adding a name below: `node scripts/make_icons.mjs`.
  */
-import { createRequire } from 'node:module';
-import { writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 const opentype = require('opentype.js');
