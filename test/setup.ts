@@ -130,3 +130,8 @@ jest.mock('expo-image-picker', () => {
     launchImageLibraryAsync: jest.fn(async () => cancelled),
   };
 });
+// The photo viewer's gestures and animations, mocked as the libraries document for jest. Every
+// page test loads every page (`preloadRoutes`), the viewer too, so the mocks are needed here.
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

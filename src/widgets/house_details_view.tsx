@@ -7,10 +7,12 @@
  *
  * The photo list comes in two kinds: `placeholder` draws each photo at 4:3 with the loading
  * picture until its size is known; `fitted` draws nothing for a photo until its size is known
- * (and nothing when it fails), so a broken photo leaves no gap.
+ * (and nothing when it fails), so a broken photo leaves no gap. Every photo, the first one at the
+ * top included, is the button "房源图片" that opens the photo viewer at it.
  */
 import type { ReactNode } from 'react';
 import { Fragment, useState } from 'react';
+import type { ViewStyle } from 'react-native';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -33,6 +35,7 @@ import {
   photoList,
   priceParts,
   videoHeightRatio,
+  viewerPhotos,
 } from '@/utils/house_labels';
 import { safe } from '@/utils/safe_map';
 import { AsperctRaioImage, cachedImageSize, rememberImageSize } from '@/widgets/AsperctRaioImage';
@@ -75,18 +78,23 @@ export function HouseDetailsView({ record, photos, bottomBar, testID }: HouseDet
     photos === 'fitted' ? (
       // A fragment, not a box: a photo not drawn (yet) adds no node, so no gap either.
       <Fragment key={`${index}:${url}`}>
-        {AsperctRaioImage.network(url, (image) => (
-          <NetImage
-            uri={image.uri}
-            style={{ width: contentWidth, height: (contentWidth * image.height) / image.width }}
-            contentFit="cover"
-            placeholder={null}
-            accessibilityLabel="房源图片"
-          />
-        ))}
+        {AsperctRaioImage.network(url, (image) => {
+          const box = { width: contentWidth, height: (contentWidth * image.height) / image.width };
+          return (
+            <PhotoButton record={record} piece={index} style={box}>
+              <NetImage uri={image.uri} style={box} contentFit="cover" placeholder={null} />
+            </PhotoButton>
+          );
+        })}
       </Fragment>
     ) : (
-      <PlaceholderPhoto key={`${index}:${url}`} url={url} width={contentWidth} />
+      <PlaceholderPhoto
+        key={`${index}:${url}`}
+        record={record}
+        piece={index}
+        url={url}
+        width={contentWidth}
+      />
     );
 
   const _buildImgList = () => (
@@ -97,12 +105,13 @@ export function HouseDetailsView({ record, photos, bottomBar, testID }: HouseDet
     <View testID={testID} style={styles.page}>
       <AppBar variant="white" title={offerTitle(record)} />
       <ScrollView style={{ marginBottom: DETAILS_BAR_HEIGHT + insets.bottom }}>
-        <NetImage
-          uri={firstPhoto(record)}
-          style={{ width: screenWidth, height: screenWidth }}
-          contentFit="fill"
-          accessibilityLabel="房源图片"
-        />
+        <PhotoButton record={record} piece={0} style={{ width: screenWidth, height: screenWidth }}>
+          <NetImage
+            uri={firstPhoto(record)}
+            style={{ width: screenWidth, height: screenWidth }}
+            contentFit="fill"
+          />
+        </PhotoButton>
         <View style={Define.h10} />
         <Text style={[styles.inset, styles.headline]} numberOfLines={10} ellipsizeMode="tail">
           {detailsHeadline(record)}
@@ -207,25 +216,67 @@ function FactPair({ pair }: { pair: LabelledValue }) {
 }
 
 /**
+ * A photo of the page, the button "房源图片": a tap opens the photo viewer at it (piece `piece`
+ * of the photo list). Nothing to open without a photo address.
+ */
+function PhotoButton({
+  record,
+  piece,
+  style,
+  children,
+}: {
+  record: unknown;
+  piece: number;
+  style: ViewStyle;
+  children: ReactNode;
+}) {
+  const opening = viewerPhotos(record, piece);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="房源图片"
+      disabled={!opening}
+      onPress={() => {
+        if (opening) void push('PhotoViewerPage', opening);
+      }}
+      style={style}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/**
  * A photo as wide as `width` and as tall as its own proportions make it. Until its size is
  * known, and when it fails, the loading picture stands in at 4:3.
  */
-function PlaceholderPhoto({ url, width }: { url: string; width: number }) {
+function PlaceholderPhoto({
+  record,
+  piece,
+  url,
+  width,
+}: {
+  record: unknown;
+  piece: number;
+  url: string;
+  width: number;
+}) {
   const [size, setSize] = useState(() => cachedImageSize(url));
   const height = size ? (width * size.height) / size.width : width * UNKNOWN_PHOTO_RATIO;
   return (
-    <NetImage
-      uri={url}
-      style={{ width, height }}
-      contentFit="cover"
-      accessibilityLabel="房源图片"
-      onSize={(w, h) => {
-        rememberImageSize(url, w, h);
-        setSize((old) =>
-          old && old.width === w && old.height === h ? old : { uri: url, width: w, height: h },
-        );
-      }}
-    />
+    <PhotoButton record={record} piece={piece} style={{ width, height }}>
+      <NetImage
+        uri={url}
+        style={{ width, height }}
+        contentFit="cover"
+        onSize={(w, h) => {
+          rememberImageSize(url, w, h);
+          setSize((old) =>
+            old && old.width === w && old.height === h ? old : { uri: url, width: w, height: h },
+          );
+        }}
+      />
+    </PhotoButton>
   );
 }
 
