@@ -18,7 +18,8 @@ import { ConfigError, getConfig } from '@/config';
 import { Colors, Define } from '@/define/define';
 import type { RootParamList, RouteName } from '@/define/routes';
 import { LocationNotiProvider, useLocationRevision } from '@/noti/location_noti';
-import { openPreferences } from '@/platform/preferences';
+import { getVersionName } from '@/platform/app_info';
+import { getBool, openPreferences } from '@/platform/preferences';
 import {
   hideKeyboard,
   holdLaunchScreen,
@@ -199,8 +200,15 @@ export function AppRoot(props: AppRootProps) {
   );
 }
 
+/**
+ * The app's root: straight to the tab shell when the agreements were accepted for this version
+ * (the preference store is open by then, see `main`); otherwise the splash, which asks.
+ */
 export function MyApp() {
-  return <AppRoot initialRoute="SplashPage" />;
+  const [first] = useState<RouteName>(() =>
+    getBool(getVersionName()) ? 'MainAppPage' : 'SplashPage',
+  );
+  return <AppRoot initialRoute={first} />;
 }
 
 /** Runs once at process start. */
@@ -209,9 +217,14 @@ export function main(): void {
   holdLaunchScreen();
   // Not awaited: the app starts at once and the lock lands in the background.
   lockPortrait();
-  // Read while the first page is being drawn, so that the splash finds the stored consent ready.
-  void openPreferences();
-  registerRootComponent(MyApp);
+  // The stored values first (a few milliseconds; Android and iOS still show the launch screen),
+  // so that a stored consent opens the shell at once. A store that takes too long is left to the
+  // splash, which waits for it.
+  const opened = new Promise<void>((resolve) => {
+    setTimeout(resolve, PREFERENCES_WAIT_MS);
+    void openPreferences().then(resolve);
+  });
+  void opened.then(() => registerRootComponent(MyApp));
   // The page a listing opens, fetched once the first screen has had its time.
   setTimeout(() => preloadRoutes(WARM_ROUTES).catch(() => undefined), WARM_UP_MS);
 }
@@ -219,6 +232,7 @@ export function main(): void {
 /** Pages loaded ahead of their first opening, a while after start. */
 const WARM_ROUTES: readonly RouteName[] = ['HouseDetailsPage'];
 const WARM_UP_MS = 1500;
+const PREFERENCES_WAIT_MS = 1000;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -15,6 +15,7 @@ import { MinePage } from '@/pages/mine/mine_page';
 import { ZuHousePage } from '@/pages/zu/zu_house_page';
 import { getVersionName } from '@/platform/app_info';
 import { openUrl } from '@/platform/launcher';
+import { releaseLaunchScreen } from '@/platform/system';
 import { Text } from '@/platform/text';
 import { isWebAddress } from '@/platform/web_address';
 import { showAlertDialog } from '@/ui/dialogs';
@@ -177,7 +178,8 @@ export function MainAppPage() {
 
   const Page = TABS[currentTab].page;
   return (
-    <View style={styles.shell}>
+    // The first page when the agreements are already accepted: it takes the launch screen down.
+    <View style={styles.shell} onLayout={releaseLaunchScreen}>
       <View style={styles.pageArea}>
         <Page key={currentTab} />
       </View>
