@@ -110,7 +110,7 @@ export default {
     // and on the mine tab after going back.
     await page.getByRole('button', { name: '设置', exact: true }).tap();
     await see('保存修改');
-    await page.getByRole('button', { name: '头像', exact: true }).tap();
+    await page.getByRole('button', { name: /^头像/ }).tap();
     const chooser = page.waitForEvent('filechooser');
     const saved = page.waitForResponse((r) => r.url().includes('/api/app/updateAvatar'));
     await page.getByRole('button', { name: '相册', exact: true }).tap();
@@ -147,7 +147,7 @@ export default {
     // The phone number: the settings page shows the new one once the phone page has closed.
     await page.getByRole('button', { name: '设置', exact: true }).tap();
     await see('保存修改');
-    await page.getByRole('button', { name: '更换手机号码', exact: true }).tap();
+    await page.getByRole('button', { name: /^更换手机号码/ }).tap();
     await see('修改手机号');
     await screenshot('phone');
     await field(page, '请输入你的手机号码').fill(newPhone);
@@ -157,7 +157,7 @@ export default {
     await page.getByText('修改手机号', { exact: true }).waitFor({ state: 'detached' });
 
     // The password change ends the session on the login page alone; the new password logs in.
-    await page.getByRole('button', { name: '密码', exact: true }).tap();
+    await page.getByRole('button', { name: /^密码/ }).tap();
     await see('修改密码');
     assert.equal(await page.getByPlaceholder('请输入验证码').count(), 0, 'no captcha is asked');
     await screenshot('password');
