@@ -12,12 +12,43 @@ const onAccent = (rule, node) =>
   rule === 'color-contrast' &&
   [node.data?.fgColor, node.data?.bgColor].some((c) => String(c).toLowerCase() === ACCENT);
 
-/** Audits the page as `label`; adds what fails to `failures` and logs the exemptions. */
-async function check({ audit, log }, label, failures) {
+/**
+ * Waits until the texts in the page have stopped changing: the tab labels fade their colour
+ * and the tag chips their opacity in, and contrast is measured on what stays. Resolves once
+ * every text leaf shows the same colour and the same opacity (with its ancestors') on two
+ * frames in a row.
+ */
+async function settled(page) {
+  await page.waitForFunction(() => {
+    const look = [...document.querySelectorAll('#root *')]
+      .filter((el) => el.childElementCount === 0 && el.textContent.trim() !== '')
+      .map((el) => {
+        let opacity = 1;
+        for (let node = el; node && node !== document.body; node = node.parentElement)
+          opacity *= Number(globalThis.getComputedStyle(node).opacity);
+        return `${globalThis.getComputedStyle(el).color}/${opacity.toFixed(3)}`;
+      })
+      .join('|');
+    const same = look === globalThis.__a11yLook;
+    globalThis.__a11yLook = look;
+    return same;
+  });
+}
+
+/** Audits the page as `label` (and keeps a screenshot); adds what fails to `failures`. */
+async function check({ page, audit, log, screenshot }, label, failures) {
+  await settled(page);
+  await screenshot(label.replace(/\s+/g, '-'));
   for (const v of await audit(label)) {
     const kept = v.nodes.filter((n) => !onAccent(v.id, n));
-    for (const n of v.nodes.filter((n) => onAccent(v.id, n)))
-      log(`exempt on ${label}: ${v.id} ${n.target} (${n.data.contrastRatio}:1, ${ACCENT_REASON})`);
+    // The exemptions, one line per pair of colours: how many, the ratio and one example.
+    const pairs = new Map();
+    for (const n of v.nodes.filter((n) => onAccent(v.id, n))) {
+      const pair = `${n.data.fgColor} on ${n.data.bgColor}, ${n.data.contrastRatio}:1`;
+      pairs.set(pair, { count: (pairs.get(pair)?.count ?? 0) + 1, example: n.target });
+    }
+    for (const [pair, { count, example }] of pairs)
+      log(`exempt on ${label}: ${v.id} ×${count} (${pair}; ${ACCENT_REASON}), e.g. ${example}`);
     for (const n of kept) {
       failures.push(`${label}: ${v.id} (${v.help}) at ${n.target}: ${n.html}`);
       log(`violation on ${label}: ${v.id} ${n.target}`);
