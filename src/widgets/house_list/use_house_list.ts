@@ -13,7 +13,7 @@
  * been overtaken by a newer request of the same list is dropped, as is any reply that arrives
  * after the page has closed.
  */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { getLocation, useLocationNoti } from '@/noti/location_noti';
 import { showCityPicker } from '@/ui/city_picker';
@@ -151,12 +151,12 @@ export function useHouseList(options: HouseListOptions): HouseList {
     refresh();
   }, [chooseFilter, mounted, noti, refresh]);
 
-  // The first load as soon as the page is drawn, with the header in view (no frame is waited
-  // for: the request leaves at once); the current area is looked up once as the page opens (also
-  // when effects run twice in development), only while none is known.
+  // The first load as the page is committed, before it is painted, with the header in view (no
+  // frame is waited for: the request leaves at once); the current area is looked up once as the
+  // page opens (also when effects run twice in development), only while none is known.
   const lookedUp = useRef(false);
   const loadedOnce = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (optionsRef.current.area === 'shared' && !lookedUp.current) {
       lookedUp.current = true;
       void getLocation(noti);
