@@ -177,7 +177,7 @@ describe('the upload reply', () => {
       { json: { code: 500, msg: '只能上传 JPEG、PNG 或 WebP 图片' } },
       '只能上传 JPEG、PNG 或 WebP 图片',
     ],
-    [{ status: 502 }, '服务异常'],
+    [{ status: 502 }, '网络异常，请稍后重试'],
     [{ json: { code: 200, msg: 'ok', data: 'not an object' } }, '服务异常'],
   ])('%j → error toast %s, nothing handed back', async (reply, message) => {
     fake.post(ApiPaths.upload, reply);

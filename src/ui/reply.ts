@@ -6,7 +6,8 @@
  * - code 200 hands `data` to the page's step;
  * - any other code shows the reply's `msg` (or "服务异常" when it has none) in the page's toast
  *   kind (the error toast unless the page says `plain`); the client's own failures (codes 0 and
- *   -1: no connection, an error status, a reply that does not decode) show "服务异常";
+ *   -1: no connection, an error status, a reply that does not decode) show "网络异常，请稍后重试"
+ *   unless the service sent a message a user can read (`refusalText`);
  * - anything thrown while the request runs or while the page's step handles the reply shows
  *   "服务异常" in the same toast kind.
  *
@@ -57,8 +58,8 @@ export async function handleReply<R>(
     result = await (typeof request === 'function' ? request() : request);
     if (result.code !== 200) {
       if (!isShown()) return undefined;
-      // The client's own failure codes carry a transport error's text, which is not for people.
-      toast(result.code === 0 || result.code === -1 ? SERVICE_FAILED : refusalText(result));
+      // The client's own failures without words for people read "网络异常，请稍后重试".
+      toast(refusalText(result));
       options.onFailed?.(result);
       return undefined;
     }

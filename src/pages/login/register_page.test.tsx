@@ -142,7 +142,7 @@ it.each([
     '验证码错误，请点击图片获取新的验证码',
   ],
   // a refusal without a message still says something
-  [{ code: 500 }, '服务异常'],
+  [{ code: 500 }, '网络异常，请稍后重试'],
 ])(
   'shows the refusal %j in a plain toast, keeps the page and fetches no new captcha',
   async (refusal, toast) => {

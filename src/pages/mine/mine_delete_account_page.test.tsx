@@ -114,7 +114,7 @@ describe('the page', () => {
 
   it.each([
     [{ code: 500, msg: '注销失败，请稍后再试' }, '注销失败，请稍后再试'],
-    [{ code: 500 }, '服务异常'],
+    [{ code: 500 }, '网络异常，请稍后重试'],
   ])('keeps the page and the session after the refusal %j', async (refusal, toast) => {
     fake.post(ApiPaths.removeUser, { json: refusal });
     await openDeletion();
