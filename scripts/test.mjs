@@ -15,5 +15,12 @@ const unit = run('Unit, page and service tests (jest)', bin('jest'), ['--ci']);
 const e2e = run('Browser journeys (Playwright + Chromium)', process.execPath, [
   join(root, 'e2e', 'run.mjs'),
 ]);
+const faults = run('Endpoint × fault matrix (Playwright + Chromium)', process.execPath, [
+  join(root, 'e2e', 'fault_matrix.mjs'),
+]);
+const monkey = run('Random walker, fixed seeds (Playwright + Chromium)', process.execPath, [
+  join(root, 'e2e', 'monkey.mjs'),
+  '--quick',
+]);
 
-process.exit(unit && e2e ? 0 : 1);
+process.exit(unit && e2e && faults && monkey ? 0 : 1);

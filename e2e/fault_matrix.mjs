@@ -1,0 +1,278 @@
+// The endpoint × fault matrix: every request the pages send, each failing in each way the
+// transport can fail, in the web build against the local service.
+//
+//   node e2e/fault_matrix.mjs [words…]      (part of `npm test`; words pick endpoints or faults)
+//
+// The faults are put in by the browser context (Playwright's request routing): the one endpoint
+// of a cell answers HTTP 500 with no body, a proxy's HTML page, code "200" as text, a body code
+// 401, or has its connection reset; "held" keeps the reply back (what a 10 s delay shows, without
+// the wait) and then lets the real one through; "stalled" never answers and the user leaves the
+// page. Every other request reaches the real service. Each cell checks that a message a user can
+// read shows (where the page tells of failures at all), that the loading overlay is gone, and
+// that the app still takes taps. One browser for the run, a fresh context per cell. The last
+// line is "N passed, N failed".
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ARTIFACTS, DEMO, journeyHelpers } from './harness.mjs';
+import { CONTEXT_OPTIONS, log, startEnv } from './monkey_env.mjs';
+
+const NETWORK_FAILED = '网络异常，请稍后重试';
+const EXPIRED = '登录状态已过期，请重新登录';
+
+/** How each fault answers a held request. */
+const FAULTS = {
+  http500: { answer: (route) => route.fulfill({ status: 500, body: '' }), message: NETWORK_FAILED },
+  html: {
+    answer: (route) =>
+      route.fulfill({
+        status: 502,
+        contentType: 'text/html',
+        body: '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
+      }),
+    message: NETWORK_FAILED,
+  },
+  nonJson: {
+    answer: (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'OK' }),
+    message: NETWORK_FAILED,
+  },
+  codeAsText: {
+    answer: (route) =>
+      route.fulfill({ status: 200, json: { code: '200', msg: 'success', data: { token: 'x' } } }),
+    message: NETWORK_FAILED,
+  },
+  unauthorized: {
+    answer: (route) => route.fulfill({ status: 200, json: { code: 401, msg: EXPIRED } }),
+    message: EXPIRED,
+  },
+  reset: { answer: (route) => route.abort('connectionreset'), message: NETWORK_FAILED },
+  held: { held: true },
+  stalled: { stalled: true },
+};
+
+/** Waits until the tab `name` is the selected one. */
+function tabSelected(page, name) {
+  return page.getByRole('tab', { name, selected: true }).waitFor({ state: 'visible' });
+}
+
+async function openLogin({ page, open }) {
+  await open('/', { consent: true });
+  await tabSelected(page, '首页');
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByText('用户登录', { exact: true }).first().waitFor();
+}
+
+async function fillLogin({ page, service }) {
+  await page.getByPlaceholder('请输入登录账户').fill(DEMO.user.username);
+  await page.getByPlaceholder('请输入登录密码').fill(DEMO.user.password);
+  await page.getByPlaceholder('请输入验证码').fill(service.captcha);
+  await page.getByRole('checkbox', { name: '同意协议' }).tap();
+}
+
+async function openLoggedIn({ page, open, login }) {
+  await open('/', { consent: true, token: await login('user') });
+  await tabSelected(page, '首页');
+}
+
+async function openDetails(env) {
+  await env.page.locator('[data-testid="house_cell_photo"]').first().tap();
+  await env.page.getByRole('button', { name: '收藏' }).waitFor();
+}
+
+/**
+ * One row per request the pages send: how to get there (`before`, with the endpoint still
+ * answering), what sends it (`send`), whether the page tells of a failure (`tells`) and shows the
+ * overlay while it runs (`overlay`), and how the user leaves (`leave`; the shell's first page has
+ * nowhere to go).
+ */
+const ENDPOINTS = [
+  {
+    path: '/common/getAppVersion',
+    send: async ({ open }) => open('/', { consent: true }),
+    tells: false,
+  },
+  { path: '/client/banner', send: async ({ open }) => open('/', { consent: true }), tells: true },
+  { path: '/client/house', send: async ({ open }) => open('/', { consent: true }), tells: true },
+  {
+    path: '/captchaImage',
+    send: openLogin,
+    tells: true,
+    leave: 'back',
+  },
+  {
+    path: '/appLogin',
+    before: async (env) => {
+      await openLogin(env);
+      await fillLogin(env);
+    },
+    send: ({ page }) => page.getByText('登  录', { exact: true }).tap(),
+    tells: true,
+    overlay: true,
+    leave: 'back',
+  },
+  {
+    path: '/getInfo',
+    before: async (env) => {
+      await openLogin(env);
+      await fillLogin(env);
+    },
+    send: ({ page }) => page.getByText('登  录', { exact: true }).tap(),
+    tells: true,
+    leave: 'back',
+  },
+  {
+    path: '/app/isCollect',
+    before: openLoggedIn,
+    send: openDetails,
+    // The favourite mark tells by itself whether it is set.
+    tells: false,
+    leave: 'back',
+  },
+  {
+    path: '/app/addCollect',
+    before: async (env) => {
+      await openLoggedIn(env);
+      await openDetails(env);
+    },
+    send: ({ page }) => page.getByRole('button', { name: '收藏' }).tap(),
+    tells: false,
+    overlay: true,
+    leave: 'back',
+  },
+  {
+    path: '/app/myCollectHouse',
+    before: async (env) => {
+      await openLoggedIn(env);
+      await env.page.getByRole('tab', { name: '我的' }).tap();
+      await tabSelected(env.page, '我的');
+    },
+    send: ({ page }) => page.getByText('我的收藏', { exact: true }).first().tap(),
+    tells: true,
+    leave: 'back',
+  },
+];
+
+/** The app still takes taps: leave the page if there is one, then change tabs. */
+async function stillUsable(page) {
+  const back = page.getByRole('button', { name: '返回' });
+  for (let i = 0; i < 3 && (await back.count()) > 0; i++) {
+    await back.last().tap({ timeout: 5000 });
+    await page.waitForFunction(() => true);
+  }
+  await page.getByRole('tab', { name: '租房' }).tap();
+  await tabSelected(page, '租房');
+}
+
+async function noOverlay(page) {
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+/** No text a user should not read: "null", an English failure, markup. */
+async function noRawText(page) {
+  const shown = await page.locator('[role="alert"]').allInnerTexts();
+  for (const text of shown)
+    assert.doesNotMatch(text, /null|Error|<\w|^\s*$|status code/i, `a toast reads "${text}"`);
+}
+
+async function runCell(browser, service, endpoint, faultName) {
+  const fault = FAULTS[faultName];
+  const context = await browser.newContext(CONTEXT_OPTIONS);
+  const page = await context.newPage();
+  page.setDefaultTimeout(15000);
+  const lines = [];
+  page.on('console', (m) => lines.push(`[${m.type()}] ${m.text()}`));
+  page.on('pageerror', (e) => lines.push(`[page error] ${e.stack ?? e.message}`));
+  const name = `${endpoint.path} × ${faultName}`;
+  const env = {
+    ...journeyHelpers({ page, context, service, file: 'fault-matrix' }),
+    page,
+    service,
+  };
+  let armed = false;
+  let requested;
+  const arrived = new Promise((resolve) => (requested = resolve));
+  const held = [];
+  await context.route(
+    (url) => url.pathname === `/api${endpoint.path}`,
+    (route) => {
+      if (!armed) return route.continue();
+      requested();
+      if (fault.held || fault.stalled) {
+        held.push(route);
+        return undefined;
+      }
+      return fault.answer(route);
+    },
+  );
+  try {
+    if (endpoint.before) await endpoint.before(env);
+    armed = true;
+    await endpoint.send(env);
+    await arrived;
+    if (fault.held) {
+      if (endpoint.overlay) await page.getByTestId('loading-overlay').waitFor();
+      armed = false;
+      for (const route of held.splice(0)) await route.continue();
+      await noOverlay(page);
+      assert.equal(await page.getByText(NETWORK_FAILED, { exact: true }).count(), 0);
+    } else if (fault.stalled) {
+      if (endpoint.overlay) await page.getByTestId('loading-overlay').waitFor();
+      if (endpoint.leave === 'back') await page.goBack();
+      await noOverlay(page);
+    } else {
+      if (endpoint.tells) await page.getByText(fault.message, { exact: true }).first().waitFor();
+      await noRawText(page);
+      await noOverlay(page);
+    }
+    await stillUsable(page);
+    return true;
+  } catch (err) {
+    const base = join(ARTIFACTS, `fault-matrix-${endpoint.path.replace(/\W+/g, '_')}-${faultName}`);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: `${base}.png` }).catch(() => {});
+    writeFileSync(`${base}.log`, [name, '', String(err?.stack ?? err), '', ...lines].join('\n'));
+    log(
+      `✗ ${name}\n${String(err?.message ?? err)
+        .split('\n')
+        .slice(0, 4)
+        .join('\n')}`,
+    );
+    log(`  screenshot and log: ${base}.png / .log`);
+    return false;
+  } finally {
+    for (const route of held.splice(0)) await route.abort().catch(() => {});
+    await context.close().catch(() => {});
+  }
+}
+
+async function main() {
+  const words = process.argv.slice(2);
+  const cells = ENDPOINTS.flatMap((endpoint) =>
+    Object.keys(FAULTS).map((fault) => ({ endpoint, fault })),
+  ).filter(
+    ({ endpoint, fault }) =>
+      !words.length || words.some((w) => endpoint.path.includes(w) || fault === w),
+  );
+  let passed = 0;
+  let failed = 0;
+  let env;
+  const started = Date.now();
+  try {
+    env = await startEnv();
+    for (const { endpoint, fault } of cells) {
+      if (await runCell(env.browser, env.service, endpoint, fault)) passed++;
+      else failed++;
+    }
+    log(`fault matrix: ${cells.length} cells in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  } catch (err) {
+    failed++;
+    log(`the fault matrix could not run: ${err?.stack ?? err}`);
+  } finally {
+    await env?.stop();
+  }
+  console.log(`${passed} passed, ${failed} failed`);
+  process.exitCode = failed ? 1 : 0;
+}
+
+await main();
