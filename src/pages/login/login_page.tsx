@@ -153,7 +153,7 @@ export function LoginPage() {
           accessibilityRole="button"
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
-          <Text style={styles.buttonText}>登  录</Text>
+          <Text style={styles.buttonText}>{'登  录'}</Text>
         </Pressable>
         <View style={Define.h15} />
         <View style={styles.linkRow}>
