@@ -4,6 +4,10 @@
  * files, `Platform.OS === 'android'`), and the local service (node).
  */
 const appProject = {
+  // Page tests render the whole app root and drive it through the UI; alone each takes well under
+  // a second, but two full runs side by side on a busy machine stretch the longest form tests past
+  // jest's default 5 s. Waits inside the tests are on events, so this only bounds a stuck test.
+  testTimeout: 20000,
   setupFiles: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
+import { PermissionsAndroid } from 'react-native';
 
 import { CAMERA_REFUSED } from '@/platform/media_picker';
 import { openPreferences } from '@/platform/preferences';
@@ -41,6 +42,8 @@ beforeEach(() => {
     appended.push(args);
   });
   jest.clearAllMocks();
+  // Android asks for the microphone itself before a recording; the user allows it here.
+  jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(true);
 });
 
 afterEach(() => {
