@@ -16,7 +16,7 @@ const onAccent = (rule, node) =>
  * Waits until the texts in the page have stopped changing: the tab labels fade their colour
  * and the tag chips their opacity in, and contrast is measured on what stays. Resolves once
  * every text leaf shows the same colour and the same opacity (with its ancestors') on two
- * frames in a row.
+ * frames in a row, and none is half-way through a fade.
  */
 async function settled(page) {
   await page.waitForFunction(() => {
@@ -29,9 +29,14 @@ async function settled(page) {
         return `${globalThis.getComputedStyle(el).color}/${opacity.toFixed(3)}`;
       })
       .join('|');
+    // A fade in flight leaves some text neither shown nor gone; contrast is measured after it.
+    const fading = look.split('|').some((entry) => {
+      const opacity = Number(entry.slice(entry.lastIndexOf('/') + 1));
+      return opacity > 0.001 && opacity < 0.999;
+    });
     const same = look === globalThis.__a11yLook;
     globalThis.__a11yLook = look;
-    return same;
+    return same && !fading;
   });
 }
 
