@@ -7,6 +7,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { BackHandler, Platform } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import type * as SystemModule from '@/platform/system';
 import { exitApp, holdLaunchScreen, releaseLaunchScreen } from '@/platform/system';
 
 import { renderApp, routeStack, treeRoot } from '../../test/render';
@@ -56,4 +57,23 @@ it('holds the launch screen at start and takes it down once, when the splash pag
     nativeEvent: { layout: { x: 0, y: 0, width: 1, height: 2 } },
   });
   expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+});
+
+it(`${Platform.OS}: with the app's own exit module, Android finishes the activity instead of going back`, () => {
+  const finish = jest.fn(() => true);
+  jest.isolateModules(() => {
+    jest.doMock('expo', () => ({
+      requireOptionalNativeModule: (name: string) => (name === 'AppExit' ? { finish } : null),
+    }));
+    const backToSystem = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const system = jest.requireActual<typeof SystemModule>('@/platform/system');
+    system.exitApp();
+    if (Platform.OS === 'android') {
+      expect(finish).toHaveBeenCalledTimes(1);
+      expect(backToSystem).not.toHaveBeenCalled();
+    } else {
+      expect(finish).not.toHaveBeenCalled();
+    }
+    backToSystem.mockRestore();
+  });
 });

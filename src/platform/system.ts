@@ -1,4 +1,5 @@
 /** System services: the soft keyboard, ending the app, the orientation lock, the launch screen. */
+import { requireOptionalNativeModule } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { BackHandler, Platform } from 'react-native';
 
@@ -7,14 +8,20 @@ import { blankApp, hideKeyboard, lockPortrait, onExitRequested } from '@/platfor
 
 export { hideKeyboard, lockPortrait, onExitRequested };
 
+/** The app's own Android module (absent on iOS and in builds made before it existed). */
+const appExit = requireOptionalNativeModule<{ finish(): boolean }>('AppExit');
+
 /**
- * Ends the app. Android: `BackHandler.exitApp()` runs the activity's default back action, which
- * closes the app's screen and puts its task behind the others (Android keeps the process until
- * it needs the memory); nothing was stored, so the next start asks again. iOS lets no app end
+ * Ends the app. Android: the app's native module `AppExit` (modules/app-exit) finishes the
+ * activity and removes its task, so the app is gone from the screen and the recent apps; nothing
+ * was stored, so the next start asks again. iOS lets no app end
  * itself: the root is told to show a plain page saying why the app stops here.
  */
 export function exitApp(): void {
   if (Platform.OS === 'android') {
+    // The app's own module finishes the activity and removes its task; without it (a build made
+    // before it existed) the default back action at least takes the app off the screen.
+    if (appExit?.finish()) return;
     BackHandler.exitApp();
     return;
   }

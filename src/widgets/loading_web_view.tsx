@@ -10,7 +10,10 @@ import { WebView, type WebViewProps } from '@/platform/web_view';
 import { dismissLoading, showLoading, showToast } from '@/ui/overlay';
 import { useMounted } from '@/ui/use_mounted';
 
-export type LoadingWebViewProps = Omit<WebViewProps, 'onLoadStart' | 'onLoadEnd' | 'onError'>;
+/** `Omit` over each member of a union, so the choice of an address or a document survives. */
+type OmitEach<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+export type LoadingWebViewProps = OmitEach<WebViewProps, 'onLoadStart' | 'onLoadEnd' | 'onError'>;
 
 export function LoadingWebView(props: LoadingWebViewProps) {
   const mounted = useMounted();
