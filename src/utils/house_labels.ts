@@ -116,22 +116,6 @@ export function photoList(record: unknown): string[] {
   return safe(record).str('tpjs').split(',');
 }
 
-/**
- * What the photo viewer opens on when piece `piece` of `photoList` is tapped: the photo
- * addresses without the empty pieces, and the place of the tapped photo among them (an empty
- * piece opens the photo after it, or the last). `null` when there is no photo to show.
- */
-export function viewerPhotos(
-  record: unknown,
-  piece: number,
-): { urls: string[]; index: number } | null {
-  const pieces = photoList(record);
-  const urls = pieces.filter((url) => url !== '');
-  if (urls.length === 0) return null;
-  const before = pieces.slice(0, Math.max(0, piece)).filter((url) => url !== '').length;
-  return { urls, index: Math.min(before, urls.length - 1) };
-}
-
 /** The details page's headline: estate, " | ", title. */
 export function detailsHeadline(record: unknown): string {
   const r = safe(record);

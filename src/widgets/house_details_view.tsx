@@ -35,7 +35,6 @@ import {
   photoList,
   priceParts,
   videoHeightRatio,
-  viewerPhotos,
 } from '@/utils/house_labels';
 import { safe } from '@/utils/safe_map';
 import { AsperctRaioImage, cachedImageSize, rememberImageSize } from '@/widgets/AsperctRaioImage';
@@ -213,6 +212,19 @@ function FactPair({ pair }: { pair: LabelledValue }) {
       <Text style={styles.factValue}>{pair.value}</Text>
     </View>
   );
+}
+
+/**
+ * What the photo viewer opens on when piece `piece` of `photoList` is tapped: the photo
+ * addresses without the empty pieces, and the place of the tapped photo among them (an empty
+ * piece opens the photo after it, or the last). `null` when there is no photo to show.
+ */
+function viewerPhotos(record: unknown, piece: number): { urls: string[]; index: number } | null {
+  const pieces = photoList(record);
+  const urls = pieces.filter((url) => url !== '');
+  if (urls.length === 0) return null;
+  const before = pieces.slice(0, Math.max(0, piece)).filter((url) => url !== '').length;
+  return { urls, index: Math.min(before, urls.length - 1) };
 }
 
 /**
