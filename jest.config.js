@@ -4,11 +4,8 @@
  * files, `Platform.OS === 'android'`), and the local service (node).
  */
 const appProject = {
-  // Page tests render the whole app root and drive it through the UI; alone each takes well under
-  // a second, but two full runs side by side on a busy machine stretch the longest form tests past
-  // jest's default 5 s. Waits inside the tests are on events, so this only bounds a stuck test.
-  testTimeout: 20000,
   setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     // The browser build of axios falls through to a stub fetch under jest; use the Node build.
@@ -20,6 +17,10 @@ const appProject = {
 };
 
 module.exports = {
+  // Page tests (app and android projects) render the whole app root and drive it through the UI; alone each takes well under
+  // a second, but two full runs side by side on a busy machine stretch the longest form tests past
+  // jest's default 5 s. Waits inside the tests are on events, so this only bounds a stuck test.
+  testTimeout: 20000,
   projects: [
     {
       ...appProject,
