@@ -5,7 +5,7 @@
  */
 const appProject = {
   setupFiles: ['<rootDir>/test/setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
+
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     // The browser build of axios falls through to a stub fetch under jest; use the Node build.

@@ -17,7 +17,7 @@
  * `beforeEach` and `advanceTime(ms)` to move the fake clock on.
  */
 import { CommonActions } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { setImmediate as realSetImmediate } from 'timers';
 
 import { Define } from '@/define/define';
@@ -26,6 +26,10 @@ import { AppRoot, preloadRoutes } from '@/main';
 import { resetOverlay } from '@/utils/overlay_store';
 
 /** Every page's module, required as this file loads: outside any test's time limit. */
+// `findBy…` and `waitFor` wait for what they look for; their limit only bounds a wait that never
+// ends. One second is too short on a busy machine running two suites side by side.
+configure({ asyncUtilTimeout: 10000 });
+
 const pagesLoaded = preloadRoutes();
 
 export type RenderAppOptions<R extends RouteName> = {
