@@ -18,6 +18,8 @@ import { join } from 'node:path';
 import { ARTIFACTS, DEMO, journeyHelpers } from './harness.mjs';
 import { CONTEXT_OPTIONS, log, startEnv } from './monkey_env.mjs';
 
+/* global document -- evaluated in the page */
+
 const NETWORK_FAILED = '网络异常，请稍后重试';
 const EXPIRED = '登录状态已过期，请重新登录';
 
@@ -60,7 +62,7 @@ async function openLogin({ page, open }) {
   await open('/', { consent: true });
   await tabSelected(page, '首页');
   await page.getByRole('tab', { name: '我的' }).tap();
-  await page.getByText('用户登录', { exact: true }).first().waitFor();
+  await page.getByText('用户登录', { exact: true }).filter({ visible: true }).first().waitFor();
 }
 
 async function fillLogin({ page, service }) {
@@ -130,7 +132,9 @@ const ENDPOINTS = [
     leave: 'back',
   },
   {
+    // The favourite toggle: adds, or cancels when an earlier cell left the listing a favourite.
     path: '/app/addCollect',
+    also: ['/app/cancelCollect'],
     before: async (env) => {
       await openLoggedIn(env);
       await openDetails(env);
@@ -153,14 +157,26 @@ const ENDPOINTS = [
   },
 ];
 
-/** The app still takes taps: leave the page if there is one, then change tabs. */
+/** The app still takes taps: leave every page above the shell (a 401 opens the login page), then change tabs. */
 async function stillUsable(page) {
-  const back = page.getByRole('button', { name: '返回' });
-  for (let i = 0; i < 3 && (await back.count()) > 0; i++) {
-    await back.last().tap({ timeout: 5000 });
-    await page.waitForFunction(() => true);
+  const rent = page.getByRole('tab', { name: '租房' });
+  for (let i = 0; i < 4; i++) {
+    const backs = await page.locator('[aria-label="返回"]:not([inert] *)').count();
+    if (backs === 0) break;
+    // A page may close by itself meanwhile (a login that went through): count again then.
+    const tapped = await page
+      .locator('[aria-label="返回"]:not([inert] *)')
+      .last()
+      .tap({ timeout: 5000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!tapped) continue;
+    await page.waitForFunction(
+      (before) => document.querySelectorAll('[aria-label="返回"]:not([inert] *)').length < before,
+      backs,
+    );
   }
-  await page.getByRole('tab', { name: '租房' }).tap();
+  await rent.tap();
   await tabSelected(page, '租房');
 }
 
@@ -173,6 +189,17 @@ async function noRawText(page) {
   const shown = await page.locator('[role="alert"]').allInnerTexts();
   for (const text of shown)
     assert.doesNotMatch(text, /null|Error|<\w|^\s*$|status code/i, `a toast reads "${text}"`);
+}
+
+/** `promise`, or a failure with `message` after `ms`. */
+function within(promise, ms, message) {
+  let timer;
+  return Promise.race([
+    promise,
+    new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(message)), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
 }
 
 async function runCell(browser, service, endpoint, faultName) {
@@ -194,7 +221,7 @@ async function runCell(browser, service, endpoint, faultName) {
   const arrived = new Promise((resolve) => (requested = resolve));
   const held = [];
   await context.route(
-    (url) => url.pathname === `/api${endpoint.path}`,
+    (url) => [endpoint.path, ...(endpoint.also ?? [])].some((p) => url.pathname === `/api${p}`),
     (route) => {
       if (!armed) return route.continue();
       requested();
@@ -202,6 +229,9 @@ async function runCell(browser, service, endpoint, faultName) {
         held.push(route);
         return undefined;
       }
+      // One faulty reply: later requests (a login page opened by a 401 fetches its own
+      // captcha) reach the service.
+      armed = false;
       return fault.answer(route);
     },
   );
@@ -209,7 +239,7 @@ async function runCell(browser, service, endpoint, faultName) {
     if (endpoint.before) await endpoint.before(env);
     armed = true;
     await endpoint.send(env);
-    await arrived;
+    await within(arrived, 15000, `no request to ${endpoint.path} was sent`);
     if (fault.held) {
       if (endpoint.overlay) await page.getByTestId('loading-overlay').waitFor();
       armed = false;
@@ -222,6 +252,13 @@ async function runCell(browser, service, endpoint, faultName) {
       await noOverlay(page);
     } else {
       if (endpoint.tells) await page.getByText(fault.message, { exact: true }).first().waitFor();
+      // A body code 401 asks for a login: the login page opens.
+      if (faultName === 'unauthorized')
+        await page
+          .getByText('用户登录', { exact: true })
+          .filter({ visible: true })
+          .first()
+          .waitFor();
       await noRawText(page);
       await noOverlay(page);
     }
@@ -261,7 +298,15 @@ async function main() {
   try {
     env = await startEnv();
     for (const { endpoint, fault } of cells) {
-      if (await runCell(env.browser, env.service, endpoint, fault)) passed++;
+      const ok = await within(
+        runCell(env.browser, env.service, endpoint, fault),
+        90000,
+        `${endpoint.path} × ${fault} did not finish in 90 s`,
+      ).catch((err) => {
+        log(`✗ ${err.message}`);
+        return false;
+      });
+      if (ok) passed++;
       else failed++;
     }
     log(`fault matrix: ${cells.length} cells in ${((Date.now() - started) / 1000).toFixed(0)} s`);
