@@ -87,6 +87,9 @@ function reachableControls() {
     if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) continue;
     const hit = document.elementFromPoint(x, y);
     if (!hit || (hit !== el && !el.contains(hit))) continue;
+    // "立即咨询" hands a tel: address to the phone's dialer: in headless Chromium that is a
+    // navigation that never ends, outside the app.
+    if (el.closest('a[href^="tel:"]')) continue;
     const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
     const label = (
       el.getAttribute('aria-label') ||
@@ -96,6 +99,7 @@ function reachableControls() {
     )
       .trim()
       .slice(0, 24);
+    if (label === '立即咨询') continue;
     out.push({ x, y, field, label });
   }
   return out;
@@ -246,10 +250,22 @@ async function walk(browser, service, { seed, events, variant }) {
           await page.mouse.up();
         } else if (roll < 0.9) {
           event = 'browser back';
-          // Leaving the app's document ends the evaluation: that is not a failure.
-          await page.evaluate(() => history.back()).catch(() => {});
+          // Waits for what the back did: a history step inside the app (popstate), or leaving
+          // the app's document (which also ends the evaluation).
+          const left = await page
+            .evaluate(
+              () =>
+                new Promise((resolve) => {
+                  window.addEventListener('popstate', () => resolve(false), { once: true });
+                  window.addEventListener('pagehide', () => resolve(true), { once: true });
+                  history.back();
+                }),
+            )
+            .catch(() => true);
+          if (left)
+            await page.waitForURL((url) => !url.href.startsWith(service.url)).catch(() => {});
           await page.waitForLoadState('load');
-          if (!page.url().startsWith(service.url)) {
+          if (left || !page.url().startsWith(service.url)) {
             // Back from the app's first page leaves the app for the blank page it was opened
             // from, as in any browser: come forward again.
             event = 'browser back (left the app, forward again)';
