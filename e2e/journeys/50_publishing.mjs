@@ -122,8 +122,11 @@ export default [
       await page.getByRole('button', { name: '视频介绍，已上传' }).waitFor({ timeout: 30000 });
       for (const [index, photo] of files.photos.entries()) {
         await pickFromAlbum(page, page.getByRole('button', { name: '添加图片' }), photo);
+        // While the photo loads, the tile's loading picture carries the same name: the last
+        // picture of that name is the uploaded photo itself.
         await page
           .getByRole('img', { name: `图片${index + 1}`, exact: true })
+          .last()
           .waitFor({ timeout: 30000 });
       }
       await screenshot('form-filled');
