@@ -17,6 +17,7 @@ import { useReply } from '@/ui/reply';
 import { ApiPaths } from '@/utils/api_paths';
 import { ApiRequest } from '@/utils/api_request';
 import { AgreementRow } from '@/widgets/agreement_row';
+import { PasswordFields } from '@/widgets/password_fields';
 import { RoundButton } from '@/widgets/round_button';
 import { RoundField } from '@/widgets/round_field';
 
@@ -123,32 +124,14 @@ export function RegisterPage() {
           onSubmitEditing={() => passwordRef.current?.focus()}
         />
         <View style={Define.h15} />
-        <RoundField
-          ref={passwordRef}
-          icon="lock-outline"
-          placeholder="请输入您的密码"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          autoComplete="new-password"
-          textContentType="newPassword"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => confirmRef.current?.focus()}
-        />
-        <View style={Define.h15} />
-        <RoundField
-          ref={confirmRef}
-          icon="lock-outline"
-          placeholder="请输入确认密码"
-          value={confirm}
-          onChangeText={setConfirm}
-          secureTextEntry
-          autoComplete="new-password"
-          textContentType="newPassword"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => codeRef.current?.focus()}
+        <PasswordFields
+          password={password}
+          confirm={confirm}
+          setPassword={setPassword}
+          setConfirm={setConfirm}
+          passwordRef={passwordRef}
+          confirmRef={confirmRef}
+          onConfirmNext={() => codeRef.current?.focus()}
         />
         <View style={Define.h15} />
         <RoundField

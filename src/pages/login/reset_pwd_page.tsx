@@ -7,7 +7,7 @@
  * - `type` 1, change password ("修改密码"): a logged-in user types the new password twice; no
  *   captcha is ever asked for. On success the session ends and the login page is the only page.
  */
-import { type ReactNode, type RefObject, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Colors, Define } from '@/define/define';
@@ -20,6 +20,7 @@ import { useReply } from '@/ui/reply';
 import { ApiPaths } from '@/utils/api_paths';
 import { ApiRequest } from '@/utils/api_request';
 import { UserManager } from '@/utils/user_manager';
+import { PasswordFields } from '@/widgets/password_fields';
 import { RoundButton } from '@/widgets/round_button';
 import { RoundField } from '@/widgets/round_field';
 
@@ -185,59 +186,6 @@ function ChangeForm() {
         confirmRef={confirmRef}
       />
     </FormPage>
-  );
-}
-
-type PasswordFieldsProps = {
-  password: string;
-  confirm: string;
-  setPassword: (text: string) => void;
-  setConfirm: (text: string) => void;
-  passwordRef: RefObject<TextInputHandle | null>;
-  confirmRef: RefObject<TextInputHandle | null>;
-  /** Where the confirm field's "next" goes; it closes the keyboard when there is nothing after. */
-  onConfirmNext?: () => void;
-};
-
-function PasswordFields({
-  password,
-  confirm,
-  setPassword,
-  setConfirm,
-  passwordRef,
-  confirmRef,
-  onConfirmNext,
-}: PasswordFieldsProps) {
-  return (
-    <>
-      <RoundField
-        ref={passwordRef}
-        icon="lock-outline"
-        placeholder="请输入您的密码"
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry
-        autoComplete="new-password"
-        textContentType="newPassword"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => confirmRef.current?.focus()}
-      />
-      <View style={Define.h15} />
-      <RoundField
-        ref={confirmRef}
-        icon="lock-outline"
-        placeholder="请输入确认密码"
-        value={confirm}
-        onChangeText={setConfirm}
-        secureTextEntry
-        autoComplete="new-password"
-        textContentType="newPassword"
-        returnKeyType="next"
-        submitBehavior={onConfirmNext ? 'submit' : 'blurAndSubmit'}
-        onSubmitEditing={onConfirmNext}
-      />
-    </>
   );
 }
 
