@@ -7,14 +7,15 @@
 // Needs: JDK 17, the Android SDK (platform 36, ANDROID_HOME set, `adb` on PATH) and a phone with
 // USB debugging on. Extra arguments go to `expo run:android` (e.g. `-- --device`).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, openSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 
 import {
   appSettings,
   probeService,
+  serviceLogFile,
   serviceSettings,
-  startServiceChild,
+  startLoggedService,
   stopChild,
 } from '../server/tools/launch.mjs';
 import { ROOT } from '../server/tools/web_build.mjs';
@@ -68,21 +69,15 @@ async function startService() {
     console.log(`The local service is already running at ${settings.publicUrl}: using it.`);
     return;
   }
-  const dataDir = resolve(ROOT, process.env.SERVICE_DATA_DIR || '.data');
-  const logFile = join(dataDir, 'service.log');
-  console.log(`Starting the local service (log: ${logFile})…`);
-  mkdirSync(dataDir, { recursive: true });
-  const out = openSync(logFile, 'a');
-  service = await startServiceChild({
-    env: process.env,
-    stdio: ['ignore', out, out],
+  console.log(`Starting the local service (log: ${serviceLogFile()})…`);
+  service = await startLoggedService({
     publicUrl: settings.publicUrl,
-  });
-  service.on('exit', (code) => {
-    if (!stopping) {
-      console.error(`The local service exited (${code}); see ${logFile}`);
-      void stopAll(1);
-    }
+    onExit: (code, logFile) => {
+      if (!stopping) {
+        console.error(`The local service exited (${code}); see ${logFile}`);
+        void stopAll(1);
+      }
+    },
   });
 }
 

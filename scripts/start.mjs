@@ -6,16 +6,16 @@
 // Settings: those of the service (SERVICE_HOST, SERVICE_PORT, SERVICE_PUBLIC_URL, …), EXPO_PORT
 // for the development server (8081), and EXPO_PUBLIC_* to point the app elsewhere.
 import { spawn } from 'node:child_process';
-import { mkdirSync, openSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import {
   appSettings,
   DEMO_ACCOUNTS,
   lanAddresses,
   probeService,
+  serviceLogFile,
   serviceSettings,
-  startServiceChild,
+  startLoggedService,
   stopChild,
 } from '../server/tools/launch.mjs';
 import { ROOT } from '../server/tools/web_build.mjs';
@@ -43,25 +43,19 @@ async function main() {
       `Another program is running at ${settings.publicUrl}. Pick another port with SERVICE_PORT (and keep SERVICE_PUBLIC_URL in step if you set it).`,
     );
   }
-  const dataDir = resolve(ROOT, process.env.SERVICE_DATA_DIR || '.data');
-  const logFile = join(dataDir, 'service.log');
+  const logFile = serviceLogFile();
   if (running) {
     console.log(`The local service is already running at ${settings.publicUrl}: using it.`);
   } else {
     console.log('Starting the local service (the first start makes the demo data: a few seconds)…');
-    mkdirSync(dataDir, { recursive: true });
-    // The service's request log goes to a file so it does not mix with Expo's screen.
-    const out = openSync(logFile, 'a');
-    service = await startServiceChild({
-      env: process.env,
-      stdio: ['ignore', out, out],
+    service = await startLoggedService({
       publicUrl: settings.publicUrl,
-    });
-    service.on('exit', (code) => {
-      if (!stopping) {
-        console.error(`The local service exited (${code}); see ${logFile}`);
-        void stopAll(1);
-      }
+      onExit: (code) => {
+        if (!stopping) {
+          console.error(`The local service exited (${code}); see ${logFile}`);
+          void stopAll(1);
+        }
+      },
     });
   }
 

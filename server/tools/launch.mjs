@@ -1,8 +1,9 @@
 // Starting the local service from the scripts (`npm start`, `npm run serve`): the addresses the
 // settings give, the app's settings that point at it, and the service as a child process.
 import { spawn } from 'node:child_process';
+import { mkdirSync, openSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { ROOT } from './web_build.mjs';
@@ -80,6 +81,24 @@ export async function startServiceChild({ env, stdio = 'inherit', publicUrl }) {
   }
   child.kill('SIGTERM');
   throw new Error('The local service was not ready within 120 s');
+}
+
+/** Where a service started by the scripts writes its request log: <data dir>/service.log. */
+export function serviceLogFile(env = process.env) {
+  return join(resolve(ROOT, env.SERVICE_DATA_DIR || '.data'), 'service.log');
+}
+
+/**
+ * Starts the service as a child whose output goes to its log file, so it does not mix with the
+ * script's own screen; `onExit(code)` runs when it ends. Resolves the child once it answers.
+ */
+export async function startLoggedService({ env = process.env, publicUrl, onExit }) {
+  const logFile = serviceLogFile(env);
+  mkdirSync(join(logFile, '..'), { recursive: true });
+  const out = openSync(logFile, 'a');
+  const child = await startServiceChild({ env, stdio: ['ignore', out, out], publicUrl });
+  child.on('exit', (code) => onExit(code, logFile));
+  return child;
 }
 
 /** Stops a child by its PID: SIGTERM, then SIGKILL if it is still there after `graceMs`. */
