@@ -77,8 +77,12 @@ async function openLoggedIn({ page, open, login }) {
   await tabSelected(page, '首页');
 }
 
+function tapFirstCell({ page }) {
+  return page.locator('[data-testid="house_cell_photo"]').first().tap();
+}
+
 async function openDetails(env) {
-  await env.page.locator('[data-testid="house_cell_photo"]').first().tap();
+  await tapFirstCell(env);
   await env.page.getByRole('button', { name: '收藏' }).waitFor();
 }
 
@@ -126,7 +130,8 @@ const ENDPOINTS = [
   {
     path: '/app/isCollect',
     before: openLoggedIn,
-    send: openDetails,
+    // Only the tap: a 401 may cover the details page with the login page before its mark shows.
+    send: tapFirstCell,
     // The favourite mark tells by itself whether it is set.
     tells: false,
     leave: 'back',
