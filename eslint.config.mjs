@@ -3,16 +3,12 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
-/** Imports every app file is held to: Text/TextInput only through the wrapper, axios only in the client. */
+/** Imports every app file is held to: Text/TextInput only through the wrapper. */
 const wrapperPaths = [
   {
     name: 'react-native',
     importNames: ['Text', 'TextInput'],
     message: 'Use Text/TextInput from @/platform/text: they ignore the system font size.',
-  },
-  {
-    name: 'axios',
-    message: 'Only the service client and the location lookup talk HTTP.',
   },
 ];
 
@@ -109,16 +105,20 @@ export default tseslint.config(
   },
   ...layerConfigs,
   {
-    // The service client, the location lookup and test helpers may use axios.
-    files: [
-      'src/utils/api_request.ts',
-      'src/noti/location_noti.ts',
-      'test/**',
-      'server/**',
-      'e2e/**',
-      '**/*.test.ts',
-      '**/*.test.tsx',
-    ],
+    // HTTP goes through the one transport, which the service client and the area lookup use.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/utils/http_transport.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'XMLHttpRequest', message: 'Talk HTTP through @/utils/http_transport.' },
+        { name: 'fetch', message: 'Talk HTTP through @/utils/http_transport.' },
+      ],
+    },
+  },
+  {
+    // Test helpers and the tools outside the app may import what they like.
+    files: ['test/**', 'server/**', 'e2e/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

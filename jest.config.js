@@ -8,8 +8,6 @@ const appProject = {
 
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
-    // The browser build of axios falls through to a stub fetch under jest; use the Node build.
-    '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@vant/.*|react-native-svg))',

@@ -30,7 +30,7 @@ it('plays a list of replies in turn, repeating the last, and logs what was sent'
   expect(msgs).toEqual(['first', 'n=2&城=北 京', 'n=3&城=北 京']);
   await expect(fake.waitForRequest('GET', ApiPaths.banner, { count: 3 })).resolves.toMatchObject({
     path: '/api/client/banner',
-    rawQuery: 'n=3&%E5%9F%8E=%E5%8C%97+%E4%BA%AC',
+    rawQuery: 'n=3&%E5%9F%8E=%E5%8C%97%20%E4%BA%AC',
   });
 });
 

@@ -135,3 +135,6 @@ jest.mock('expo-image-picker', () => {
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// The service client's transport: XMLHttpRequest over Node's http, talking to the fake service.
+(globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest =
+  require('./node_xhr').NodeXMLHttpRequest;

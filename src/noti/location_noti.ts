@@ -2,7 +2,6 @@
  * The current area (a district name) shared by the listing tabs, and its lookup by the device's
  * public IP address.
  */
-import axios from 'axios';
 import type { ReactNode } from 'react';
 import {
   createContext,
@@ -14,6 +13,7 @@ import {
 } from 'react';
 
 import { getConfig } from '@/config';
+import { httpRequest } from '@/utils/http_transport';
 import { showErrorToast } from '@/utils/overlay_store';
 import { safe } from '@/utils/safe_map';
 
@@ -87,16 +87,6 @@ export function useLocationRevision(): number {
   );
 }
 
-/**
- * A plain client of its own for the map service: no base address, no common headers, no token,
- * no overlay. The body is read as text and decoded here, so every reply can be read leniently.
- */
-const lookupClient = axios.create({
-  timeout: LOCATION_TIMEOUT_MS,
-  responseType: 'text',
-  transformResponse: [(data: unknown) => data],
-});
-
 function decodeLeniently(raw: unknown): unknown {
   if (typeof raw !== 'string') return raw;
   try {
@@ -115,8 +105,16 @@ export async function getLocation(noti: LocationNoti): Promise<void> {
   if (noti.location !== '') return;
   try {
     const { locationUrl, locationKey } = getConfig();
-    const reply = await lookupClient.get<unknown>(locationUrl, { params: { key: locationKey } });
-    const body = safe(decodeLeniently(reply.data));
+    // A plain exchange of its own with the map service: no base address, no common headers, no
+    // token, no overlay. The body is read as text and decoded here, so every reply can be read
+    // leniently.
+    const reply = await httpRequest({
+      method: 'GET',
+      url: locationUrl,
+      query: { key: locationKey },
+      timeoutMs: LOCATION_TIMEOUT_MS,
+    });
+    const body = safe(decodeLeniently(reply.text));
     if (body.int('status') !== 0) return;
     const district = body.map('result').map('ad_info').str('district');
     noti.serLocation(district === '' ? FALLBACK_AREA : district);

@@ -1,4 +1,3 @@
-import { AxiosError, CanceledError } from 'axios';
 import fc from 'fast-check';
 
 import { setConfigForTests } from '@/config';
@@ -6,6 +5,7 @@ import { openPreferences } from '@/platform/preferences';
 import { ApiPaths } from '@/utils/api_paths';
 import { ApiRequest, failureMessage } from '@/utils/api_request';
 import { NeedLoginEvent } from '@/utils/event_noti';
+import { HttpFailure } from '@/utils/http_transport';
 import { MyEventBus } from '@/utils/my_event_bus';
 import { getOverlayState, resetOverlay, subscribeOverlay } from '@/utils/overlay_store';
 import { ReplyDecodeError } from '@/utils/response_interc';
@@ -84,17 +84,17 @@ describe('reply mapping', () => {
   });
 
   it('gives the network layer’s description for a connection cut or an unreachable host', async () => {
+    // The platform's XMLHttpRequest tells no more than that the connection failed.
     fake.get(ApiPaths.banner, { drop: true });
     await expect(api().get(ApiPaths.banner, true)).resolves.toEqual({
       code: 0,
-      msg: 'socket hang up',
+      msg: 'Network Error',
     });
 
     setConfigForTests({ apiBaseUrl: `http://127.0.0.1:${await closedPort()}/api` });
     try {
       const result = await api().post(ApiPaths.appLogin, { username: 'a' });
-      expect(result.code).toBe(0);
-      expect(result.msg).toMatch(/ECONNREFUSED/);
+      expect(result).toEqual({ code: 0, msg: 'Network Error' });
     } finally {
       fake.pointApp();
     }
@@ -115,13 +115,10 @@ describe('reply mapping', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['a time-out', new AxiosError('timeout of 120000ms exceeded', AxiosError.ECONNABORTED), 'null'],
-    ['a cancelled call', new CanceledError(), 'null'],
-    [
-      'a browser network error',
-      new AxiosError('Network Error', AxiosError.ERR_NETWORK),
-      'Network Error',
-    ],
+    ['an error status', new HttpFailure('status', 'HTTP 500', 500), 'null'],
+    ['a time-out', new HttpFailure('timeout', 'timeout of 120000ms exceeded'), 'null'],
+    ['a cancelled call', new HttpFailure('aborted', 'aborted'), 'null'],
+    ['a network error', new HttpFailure('network', 'Network Error'), 'Network Error'],
     [
       'a JSON reply that does not decode',
       new ReplyDecodeError(new SyntaxError('Unexpected end')),

@@ -8,9 +8,14 @@
  * or "null" when the failure has none (an error status, a time-out, a cancelled call). Replies
  * with a success status are mapped by `ResponseInterceptors`.
  */
-import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
-
 import { getConfig } from '@/config';
+import {
+  HttpFailure,
+  type HttpRequest,
+  httpRequest,
+  joinUrl,
+  type QueryParams,
+} from '@/utils/http_transport';
 import { dismissLoading, showLoading } from '@/utils/overlay_store';
 import { RequestInterceptors } from '@/utils/request_interceptors';
 import { ReplyDecodeError, ResponseInterceptors } from '@/utils/response_interc';
@@ -21,8 +26,7 @@ import { UserManager } from '@/utils/user_manager';
 /** Connecting and receiving share one time-out of 120 s. */
 export const REQUEST_TIMEOUT_MS = 120_000;
 
-/** Query values; `undefined` and `null` are left out of the query string. */
-export type QueryParams = Record<string, string | number | boolean | null | undefined>;
+export type { QueryParams } from '@/utils/http_transport';
 /** A JSON body (sent as "application/json") or a multipart form (sent as multipart). */
 export type PostBody = Record<string, unknown> | FormData;
 
@@ -36,13 +40,8 @@ function isFormData(value: unknown): value is FormData {
 /** The message of a call that failed: see the file comment. */
 export function failureMessage(error: unknown): string {
   if (error instanceof ReplyDecodeError) return error.message || 'null';
-  if (axios.isAxiosError(error)) {
-    if (error.response) return 'null';
-    if (axios.isCancel(error)) return 'null';
-    if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return 'null';
-    const cause: unknown = error.cause;
-    if (cause instanceof Error && cause.message) return cause.message;
-    return error.message || 'null';
+  if (error instanceof HttpFailure) {
+    return error.kind === 'network' ? error.message || 'null' : 'null';
   }
   if (error instanceof Error) return error.message || error.name;
   return String(error);
@@ -60,8 +59,6 @@ export class ApiRequest {
     return ApiRequest.instance;
   }
 
-  private client: AxiosInstance = axios;
-
   /**
    * The shared header set, kept for the life of the process. Each request takes a copy when it
    * is issued. Within a session each bearer header, once set by a request of its method, stays.
@@ -74,17 +71,8 @@ export class ApiRequest {
 
   private constructor() {}
 
-  /** Base options and the interceptor chain. */
-  init(): void {
-    this.client = axios.create({
-      timeout: REQUEST_TIMEOUT_MS,
-      // Replies come back as raw text; the reply interceptor does all the decoding.
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-    });
-    this.client.interceptors.response.use((reply) => ResponseInterceptors.onResponse(reply));
-    this.client.interceptors.request.use((config) => RequestInterceptors.onRequest(config));
-  }
+  /** Nothing to set up: each request reads the settings it needs when it is issued. */
+  init(): void {}
 
   /** GET `path` with `params` as the query; the overlay shows while it runs if `showLoading`. */
   get(path: string, showLoading: boolean, params?: QueryParams): Promise<ResultData> {
@@ -108,7 +96,7 @@ export class ApiRequest {
     return this.send('POST', path, true, form, onProgress);
   }
 
-  private prepareHeaders(method: 'GET' | 'POST'): Record<string, string | number | boolean> {
+  private prepareHeaders(method: 'GET' | 'POST'): Record<string, string> {
     const headers = this.headers;
     headers.time = String(Date.now());
     const user = UserManager._getInstance();
@@ -122,7 +110,7 @@ export class ApiRequest {
       delete headers[GET_BEARER];
       delete headers[POST_BEARER];
     }
-    return { ...headers };
+    return Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, String(v)]));
   }
 
   private async send(
@@ -139,26 +127,26 @@ export class ApiRequest {
     try {
       if (withOverlay) shown = showLoading();
       const headers = this.prepareHeaders(method);
-      const config: AxiosRequestConfig = {
+      const request: HttpRequest = {
         method,
-        url: path,
         // Read per call: the setting is fixed at build time, and tests point it at their service.
-        baseURL: getConfig().apiBaseUrl,
+        url: joinUrl(getConfig().apiBaseUrl, path),
         headers,
+        timeoutMs: REQUEST_TIMEOUT_MS,
       };
       if (method === 'GET') {
-        config.params = params;
-      } else if (params === undefined) {
-        // No body, so no content type (the HTTP layer would otherwise claim a form).
-        headers['Content-Type'] = false;
-      } else {
-        config.data = params;
+        request.query = params as QueryParams | undefined;
+      } else if (isFormData(params)) {
         // A form sets its own multipart type (with its boundary); forcing JSON would flatten it.
-        if (!isFormData(params)) headers['Content-Type'] = 'application/json';
+        request.body = params;
+      } else if (params !== undefined) {
+        request.body = JSON.stringify(params);
+        headers['Content-Type'] = 'application/json';
       }
+      // Without a body no content type goes out.
       if (onProgress) {
         let last = -1;
-        config.onUploadProgress = ({ loaded, total }) => {
+        request.onUploadProgress = (loaded, total) => {
           if (!total || total <= 0) return;
           const percent = Math.min(100, Math.max(0, Math.floor((loaded / total) * 100)));
           if (percent === last) return;
@@ -170,7 +158,15 @@ export class ApiRequest {
           }
         };
       }
-      const reply = await this.client.request<unknown>(config);
+      const sent = RequestInterceptors.onRequest(request);
+      const raw = await httpRequest(sent);
+      // The reply arrives as raw text; the reply interceptor does all the decoding.
+      const reply = ResponseInterceptors.onResponse({
+        status: raw.status,
+        data: raw.text as unknown,
+        headers: { 'content-type': raw.contentType },
+        config: { headers: sent.headers },
+      });
       return asResultData(reply.data);
     } catch (error) {
       return { code: 0, msg: failureMessage(error) };

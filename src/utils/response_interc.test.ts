@@ -1,9 +1,8 @@
-import { AxiosError } from 'axios';
-
 import { openPreferences } from '@/platform/preferences';
 import { ApiPaths } from '@/utils/api_paths';
 import { ApiRequest, failureMessage } from '@/utils/api_request';
 import { NeedLoginEvent } from '@/utils/event_noti';
+import { HttpFailure } from '@/utils/http_transport';
 import { MyEventBus } from '@/utils/my_event_bus';
 import { resetOverlay } from '@/utils/overlay_store';
 import {
@@ -127,7 +126,7 @@ describe('the text shown for a failure', () => {
       'a time-out',
       {
         code: 0,
-        msg: failureMessage(new AxiosError('timeout of 120000ms exceeded', 'ECONNABORTED')),
+        msg: failureMessage(new HttpFailure('timeout', 'timeout of 120000ms exceeded')),
       },
       NETWORK_FAILED_TEXT,
     ],
