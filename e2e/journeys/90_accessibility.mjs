@@ -16,28 +16,33 @@ const onAccent = (rule, node) =>
  * Waits until the texts in the page have stopped changing: the tab labels fade their colour
  * and the tag chips their opacity in, and contrast is measured on what stays. Resolves once
  * every text leaf shows the same colour and the same opacity (with its ancestors') on two
- * frames in a row, and none is half-way through a fade.
+ * looks 100 ms apart, and none is half-way through a fade. (Two frames in a row are not
+ * enough: at the slow end of an eased fade a colour can round to the same value twice.)
  */
 async function settled(page) {
-  await page.waitForFunction(() => {
-    const look = [...document.querySelectorAll('#root *')]
-      .filter((el) => el.childElementCount === 0 && el.textContent.trim() !== '')
-      .map((el) => {
-        let opacity = 1;
-        for (let node = el; node && node !== document.body; node = node.parentElement)
-          opacity *= Number(globalThis.getComputedStyle(node).opacity);
-        return `${globalThis.getComputedStyle(el).color}/${opacity.toFixed(3)}`;
-      })
-      .join('|');
-    // A fade in flight leaves some text neither shown nor gone; contrast is measured after it.
-    const fading = look.split('|').some((entry) => {
-      const opacity = Number(entry.slice(entry.lastIndexOf('/') + 1));
-      return opacity > 0.001 && opacity < 0.999;
-    });
-    const same = look === globalThis.__a11yLook;
-    globalThis.__a11yLook = look;
-    return same && !fading;
-  });
+  await page.waitForFunction(
+    () => {
+      const look = [...document.querySelectorAll('#root *')]
+        .filter((el) => el.childElementCount === 0 && el.textContent.trim() !== '')
+        .map((el) => {
+          let opacity = 1;
+          for (let node = el; node && node !== document.body; node = node.parentElement)
+            opacity *= Number(globalThis.getComputedStyle(node).opacity);
+          return `${globalThis.getComputedStyle(el).color}/${opacity.toFixed(3)}`;
+        })
+        .join('|');
+      // A fade in flight leaves some text neither shown nor gone; contrast is measured after it.
+      const fading = look.split('|').some((entry) => {
+        const opacity = Number(entry.slice(entry.lastIndexOf('/') + 1));
+        return opacity > 0.001 && opacity < 0.999;
+      });
+      const same = look === globalThis.__a11yLook;
+      globalThis.__a11yLook = look;
+      return same && !fading;
+    },
+    null,
+    { polling: 100 },
+  );
 }
 
 /** Audits the page as `label` (and keeps a screenshot); adds what fails to `failures`. */
