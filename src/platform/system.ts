@@ -1,12 +1,21 @@
 /** System services: the soft keyboard, ending the app, the orientation lock, the launch screen. */
 import { requireOptionalNativeModule } from 'expo';
+import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
 import { BackHandler, Platform } from 'react-native';
 
 import type { SystemApi } from '@/platform/platform_types';
-import { blankApp, hideKeyboard, lockPortrait, onExitRequested } from '@/platform/system_core';
+import { blankApp, hideKeyboard, onExitRequested } from '@/platform/system_core';
 
-export { hideKeyboard, lockPortrait, onExitRequested };
+export { hideKeyboard, onExitRequested };
+
+export function lockPortrait(): void {
+  try {
+    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {});
+  } catch {
+    // No orientation service here: the app.json orientation still holds.
+  }
+}
 
 /** The app's own Android module (absent on iOS and in builds made before it existed). */
 const appExit = requireOptionalNativeModule<{ finish(): boolean }>('AppExit');

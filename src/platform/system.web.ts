@@ -1,8 +1,11 @@
 /** System services in the browser. */
 import type { SystemApi } from '@/platform/platform_types';
-import { blankApp, hideKeyboard, lockPortrait, onExitRequested } from '@/platform/system_core';
+import { blankApp, hideKeyboard, onExitRequested } from '@/platform/system_core';
 
-export { hideKeyboard, lockPortrait, onExitRequested };
+export { hideKeyboard, onExitRequested };
+
+/** Nothing to do: a browser refuses an orientation lock outside full screen. */
+export function lockPortrait(): void {}
 
 /** A page cannot close its tab: the app's document is replaced with a blank page instead. */
 export function exitApp(): void {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { AreaIndex, loadChinaAreaIndex } from '@/ui/area_columns';
-import { CityPickerView, PICKER_ROW_HEIGHT } from '@/ui/city_picker';
+import { CityPickerView, PICKER_ROW_HEIGHT } from '@/ui/city_picker_view';
 
 function open(props: { provinceCode?: string; areaIndex?: AreaIndex } = {}) {
   const onConfirm = jest.fn();
