@@ -20,6 +20,7 @@ import type { RootParamList, RouteName } from '@/define/routes';
 import { LocationNotiProvider, useLocationRevision } from '@/noti/location_noti';
 import { getVersionName } from '@/platform/app_info';
 import { getBool, openPreferences } from '@/platform/preferences';
+import { initialSafeAreaMetrics } from '@/platform/safe_area';
 import {
   hideKeyboard,
   holdLaunchScreen,
@@ -185,9 +186,11 @@ export function AppRoot(props: AppRootProps) {
   const [exited, setExited] = useState(false);
   useEffect(() => onExitRequested(() => setExited(true)), []);
 
+  const [safeArea] = useState(initialSafeAreaMetrics);
+
   if (exited) return <DeclinedScreen onAskAgain={() => setExited(false)} />;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <StatusBar style="light" />
       {settingsError !== null ? (
         <ConfigErrorScreen message={settingsError} />
