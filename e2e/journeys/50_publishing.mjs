@@ -2,6 +2,7 @@
 // published with two photos and a video picked through the browser's file chooser, found under
 // 我的发布 and in the rent tab of its district with its photo, opened, edited and deleted; and
 // the mine tab of an ordinary user without the publishing entries.
+/* global document -- evaluated in the page */
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -68,7 +69,7 @@ const EDITED = '望京 精装两居 业主直租';
 
 export default [
   {
-    name: '发布者登录后在我的页面看到发布入口，发布、查看、修改并删除一套出租房源',
+    name: 'a publisher sees the publishing entries, publishes, views, edits and deletes a rental',
     timeoutMs: 180000,
     async run({ page, open, see, demo, service, screenshot, assert }) {
       const files = await sampleFiles();
@@ -122,12 +123,16 @@ export default [
       await page.getByRole('button', { name: '视频介绍，已上传' }).waitFor({ timeout: 30000 });
       for (const [index, photo] of files.photos.entries()) {
         await pickFromAlbum(page, page.getByRole('button', { name: '添加图片' }), photo);
-        // While the photo loads, the tile's loading picture carries the same name: the last
-        // picture of that name is the uploaded photo itself.
-        await page
-          .getByRole('img', { name: `图片${index + 1}`, exact: true })
-          .last()
-          .waitFor({ timeout: 30000 });
+        // The tile's picture of that name shows the uploaded photo once it has loaded.
+        await page.waitForFunction(
+          (name) =>
+            [...document.querySelectorAll(`[role="img"][aria-label="${name}"] img`)].some(
+              (img) =>
+                img.src.includes('/api/files/upload/') && img.complete && img.naturalWidth > 0,
+            ),
+          `图片${index + 1}`,
+          { timeout: 30000 },
+        );
       }
       await screenshot('form-filled');
 
@@ -193,7 +198,7 @@ export default [
     },
   },
   {
-    name: '普通用户的我的页面没有发布入口',
+    name: "an ordinary user's mine tab has no publishing entries",
     async run({ page, open, see, login, demo, screenshot, assert }) {
       const token = await login('user');
       await open('/', { consent: true, token });

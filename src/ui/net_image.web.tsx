@@ -1,11 +1,13 @@
 /**
  * A network picture on the web: the same contract as on Android and iOS (`net_image.tsx`), drawn
- * by react-native-web's own `Image`, which the web build carries anyway; the native image
- * library would add its whole web layer to the first screen for no gain in a browser.
+ * as plain `<img>` elements in a box. The placeholder lies beneath until the picture has loaded
+ * (and stands in for it when it fails); the picture fades in over it. Neither the native image
+ * library's web layer nor react-native-web's `Image` (which measures its own layout on every
+ * draw) is needed for that, and a list of pictures stays cheap to draw.
  */
-import { useState } from 'react';
-import type { ImageResizeMode } from 'react-native';
-import { Image } from 'react-native';
+import { getAssetByID } from '@react-native/assets-registry/registry';
+import { createElement, type CSSProperties, useState } from 'react';
+import { PixelRatio, StyleSheet, View } from 'react-native';
 
 import { Pictures } from '@/assets';
 
@@ -15,12 +17,44 @@ export type { NetImageProps } from './net_image';
 
 const LOADING: number = Pictures.loading;
 
-const RESIZE_MODE: Record<NonNullable<NetImageProps['contentFit']>, ImageResizeMode> = {
+const OBJECT_FIT: Record<NonNullable<NetImageProps['contentFit']>, CSSProperties['objectFit']> = {
   cover: 'cover',
   contain: 'contain',
-  fill: 'stretch',
-  none: 'center',
-  'scale-down': 'contain',
+  fill: 'fill',
+  none: 'none',
+  'scale-down': 'scale-down',
+};
+
+/** The address of a bundled picture (its asset number), at the scale nearest the screen's. */
+export function bundledPictureUri(asset: number): string | undefined {
+  const record = getAssetByID(asset);
+  if (!record) return undefined;
+  const ratio = PixelRatio.get();
+  const scale = record.scales.reduce(
+    (best, s) => (Math.abs(s - ratio) < Math.abs(best - ratio) ? s : best),
+    record.scales[0] ?? 1,
+  );
+  const suffix = scale !== 1 ? `@${scale}x` : '';
+  return `${record.httpServerLocation}/${record.name}${suffix}.${record.type}`;
+}
+
+function picture(src: string, fit: CSSProperties['objectFit'], extra?: object) {
+  return createElement('img', {
+    src,
+    alt: '',
+    draggable: false,
+    decoding: 'async',
+    style: { ...fill, objectFit: fit },
+    ...extra,
+  });
+}
+
+const fill: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
 };
 
 export function NetImage({
@@ -33,32 +67,37 @@ export function NetImage({
   accessibilityLabel,
   testID,
 }: NetImageProps) {
-  // The address that failed; a new address gets a fresh try.
+  // The address that failed, and the one that has loaded; a new address starts afresh.
   const [failedUri, setFailedUri] = useState<string | null>(null);
+  const [loadedUri, setLoadedUri] = useState<string | null>(null);
   const usable = uri.trim() !== '' && failedUri !== uri;
-  const shown = usable ? { uri } : failure;
-
-  // The browser's load event carries no size: ask the loaded (now cached) picture for it.
-  const onLoad = onSize
-    ? () =>
-        Image.getSize(uri, (width, height) => {
-          if (width > 0 && height > 0) onSize(width, height);
-        })
-    : undefined;
+  const loaded = usable && loadedUri === uri;
+  const beneath = usable ? (loaded ? null : placeholder) : failure;
+  const beneathUri = beneath == null ? undefined : bundledPictureUri(beneath);
+  const fit = OBJECT_FIT[contentFit];
 
   return (
-    <Image
-      // A new address starts from its placeholder rather than from the last picture.
-      key={usable ? uri : 'none'}
+    <View
       testID={testID}
-      style={style}
-      source={shown ?? undefined}
-      defaultSource={usable && placeholder != null ? placeholder : undefined}
-      resizeMode={RESIZE_MODE[contentFit]}
-      onLoad={usable ? onLoad : undefined}
-      onError={usable ? () => setFailedUri(uri) : undefined}
-      // Without a name the picture only decorates (an empty `alt`).
-      {...(accessibilityLabel ? { role: 'img' as const, accessibilityLabel } : {})}
-    />
+      style={[styles.box, style]}
+      // Without a name the picture only decorates.
+      {...(accessibilityLabel ? { role: 'img' as const, 'aria-label': accessibilityLabel } : {})}
+    >
+      {beneathUri !== undefined && picture(beneathUri, fit, { key: 'beneath' })}
+      {usable &&
+        picture(uri, fit, {
+          key: uri,
+          style: { ...fill, objectFit: fit, opacity: loaded ? 1 : 0 },
+          onLoad: (event: { currentTarget: HTMLImageElement }) => {
+            const { naturalWidth, naturalHeight } = event.currentTarget;
+            setLoadedUri(uri);
+            if (onSize && naturalWidth > 0 && naturalHeight > 0)
+              onSize(naturalWidth, naturalHeight);
+          },
+          onError: () => setFailedUri(uri),
+        })}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ box: { overflow: 'hidden' } });
