@@ -105,6 +105,23 @@ function reachableControls() {
   return out;
 }
 
+/**
+ * Whether the focused element is the dialer hand-off ("立即咨询", or a tel: link): Enter or Space
+ * there would leave the app as a tap would, so the walker presses Tab instead.
+ */
+function focusOnDialer() {
+  const el = document.activeElement;
+  if (!(el instanceof HTMLElement)) return false;
+  if (el.closest('a[href^="tel:"]')) return true;
+  return (el.getAttribute('aria-label') || el.innerText || '').trim() === '立即咨询';
+}
+
+/** The key to press: `key`, unless it would activate the dialer hand-off. */
+async function safeKey(page, key) {
+  if (key !== 'Enter' && key !== 'Space') return key;
+  return (await page.evaluate(focusOnDialer).catch(() => false)) ? 'Tab' : key;
+}
+
 /** What the screen shows now, for telling whether an event changed it. */
 function screenState() {
   const overlay = document.querySelector('[data-testid="loading-overlay"]');
@@ -235,8 +252,9 @@ async function walk(browser, service, { seed, events, variant }) {
             await page.touchscreen.tap(c.x, c.y);
             await page.keyboard.insertText(text);
           } else {
-            event = `type (no field) ${key}`;
-            await page.keyboard.press(key);
+            const pressed = await safeKey(page, key);
+            event = `type (no field) ${pressed}`;
+            await page.keyboard.press(pressed);
           }
         } else if (roll < 0.74) {
           event = `scroll ${wheel} at ${dx},${dy}`;
@@ -273,8 +291,9 @@ async function walk(browser, service, { seed, events, variant }) {
             if (!page.url().startsWith(service.url)) await helpers.open('/');
           }
         } else if (roll < 0.995) {
-          event = `key ${key}`;
-          await page.keyboard.press(key);
+          const pressed = await safeKey(page, key);
+          event = `key ${pressed}`;
+          await page.keyboard.press(pressed);
         } else {
           event = 'reload';
           await page.reload({ waitUntil: 'load' });
