@@ -106,20 +106,21 @@ function reachableControls() {
 }
 
 /**
- * Whether the focused element is the dialer hand-off ("立即咨询", or a tel: link): Enter or Space
- * there would leave the app as a tap would, so the walker presses Tab instead.
+ * The focused element: a short description for the trail, and whether it is the dialer hand-off
+ * ("立即咨询", or a tel: link), where Enter or Space would leave the app as a tap would.
  */
-function focusOnDialer() {
+function focusedControl() {
   const el = document.activeElement;
-  if (!(el instanceof HTMLElement)) return false;
-  if (el.closest('a[href^="tel:"]')) return true;
-  return (el.getAttribute('aria-label') || el.innerText || '').trim() === '立即咨询';
+  if (!(el instanceof HTMLElement) || el === document.body) return { label: '', dialer: false };
+  const label = (el.getAttribute('aria-label') || el.innerText || el.tagName).trim().slice(0, 24);
+  return { label, dialer: !!el.closest('a[href^="tel:"]') || label === '立即咨询' };
 }
 
-/** The key to press: `key`, unless it would activate the dialer hand-off. */
+/** The key to press (`key`, or Tab where it would activate the dialer) and where it goes. */
 async function safeKey(page, key) {
-  if (key !== 'Enter' && key !== 'Space') return key;
-  return (await page.evaluate(focusOnDialer).catch(() => false)) ? 'Tab' : key;
+  const focused = await page.evaluate(focusedControl).catch(() => ({ label: '', dialer: false }));
+  const pressed = focused.dialer && (key === 'Enter' || key === 'Space') ? 'Tab' : key;
+  return { pressed, on: focused.label ? ` on "${focused.label}"` : '' };
 }
 
 /** What the screen shows now, for telling whether an event changed it. */
@@ -252,8 +253,8 @@ async function walk(browser, service, { seed, events, variant }) {
             await page.touchscreen.tap(c.x, c.y);
             await page.keyboard.insertText(text);
           } else {
-            const pressed = await safeKey(page, key);
-            event = `type (no field) ${pressed}`;
+            const { pressed, on } = await safeKey(page, key);
+            event = `type (no field) ${pressed}${on}`;
             await page.keyboard.press(pressed);
           }
         } else if (roll < 0.74) {
@@ -291,8 +292,8 @@ async function walk(browser, service, { seed, events, variant }) {
             if (!page.url().startsWith(service.url)) await helpers.open('/');
           }
         } else if (roll < 0.995) {
-          const pressed = await safeKey(page, key);
-          event = `key ${pressed}`;
+          const { pressed, on } = await safeKey(page, key);
+          event = `key ${pressed}${on}`;
           await page.keyboard.press(pressed);
         } else {
           event = 'reload';
