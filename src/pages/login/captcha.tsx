@@ -1,17 +1,20 @@
 /**
  * The image captcha of the account forms. `useCaptcha()` fetches one when the page opens and
  * again on every `getCapatureImage()`; it keeps the key (`uuid`) of the last reply, which the form
- * sends back with its input. `CaptchaBox` is the white box at the right end of the captcha field:
- * empty until a picture has arrived, a tap asks for a new one.
+ * sends back with its input. `CaptchaField` is the forms' captcha input: a round field with the
+ * picture in a white box at its right end, empty until a picture has arrived; a tap on the box
+ * asks for a new one.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { forwardRef, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { Colors } from '@/define/define';
+import type { TextInputHandle } from '@/platform/text';
 import { useReply } from '@/ui/reply';
 import { ApiPaths } from '@/utils/api_paths';
 import { ApiRequest } from '@/utils/api_request';
 import { safe } from '@/utils/safe_map';
+import { RoundField } from '@/widgets/round_field';
 
 import { captchaImageUri, isPlainBase64 } from './captcha_image';
 
@@ -57,7 +60,36 @@ export function useCaptcha(): Captcha {
   return { image, captchaKey, getCapatureImage };
 }
 
-export function CaptchaBox({ image, onPress }: { image: string | undefined; onPress: () => void }) {
+export type CaptchaFieldProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The picture on screen (see `Captcha.image`). */
+  image: string | undefined;
+  /** Asks for a new captcha (a tap on the picture). */
+  onRefresh: () => void;
+};
+
+export const CaptchaField = forwardRef<TextInputHandle, CaptchaFieldProps>(function CaptchaField(
+  { value, onChangeText, image, onRefresh },
+  ref,
+) {
+  return (
+    <RoundField
+      ref={ref}
+      icon="verified"
+      placeholder="请输入验证码"
+      value={value}
+      onChangeText={onChangeText}
+      keyboardType="number-pad"
+      inputMode="numeric"
+      autoComplete="off"
+      returnKeyType="next"
+      trailing={<CaptchaBox image={image} onPress={onRefresh} />}
+    />
+  );
+});
+
+function CaptchaBox({ image, onPress }: { image: string | undefined; onPress: () => void }) {
   return (
     <Pressable
       onPress={onPress}

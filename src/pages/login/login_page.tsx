@@ -20,7 +20,7 @@ import { UserManager } from '@/utils/user_manager';
 import { AgreementRow } from '@/widgets/agreement_row';
 import { RoundField } from '@/widgets/round_field';
 
-import { CaptchaBox, useCaptcha } from './captcha';
+import { CaptchaField, useCaptcha } from './captcha';
 
 const LOGO: number = Pictures.logo;
 
@@ -136,16 +136,11 @@ export function LoginPage() {
           returnKeyType="done"
         />
         <View style={Define.h15} />
-        <RoundField
-          icon="verified"
-          placeholder="请输入验证码"
+        <CaptchaField
           value={code}
           onChangeText={setCode}
-          keyboardType="number-pad"
-          inputMode="numeric"
-          autoComplete="off"
-          returnKeyType="next"
-          trailing={<CaptchaBox image={image} onPress={() => void getCapatureImage()} />}
+          image={image}
+          onRefresh={() => void getCapatureImage()}
         />
         <View style={styles.gap30} />
         <Pressable

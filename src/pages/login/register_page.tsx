@@ -21,7 +21,7 @@ import { PasswordFields } from '@/widgets/password_fields';
 import { RoundButton } from '@/widgets/round_button';
 import { RoundField } from '@/widgets/round_field';
 
-import { CaptchaBox, useCaptcha } from './captcha';
+import { CaptchaField, useCaptcha } from './captcha';
 
 const LOGO: number = Pictures.logo;
 
@@ -134,17 +134,12 @@ export function RegisterPage() {
           onConfirmNext={() => codeRef.current?.focus()}
         />
         <View style={Define.h15} />
-        <RoundField
+        <CaptchaField
           ref={codeRef}
-          icon="verified"
-          placeholder="请输入验证码"
           value={code}
           onChangeText={setCode}
-          keyboardType="number-pad"
-          inputMode="numeric"
-          autoComplete="off"
-          returnKeyType="next"
-          trailing={<CaptchaBox image={image} onPress={() => void getCapatureImage()} />}
+          image={image}
+          onRefresh={() => void getCapatureImage()}
         />
         <View style={styles.gap30} />
         <RoundButton label="注  册" onPress={() => void registerUser()} />

@@ -24,7 +24,7 @@ import { PasswordFields } from '@/widgets/password_fields';
 import { RoundButton } from '@/widgets/round_button';
 import { RoundField } from '@/widgets/round_field';
 
-import { CaptchaBox, useCaptcha } from './captcha';
+import { CaptchaField, useCaptcha } from './captcha';
 
 /** What the form holds when "提 交" is tapped; the first three only count in mode 0. */
 export type ResetInput = {
@@ -134,17 +134,12 @@ function ForgotForm() {
         onConfirmNext={() => codeRef.current?.focus()}
       />
       <View style={Define.h15} />
-      <RoundField
+      <CaptchaField
         ref={codeRef}
-        icon="verified"
-        placeholder="请输入验证码"
         value={code}
         onChangeText={setCode}
-        keyboardType="number-pad"
-        inputMode="numeric"
-        autoComplete="off"
-        returnKeyType="next"
-        trailing={<CaptchaBox image={image} onPress={() => void getCapatureImage()} />}
+        image={image}
+        onRefresh={() => void getCapatureImage()}
       />
     </FormPage>
   );
