@@ -246,6 +246,9 @@ describe('requests on the wire', () => {
     ]);
     expect(post.header('content-type')).toMatch(/^application\/json/);
     expect(Object.keys(post.json as object)).toEqual(['username', 'password', 'code', 'uuid']);
+    // Both say they take JSON or text.
+    for (const request of [get, post])
+      expect(request.header('accept')).toBe('application/json, text/plain, */*');
   });
 
   it('sends a form as multipart and a missing body as no body', async () => {

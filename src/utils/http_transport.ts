@@ -24,6 +24,9 @@ export type HttpRequest = {
 
 export type HttpReply = { status: number; contentType: string; text: string };
 
+/** What every request says it takes, unless its headers say otherwise: JSON or text. */
+const ACCEPT = 'application/json, text/plain, */*';
+
 /** Why an exchange failed: an error status, the time-out, a cancelled call or the connection. */
 export type HttpFailureKind = 'status' | 'timeout' | 'aborted' | 'network';
 
@@ -65,9 +68,11 @@ export function httpRequest(request: HttpRequest): Promise<HttpReply> {
     xhr.open(request.method, withQuery(request.url, request.query), true);
     xhr.timeout = request.timeoutMs;
     xhr.responseType = 'text';
-    for (const [name, value] of Object.entries(request.headers ?? {})) {
-      xhr.setRequestHeader(name, value);
+    const headers = request.headers ?? {};
+    if (!Object.keys(headers).some((name) => name.toLowerCase() === 'accept')) {
+      xhr.setRequestHeader('Accept', ACCEPT);
     }
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
     const onProgress = request.onUploadProgress;
     if (onProgress && xhr.upload) {
       xhr.upload.addEventListener('progress', (event: ProgressEvent) => {
