@@ -43,6 +43,19 @@ const START_TIMEOUT_MS = 60000;
 let registrations = 0;
 
 /** The app's version name: the consent is stored under it. */
+/** The query the rent tab sends for its first page; `filters` replace the defaults. */
+export const rentQuery = (filters = {}) => ({
+  pageSize: 10,
+  pageNum: 1,
+  infoType: '1',
+  buildType: '',
+  zxqk: '',
+  zlms: '',
+  wsgs: '',
+  houseArea: '',
+  ...filters,
+});
+
 export const APP_VERSION = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')).expo.version;
 
 export const CONTEXT_OPTIONS = {

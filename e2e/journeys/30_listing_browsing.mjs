@@ -1,6 +1,8 @@
 // Browsing the listings: the home tab, the rent and sale tabs with their filters and the shared
 // area, a category entry, the search page and a pull-down refresh, against the demo data.
 
+import { rentQuery } from '../harness.mjs';
+
 /** The listings the service answers for one list query (the app's own query, keys in order). */
 async function listingTitles(service, path, query) {
   const reply = await service.api(path, { query });
@@ -35,18 +37,6 @@ async function expectCells(page, list, titles, assert, message) {
     assert.deepEqual(await cellTitles(page, list), titles, message);
   }
 }
-
-const rentQuery = (filters = {}) => ({
-  pageSize: 10,
-  pageNum: 1,
-  infoType: '1',
-  buildType: '',
-  zxqk: '',
-  zlms: '',
-  wsgs: '',
-  houseArea: '',
-  ...filters,
-});
 
 /** Opens the rent tab from the home tab and waits for its first list. */
 async function openRentTab(page, see) {

@@ -3,20 +3,11 @@
 
 /* global document -- evaluated in the page */
 
-const rentQuery = {
-  pageSize: 10,
-  pageNum: 1,
-  infoType: '1',
-  buildType: '',
-  zxqk: '',
-  zlms: '',
-  wsgs: '',
-  houseArea: '朝阳区',
-};
+import { rentQuery } from '../harness.mjs';
 
 /** The rentals the rent tab shows first (the IP lookup's district), as the service sends them. */
 async function firstRentals(service) {
-  const reply = await service.api('/client/house', { query: rentQuery });
+  const reply = await service.api('/client/house', { query: rentQuery({ houseArea: '朝阳区' }) });
   if (reply.code !== 200 || !Array.isArray(reply.data) || reply.data.length === 0) {
     throw new Error(`the demo data should have rentals in 朝阳区: ${reply.msg}`);
   }

@@ -4,20 +4,11 @@
 
 /* global document, DOMMatrix, getComputedStyle -- evaluated in the page */
 
-const rentQuery = {
-  pageSize: 10,
-  pageNum: 1,
-  infoType: '1',
-  buildType: '',
-  zxqk: '',
-  zlms: '',
-  wsgs: '',
-  houseArea: '朝阳区',
-};
+import { rentQuery } from '../harness.mjs';
 
 /** A rental the rent tab shows first with at least four photos, and its photo addresses. */
 async function rentalWithPhotos(service, assert) {
-  const reply = await service.api('/client/house', { query: rentQuery });
+  const reply = await service.api('/client/house', { query: rentQuery({ houseArea: '朝阳区' }) });
   assert.equal(reply.code, 200, reply.msg);
   const record = reply.data.find((h) => String(h.tpjs).split(',').filter(Boolean).length >= 4);
   assert.ok(record, 'the demo data has a rental with four photos in 朝阳区');
