@@ -22,7 +22,7 @@ import { buildKey, builtKey, ensureWebBuild, pruneBuilds } from '../server/tools
 export const ROOT = join(import.meta.dirname, '..');
 export const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
 // Outside the linted folders: the builds are large bundles.
-export const CACHE = join(ROOT, 'node_modules', '.cache', 'anju-web');
+export const CACHE = join(ROOT, 'node_modules', '.cache', 'lanwaju-web');
 
 /** The fixed captcha text of the test service. */
 export const CAPTCHA_TEXT = '2468';
@@ -30,7 +30,7 @@ export const LOCATION_KEY = DEFAULT_LOCATION_KEY;
 /** Demo accounts of the service's demo data, with the password the harness starts it with. */
 export const DEMO_PASSWORD = 'demo1234';
 export const DEMO = {
-  publisher: { username: '13800000001', password: DEMO_PASSWORD, nickName: '安居顾问小王' },
+  publisher: { username: '13800000001', password: DEMO_PASSWORD, nickName: '蓝瓦居顾问小王' },
   user: { username: '13800000002', password: DEMO_PASSWORD, nickName: '找房的小李' },
 };
 
@@ -118,7 +118,7 @@ export function appEnv(port) {
 /**
  * A web build pointed at a loopback port. The port is inlined into the build, so a rerun looks
  * for an earlier build whose sources are unchanged and whose port is still free, and builds a
- * new one only when there is none. Builds live in node_modules/.cache/anju-web/web-<port>/.
+ * new one only when there is none. Builds live in node_modules/.cache/lanwaju-web/web-<port>/.
  */
 export async function prepareWebBuild({ avoidPorts = [] } = {}) {
   mkdirSync(CACHE, { recursive: true });
@@ -146,7 +146,7 @@ export async function prepareWebBuild({ avoidPorts = [] } = {}) {
 
 /** Starts the local service on `port` with a temporary database, serving `webDir`. */
 export async function startService({ port, webDir }) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'anju-e2e-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'lanwaju-e2e-'));
   const base = `http://127.0.0.1:${port}`;
   const lines = [];
   let wake;

@@ -4,7 +4,7 @@
 //   node e2e/run.mjs [words…]     (npm run test:e2e; `npm test` runs it after jest)
 //
 // What a run does: finds Chromium (CHROMIUM_PATH or `chromium` on the PATH); builds the web app
-// pointed at a loopback port, or reuses the build in node_modules/.cache/anju-web/ whose sources (src/, assets/,
+// pointed at a loopback port, or reuses the build in node_modules/.cache/lanwaju-web/ whose sources (src/, assets/,
 // app.json, package-lock.json and the other bundled files) and settings are unchanged and whose
 // port is free; starts the local service on that port with a temporary database, the demo data
 // and the fixed captcha text, serving the build same-origin; runs every journey in a fresh

@@ -40,7 +40,7 @@ async function main() {
   const build = await ensureWebBuild({
     outDir: dist,
     env: { ...process.env, ...app },
-    cacheRoot: join(ROOT, 'node_modules', '.cache', 'anju-web'),
+    cacheRoot: join(ROOT, 'node_modules', '.cache', 'lanwaju-web'),
   });
   console.log(
     build.built

@@ -18,7 +18,7 @@ export type AppConfig = {
 const DEFAULTS: AppConfig = {
   apiBaseUrl: 'http://127.0.0.1:3000/api',
   locationUrl: 'http://127.0.0.1:3000/ws/location/v1/ip',
-  locationKey: 'AJZF1-DEV00-LOCAL-KEY00-00000-00000',
+  locationKey: 'LWJU1-DEV00-LOCAL-KEY00-00000-00000',
 };
 
 export class ConfigError extends Error {}

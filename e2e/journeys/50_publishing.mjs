@@ -13,7 +13,7 @@ import { ROOT } from '../harness.mjs';
 
 /** Small sample files of our own: two photos drawn with sharp and one of the demo videos. */
 async function sampleFiles() {
-  const dir = mkdtempSync(join(tmpdir(), 'anju-publish-'));
+  const dir = mkdtempSync(join(tmpdir(), 'lanwaju-publish-'));
   const photos = [];
   for (const [name, colour] of [
     ['living_room.png', '#d9a066'],

@@ -11,7 +11,7 @@ import sharp from 'sharp';
 
 /** A small avatar picture of our own. */
 async function avatarFile() {
-  const path = join(mkdtempSync(join(tmpdir(), 'anju-avatar-')), 'avatar.png');
+  const path = join(mkdtempSync(join(tmpdir(), 'lanwaju-avatar-')), 'avatar.png');
   const png = await sharp({
     create: { width: 256, height: 256, channels: 3, background: '#4a90d9' },
   })

@@ -176,7 +176,7 @@ async function main(): Promise<void> {
   const serveAt = process.argv.indexOf('--serve');
   if (serveAt >= 0) return serve(process.argv[serveAt + 1]);
 
-  const dir = mkdtempSync(join(tmpdir(), 'anju-bench-load-'));
+  const dir = mkdtempSync(join(tmpdir(), 'lanwaju-bench-load-'));
   const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve', dir], {
     env: { PATH: process.env.PATH },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -67,7 +67,7 @@ function stats(samples: number[]) {
 }
 
 async function main() {
-  const dir = mkdtempSync(join(tmpdir(), 'anju-bench-'));
+  const dir = mkdtempSync(join(tmpdir(), 'lanwaju-bench-'));
   const settings = readSettings({
     SERVICE_DATA_DIR: dir,
     SERVICE_PORT: '0',

@@ -212,7 +212,11 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   app.get('/privacy.html', html(PRIVACY_POLICY));
   for (const [name, text] of Object.entries(ACTIVITY_PAGES))
     app.get(`/activity/${name}.html`, html(text));
-  app.get('/api/health', async () => ({ code: 200, msg: 'ok', data: { service: 'anju-local' } }));
+  app.get('/api/health', async () => ({
+    code: 200,
+    msg: 'ok',
+    data: { service: 'lanwaju-local' },
+  }));
 
   const webDir = ctx.settings.webDir;
   const hasWeb = Boolean(webDir) && existsSync(join(webDir, 'index.html'));

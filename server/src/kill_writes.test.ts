@@ -26,7 +26,7 @@ type Acked = {
 
 let dir: string;
 beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), 'anju-kill-writes-'));
+  dir = mkdtempSync(join(tmpdir(), 'lanwaju-kill-writes-'));
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 

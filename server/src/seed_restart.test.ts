@@ -24,7 +24,7 @@ function counts(dataDir: string) {
 describe('a first start killed while it seeds', () => {
   let dir: string;
   beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'anju-seed-kill-'));
+    dir = mkdtempSync(join(tmpdir(), 'lanwaju-seed-kill-'));
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 

@@ -8,7 +8,7 @@ import { delimiter, isAbsolute, join, resolve } from 'node:path';
 export const PROJECT_ROOT = resolve(__dirname, '..', '..');
 
 /** The app's own default key for the IP-location endpoint; the service accepts the same. */
-export const DEFAULT_LOCATION_KEY = 'AJZF1-DEV00-LOCAL-KEY00-00000-00000';
+export const DEFAULT_LOCATION_KEY = 'LWJU1-DEV00-LOCAL-KEY00-00000-00000';
 
 export type Settings = {
   host: string;

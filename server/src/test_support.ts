@@ -37,7 +37,7 @@ export type TestService = {
 export type Envelope = { code: number; msg: string; data?: unknown };
 
 export async function startTestService(env: Record<string, string> = {}): Promise<TestService> {
-  const dir = mkdtempSync(join(tmpdir(), 'anju-service-test-'));
+  const dir = mkdtempSync(join(tmpdir(), 'lanwaju-service-test-'));
   const settings = readSettings({
     PATH: process.env.PATH,
     SERVICE_DATA_DIR: dir,
@@ -201,7 +201,7 @@ export function multipart(
   file: { field?: string; name: string; type: string; content: Buffer } | null,
   fields: Record<string, string> = {},
 ): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = '----anjutest' + Math.random().toString(16).slice(2);
+  const boundary = '----lanwajutest' + Math.random().toString(16).slice(2);
   const chunks: Buffer[] = [];
   for (const [k, v] of Object.entries(fields)) {
     chunks.push(

@@ -21,7 +21,7 @@ describe('location, pages and version', () => {
 
   it.each([
     [DEFAULT_LOCATION_KEY, 0],
-    ['AJZF1-DEV00-LOCAL-KEY00-00000-00001', 190],
+    ['LWJU1-DEV00-LOCAL-KEY00-00000-00001', 190],
     ['not-a-key', 311],
     ['', 311],
   ])('answers the IP location for the key %j with status %d', async (key, status) => {
@@ -135,7 +135,7 @@ describe('requests from the browser', () => {
 describe('the web build, same origin', () => {
   let web: string;
   beforeEach(() => {
-    web = mkdtempSync(join(tmpdir(), 'anju-web-'));
+    web = mkdtempSync(join(tmpdir(), 'lanwaju-web-'));
   });
   afterEach(() => rmSync(web, { recursive: true, force: true }));
 

@@ -13,7 +13,7 @@ const bundleText = 'console.log("蓝瓦居");\n'.repeat(2000);
 let web: string;
 let s: TestService;
 beforeAll(async () => {
-  web = mkdtempSync(join(tmpdir(), 'anju-web-build-'));
+  web = mkdtempSync(join(tmpdir(), 'lanwaju-web-build-'));
   mkdirSync(join(web, '_expo/static/js/web'), { recursive: true });
   mkdirSync(join(web, 'assets/images'), { recursive: true });
   writeFileSync(join(web, 'index.html'), '<!DOCTYPE html><div id="root"></div>');

@@ -8,7 +8,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { ROOT } from './web_build.mjs';
 
-export const DEFAULT_LOCATION_KEY = 'AJZF1-DEV00-LOCAL-KEY00-00000-00000';
+export const DEFAULT_LOCATION_KEY = 'LWJU1-DEV00-LOCAL-KEY00-00000-00000';
 export const DEMO_ACCOUNTS = [
   ['13800000001', 'publisher: may publish listings'],
   ['13800000002', 'ordinary user'],
@@ -53,7 +53,7 @@ export async function probeService(publicUrl) {
       signal: globalThis.AbortSignal.timeout(1500),
     });
     const body = await res.json().catch(() => null);
-    return body?.data?.service === 'anju-local' ? true : 'other';
+    return body?.data?.service === 'lanwaju-local' ? true : 'other';
   } catch {
     return false;
   }

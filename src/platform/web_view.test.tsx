@@ -12,7 +12,7 @@ type WebViewModule = typeof WebViewSource;
 const { WebView: BrowserWebView } = jest.requireActual('@/platform/web_view.web') as WebViewModule;
 
 it.each([
-  ['https://anju.example.com/user.html', true],
+  ['https://lanwaju.example.com/user.html', true],
   ['http://127.0.0.1:3000/privacy.html', true],
   ['HTTPS://EXAMPLE.COM', true],
   ['  https://example.com/a  ', true], // surrounding spaces are trimmed
@@ -28,10 +28,10 @@ it.each([
 
 describe('native web view', () => {
   it('runs JavaScript without file access, bridge or self-opened windows; only web addresses load', () => {
-    render(<WebView url="https://anju.example.com/user.html" />);
+    render(<WebView url="https://lanwaju.example.com/user.html" />);
     const view = screen.getByTestId('native-web-view');
     expect(view.props).toMatchObject({
-      source: { uri: 'https://anju.example.com/user.html' },
+      source: { uri: 'https://lanwaju.example.com/user.html' },
       javaScriptEnabled: true,
       allowFileAccess: false,
       allowFileAccessFromFileURLs: false,
@@ -43,7 +43,7 @@ describe('native web view', () => {
     const mayLoad = view.props.onShouldStartLoadWithRequest as (request: {
       url: string;
     }) => boolean;
-    expect(mayLoad({ url: 'https://anju.example.com/next.html' })).toBe(true);
+    expect(mayLoad({ url: 'https://lanwaju.example.com/next.html' })).toBe(true);
     expect(mayLoad({ url: 'file:///data/data/app/prefs.xml' })).toBe(false);
     expect(mayLoad({ url: 'javascript:alert(1)' })).toBe(false);
   });
@@ -141,7 +141,7 @@ describe('native web view: a link to a new window', () => {
     )({ nativeEvent: { targetUrl } });
 
   it.each([
-    ['a web page', { url: 'https://anju.example.com/banner.html' }],
+    ['a web page', { url: 'https://lanwaju.example.com/banner.html' }],
     ['a document of our own', { html: '<p>x</p>' }],
   ] as const)('from %s opens in the same view', async (_from, source) => {
     render(<WebView {...source} />);
@@ -155,11 +155,11 @@ describe('native web view: a link to a new window', () => {
     'to %s is refused and reported, and the page stays',
     async (targetUrl) => {
       const onError = jest.fn();
-      render(<WebView url="https://anju.example.com/banner.html" onError={onError} />);
+      render(<WebView url="https://lanwaju.example.com/banner.html" onError={onError} />);
       await act(async () => openWindow(targetUrl));
       expect(onError).toHaveBeenCalledWith(REFUSED_ADDRESS);
       expect(screen.getByTestId('native-web-view').props.source).toEqual({
-        uri: 'https://anju.example.com/banner.html',
+        uri: 'https://lanwaju.example.com/banner.html',
       });
     },
   );

@@ -20,7 +20,7 @@ import { DEMO_VIDEOS, makeDemoVideo } from './videos';
 export const DEMO_ACCOUNTS = [
   {
     username: '13800000001',
-    nickName: '安居顾问小王',
+    nickName: '蓝瓦居顾问小王',
     roles: ['patter'],
     label: '发布者，可发布房源',
     avatar: '王',

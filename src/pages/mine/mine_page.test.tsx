@@ -19,7 +19,7 @@ const profile = (roles: unknown, user: Record<string, unknown> = {}) => ({
   code: 200,
   msg: '操作成功',
   data: {
-    user: { userId: 3, nickName: '安居顾问小王', userName: '13800000001', avatar: '', ...user },
+    user: { userId: 3, nickName: '蓝瓦居顾问小王', userName: '13800000001', avatar: '', ...user },
     roles,
   },
 });
@@ -56,7 +56,7 @@ describe('MinePage', () => {
   ])('shows the entries of %s', async (_name, roles, publisher) => {
     fake.get(ApiPaths.getInfo, { json: profile(roles) });
     await openMine();
-    expect(await screen.findByText('安居顾问小王')).toBeOnTheScreen();
+    expect(await screen.findByText('蓝瓦居顾问小王')).toBeOnTheScreen();
 
     for (const label of ALWAYS) expect(entryButton(label)).toBeOnTheScreen();
     for (const label of ROLE_ENTRIES) {
@@ -95,7 +95,7 @@ describe('MinePage', () => {
       { json: profile(['patter'], { nickName: '改过的昵称', avatar: '/profile/a.png' }) },
     ]);
     await openMine();
-    expect(await screen.findByText('安居顾问小王')).toBeOnTheScreen();
+    expect(await screen.findByText('蓝瓦居顾问小王')).toBeOnTheScreen();
     const first = fake.lastRequest('GET', ApiPaths.getInfo)!;
     expect(first.query).toEqual([]);
     expect(first.header('Authorization')).toBe('Bearer  tok');
