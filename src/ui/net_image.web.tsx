@@ -25,8 +25,18 @@ const OBJECT_FIT: Record<NonNullable<NetImageProps['contentFit']>, CSSProperties
   'scale-down': 'scale-down',
 };
 
-/** The address of a bundled picture (its asset number), at the scale nearest the screen's. */
-export function bundledPictureUri(asset: number): string | undefined {
+/**
+ * The address of a bundled picture. The web export turns a picture's `require` into its address
+ * (`{ uri, width, height }`); a development bundle may hand out an asset number instead, read
+ * from the registry at the scale nearest the screen's.
+ */
+export function bundledPictureUri(asset: unknown): string | undefined {
+  if (typeof asset === 'string') return asset;
+  if (asset !== null && typeof asset === 'object') {
+    const { uri } = asset as { uri?: unknown };
+    return typeof uri === 'string' && uri !== '' ? uri : undefined;
+  }
+  if (typeof asset !== 'number') return undefined;
   const record = getAssetByID(asset);
   if (!record) return undefined;
   const ratio = PixelRatio.get();
