@@ -54,6 +54,8 @@ const SCENARIOS: [string, Record<string, string>][] = [
   ['标题搜索：三字常见词“近地铁”（常见，按新到旧逐行找）', { houseTitle: '近地铁' }],
   ['标题搜索：无结果“不存在的词”（三元组索引）', { houseTitle: '不存在的词' }],
   ['标题搜索：两字无结果“火星”（逐行比对）', { houseTitle: '火星' }],
+  // Loading more: the fifth page of the query every listing matches (the home list's).
+  ['第 5 页（无筛选，全部房源）', { pageNum: '5' }],
   ['第 500 页', { pageNum: '500' }],
 ];
 

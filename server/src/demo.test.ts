@@ -49,7 +49,8 @@ describe('demo data', () => {
       new Set([1, 2, 3, 4]),
     );
     const home = records.filter((r) => r.houseArea === s.ctx.settings.locationDistrict);
-    expect(home.filter((r) => r.infoType === 1).length).toBeGreaterThanOrEqual(5);
+    // Its rent tab runs to a third page, ending on a short one.
+    expect(home.filter((r) => r.infoType === 1).length).toBeGreaterThanOrEqual(25);
     expect(home.filter((r) => r.infoType === 2).length).toBeGreaterThanOrEqual(5);
   });
 

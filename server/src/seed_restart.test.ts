@@ -8,7 +8,7 @@ import { verifyPassword } from './security';
 import { startChild, startTestService, type TestService } from './test_support';
 import { createUser } from './users';
 
-const FULL = { users: 2, houses: 51, banners: 3 };
+const FULL = { users: 2, houses: 70, banners: 3 };
 
 function counts(dataDir: string) {
   const db = openDatabase(dataDir);

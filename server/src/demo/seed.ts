@@ -1,8 +1,9 @@
 /**
- * Demo data, made on first start: two accounts, 51 listings
- * over ten districts of 北京市 and six of other cities, sale and rent, every building type,
- * decoration state, lift and rental mode, each with drawn photos; a few with a demo video;
- * three banners. Everything is generated from a fixed seed, so every fresh start looks alike.
+ * Demo data, made on first start: two accounts, 70 listings over ten districts of 北京市 and six
+ * of other cities (25 of them rentals in 朝阳区, the IP lookup's default district), sale and
+ * rent, every building type, decoration state, lift and rental mode, each with drawn photos; a
+ * few with a demo video; three banners. Everything is generated from a fixed seed, so every
+ * fresh start looks alike.
  *
  * The rows go in as one transaction that ends by writing the marker "demo_seeded", so a start
  * killed at any point leaves either everything or nothing, and the next start seeds again.
@@ -291,111 +292,130 @@ type DemoListing = {
   videoIndex: number;
 };
 
+/**
+ * Rentals of the IP lookup's default district beyond those of `PLACES`, so that its rent tab
+ * runs to several pages. They are made after every other listing (the generator's sequence, and
+ * so every other listing, stays as it was) and are the oldest, at the end of the lists.
+ */
+const EXTRA_RENTS = { place: PLACES[0], count: 19 };
+
 function demoListings(): DemoListing[] {
   const r = prng(20250101);
   const out: DemoListing[] = [];
   let n = 0;
   for (const [p, place] of PLACES.entries()) {
     for (let i = 0; i < place.count; i++, n++) {
-      const type = BUILD_TYPES[n % BUILD_TYPES.length];
       // Alternate sale and rent within each district; districts start with either.
-      const rent = (i + p) % 2 === 0;
-      const info_type = rent ? 1 : 2;
-      const bedrooms = type.home
-        ? type.code === '7'
-          ? r.int(4, 6)
-          : type.code === '5'
-            ? r.int(1, 2)
-            : r.int(1, 4)
-        : 0;
-      const living = type.home ? (bedrooms >= 3 ? 2 : 1) : type.code === '3' ? 1 : 0;
-      const baths = type.home ? Math.max(1, Math.min(3, bedrooms - 1)) : 1;
-      const area =
-        type.code === '6'
-          ? r.int(800, 3000)
-          : type.code === '7'
-            ? r.int(220, 480)
-            : type.code === '3'
-              ? r.int(80, 600)
-              : type.code === '4'
-                ? r.int(40, 180)
-                : 28 + bedrooms * r.int(22, 30);
-      const estate =
-        type.code === '3'
-          ? r.pick(OFFICE_NAMES)
-          : type.code === '4'
-            ? r.pick(SHOP_NAMES)
-            : type.code === '6'
-              ? r.pick(FACTORY_NAMES)
-              : `${r.pick(ESTATE_HEAD)}${r.pick(ESTATE_TAIL)}`;
-      const featurePool = type.home ? (rent ? RENT_FEATURES : HOME_FEATURES) : WORK_FEATURES;
-      const features = Array.from(
-        new Set([r.pick(featurePool), r.pick(featurePool), r.pick(featurePool)]),
-      );
-      const floors = type.code === '7' ? 3 : type.code === '6' ? 1 : r.int(6, 32);
-      const floor = Math.min(floors, r.int(1, floors));
-      const lift = floors > 6 ? 1 : 0;
-      const priceFactor =
-        type.code === '6' ? 0.15 : type.code === '7' ? 1.3 : type.code === '2' ? 0.8 : 1;
-      const jg = rent
-        ? String(Math.round((area * place.rentPerSqm * priceFactor) / 100) * 100)
-        : String(Math.round(area * place.pricePerSqm * priceFactor));
-      const rooms = type.home ? `${NUMBER_WORDS[bedrooms]}居` : type.label;
-      const head = rent ? (n % 3 === 0 ? '整租·' : n % 3 === 1 ? '合租·' : '') : '';
-      const title =
-        `${head}${estate} ${features[0]} ${r.pick(ORIENTATIONS)}${rooms} ${features[1] ?? ''}`
-          .replace(/\s+/g, ' ')
-          .trim();
-      const zlms = rent ? (head === '整租·' ? 1 : head === '合租·' ? 2 : (n % 4) + 1) : 1;
-      const photoRooms = roomsFor(type.code, bedrooms);
-      const photoCount = Math.min(photoRooms.length, 3 + (n % 4));
-      const description = [
-        `${estate}位于${place.city === place.province ? place.city : place.province + place.city}${place.district}，${rent ? '出租' : '出售'}${type.label}一套，建筑面积约${area}平方米。`,
-        type.home
-          ? `户型方正，${bedrooms}室${living}厅${baths}卫，${r.pick(ORIENTATIONS)}朝向，${features.join('、')}。`
-          : `${features.join('、')}，适合${type.code === '4' ? '餐饮、零售等经营' : type.code === '6' ? '生产、仓储' : '企业办公'}。`,
-        `周边配套齐全，${r.pick(['步行可达地铁站', '公交线路多', '临近商场和菜市场', '周边学校医院齐全'])}。${rent ? '房东直租，看房请提前电话联系。' : '产权清晰，可随时签约。'}`,
-      ].join('');
-      out.push({
-        palette: n % PALETTES.length,
-        videoIndex: n % 6 === 0 ? (n / 6) % DEMO_VIDEOS.length : -1,
-        photos: photoRooms
-          .slice(0, photoCount)
-          .map((room, k) => ({ room, portrait: room === '卫生间' || (k === 2 && n % 5 === 0) })),
-        fields: {
-          info_type,
-          house_title: title,
-          build_name: estate,
-          build_type: type.code,
-          house_province: place.province,
-          house_city: place.city,
-          house_area: place.district,
-          areas: String(area),
-          jg,
-          wsgs: bedrooms,
-          ktgs: living,
-          wsjgs: baths,
-          cx: r.pick(ORIENTATIONS),
-          lc: `${floor}/${floors}`,
-          zxfg: r.pick(STYLES),
-          zxqk: (n % 3) + 1,
-          syl: String(r.int(70, 92)),
-          dt: lift,
-          fkfs: rent ? r.pick(RENT_PAYMENTS) : r.pick(SALE_PAYMENTS),
-          kfsj: r.pick(VIEWING),
-          zlms,
-          td: features.join(','),
-          wzjs: description,
-          tpjs: '',
-          spjs: '',
-          spslt: '',
-          spkd: 0,
-          spgd: 0,
-        },
-      });
+      out.push(demoListing(r, place, n, (i + p) % 2 === 0));
     }
   }
+  for (let i = 0; i < EXTRA_RENTS.count; i++, n++) {
+    out.push(demoListing(r, EXTRA_RENTS.place, n, true));
+  }
   return out;
+}
+
+/** The `n`th demo listing, in `place`, for rent or for sale. */
+function demoListing(
+  r: ReturnType<typeof prng>,
+  place: Place,
+  n: number,
+  rent: boolean,
+): DemoListing {
+  const type = BUILD_TYPES[n % BUILD_TYPES.length];
+  const info_type = rent ? 1 : 2;
+  const bedrooms = type.home
+    ? type.code === '7'
+      ? r.int(4, 6)
+      : type.code === '5'
+        ? r.int(1, 2)
+        : r.int(1, 4)
+    : 0;
+  const living = type.home ? (bedrooms >= 3 ? 2 : 1) : type.code === '3' ? 1 : 0;
+  const baths = type.home ? Math.max(1, Math.min(3, bedrooms - 1)) : 1;
+  const area =
+    type.code === '6'
+      ? r.int(800, 3000)
+      : type.code === '7'
+        ? r.int(220, 480)
+        : type.code === '3'
+          ? r.int(80, 600)
+          : type.code === '4'
+            ? r.int(40, 180)
+            : 28 + bedrooms * r.int(22, 30);
+  const estate =
+    type.code === '3'
+      ? r.pick(OFFICE_NAMES)
+      : type.code === '4'
+        ? r.pick(SHOP_NAMES)
+        : type.code === '6'
+          ? r.pick(FACTORY_NAMES)
+          : `${r.pick(ESTATE_HEAD)}${r.pick(ESTATE_TAIL)}`;
+  const featurePool = type.home ? (rent ? RENT_FEATURES : HOME_FEATURES) : WORK_FEATURES;
+  const features = Array.from(
+    new Set([r.pick(featurePool), r.pick(featurePool), r.pick(featurePool)]),
+  );
+  const floors = type.code === '7' ? 3 : type.code === '6' ? 1 : r.int(6, 32);
+  const floor = Math.min(floors, r.int(1, floors));
+  const lift = floors > 6 ? 1 : 0;
+  const priceFactor =
+    type.code === '6' ? 0.15 : type.code === '7' ? 1.3 : type.code === '2' ? 0.8 : 1;
+  const jg = rent
+    ? String(Math.round((area * place.rentPerSqm * priceFactor) / 100) * 100)
+    : String(Math.round(area * place.pricePerSqm * priceFactor));
+  const rooms = type.home ? `${NUMBER_WORDS[bedrooms]}居` : type.label;
+  const head = rent ? (n % 3 === 0 ? '整租·' : n % 3 === 1 ? '合租·' : '') : '';
+  const title =
+    `${head}${estate} ${features[0]} ${r.pick(ORIENTATIONS)}${rooms} ${features[1] ?? ''}`
+      .replace(/\s+/g, ' ')
+      .trim();
+  const zlms = rent ? (head === '整租·' ? 1 : head === '合租·' ? 2 : (n % 4) + 1) : 1;
+  const photoRooms = roomsFor(type.code, bedrooms);
+  const photoCount = Math.min(photoRooms.length, 3 + (n % 4));
+  const description = [
+    `${estate}位于${place.city === place.province ? place.city : place.province + place.city}${place.district}，${rent ? '出租' : '出售'}${type.label}一套，建筑面积约${area}平方米。`,
+    type.home
+      ? `户型方正，${bedrooms}室${living}厅${baths}卫，${r.pick(ORIENTATIONS)}朝向，${features.join('、')}。`
+      : `${features.join('、')}，适合${type.code === '4' ? '餐饮、零售等经营' : type.code === '6' ? '生产、仓储' : '企业办公'}。`,
+    `周边配套齐全，${r.pick(['步行可达地铁站', '公交线路多', '临近商场和菜市场', '周边学校医院齐全'])}。${rent ? '房东直租，看房请提前电话联系。' : '产权清晰，可随时签约。'}`,
+  ].join('');
+  return {
+    palette: n % PALETTES.length,
+    videoIndex: n % 6 === 0 ? (n / 6) % DEMO_VIDEOS.length : -1,
+    photos: photoRooms
+      .slice(0, photoCount)
+      .map((room, k) => ({ room, portrait: room === '卫生间' || (k === 2 && n % 5 === 0) })),
+    fields: {
+      info_type,
+      house_title: title,
+      build_name: estate,
+      build_type: type.code,
+      house_province: place.province,
+      house_city: place.city,
+      house_area: place.district,
+      areas: String(area),
+      jg,
+      wsgs: bedrooms,
+      ktgs: living,
+      wsjgs: baths,
+      cx: r.pick(ORIENTATIONS),
+      lc: `${floor}/${floors}`,
+      zxfg: r.pick(STYLES),
+      zxqk: (n % 3) + 1,
+      syl: String(r.int(70, 92)),
+      dt: lift,
+      fkfs: rent ? r.pick(RENT_PAYMENTS) : r.pick(SALE_PAYMENTS),
+      kfsj: r.pick(VIEWING),
+      zlms,
+      td: features.join(','),
+      wzjs: description,
+      tpjs: '',
+      spjs: '',
+      spslt: '',
+      spkd: 0,
+      spgd: 0,
+    },
+  };
 }
 
 const BANNERS = [
