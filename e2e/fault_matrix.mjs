@@ -6,8 +6,10 @@
 // The faults are put in by the browser context (Playwright's request routing): the one endpoint
 // of a cell answers HTTP 500 with no body, a proxy's HTML page, code "200" as text, a body code
 // 401, or has its connection reset; "held" keeps the reply back (what a 10 s delay shows, without
-// the wait) and then lets the real one through; "stalled" never answers and the user leaves the
-// page. Every other request reaches the real service. Each cell checks that a message a user can
+// the wait) and then lets the real one through; "stalled" never answers, and within 10 s the user
+// gets out: "取消" on the loading overlay where it shows (no toast, the form as it was), else the
+// page's own back arrow; "stalledLeave" never answers and the user taps the page's back arrow
+// at once, above the overlay where it shows. Every other request reaches the real service. Each cell checks that a message a user can
 // read shows (where the page tells of failures at all), that the loading overlay is gone, and
 // that the app still takes taps. One browser for the run, a fresh context per cell. The last
 // line is "N passed, N failed".
@@ -51,7 +53,11 @@ const FAULTS = {
   reset: { answer: (route) => route.abort('connectionreset'), message: NETWORK_FAILED },
   held: { held: true },
   stalled: { stalled: true },
+  stalledLeave: { stalled: true, leave: true },
 };
+
+/** How long a stalled request may hold the user before they can leave or cancel. */
+const STALL_JUDGED_MS = 10000;
 
 /** Waits until the tab `name` is the selected one. */
 function tabSelected(page, name) {
@@ -116,6 +122,12 @@ const ENDPOINTS = [
     tells: true,
     overlay: true,
     leave: 'back',
+    // What was typed is still there after "取消".
+    kept: async ({ page, service }) => {
+      assert.equal(await page.getByPlaceholder('请输入登录账户').inputValue(), DEMO.user.username);
+      assert.equal(await page.getByPlaceholder('请输入登录密码').inputValue(), DEMO.user.password);
+      assert.equal(await page.getByPlaceholder('请输入验证码').inputValue(), service.captcha);
+    },
   },
   {
     path: '/getInfo',
@@ -252,9 +264,33 @@ async function runCell(browser, service, endpoint, faultName) {
       await noOverlay(page);
       assert.equal(await page.getByText(NETWORK_FAILED, { exact: true }).count(), 0);
     } else if (fault.stalled) {
-      if (endpoint.overlay) await page.getByTestId('loading-overlay').waitFor();
-      if (endpoint.leave === 'back') await page.goBack();
-      await noOverlay(page);
+      const stalledAt = Date.now();
+      const judged = () => ({ timeout: Math.max(1, STALL_JUDGED_MS - (Date.now() - stalledAt)) });
+      if (endpoint.overlay) await page.getByTestId('loading-overlay').waitFor(judged());
+      if (endpoint.overlay && !fault.leave) {
+        // "取消" comes after a while; it ends the wait and leaves the page as it was.
+        await page.getByRole('button', { name: '取消', exact: true }).tap(judged());
+        await noOverlay(page);
+        assert.equal(await page.locator('[role="alert"]').count(), 0, 'a toast after "取消"');
+        await endpoint.kept?.(env);
+      } else if (endpoint.leave === 'back') {
+        // The page's own back arrow, tapped where it is drawn (the overlay must let it through).
+        const backs = page.locator('[aria-label="返回"]:not([inert] *)');
+        const before = await backs.count();
+        const box = await backs.last().boundingBox();
+        assert.ok(box, 'the back arrow is not on screen');
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        await page.waitForFunction(
+          (n) => document.querySelectorAll('[aria-label="返回"]:not([inert] *)').length < n,
+          before,
+          judged(),
+        );
+        await noOverlay(page);
+      }
+      assert.ok(
+        Date.now() - stalledAt <= STALL_JUDGED_MS,
+        `the user was held ${Date.now() - stalledAt} ms`,
+      );
     } else {
       if (endpoint.tells) await page.getByText(fault.message, { exact: true }).first().waitFor();
       // A body code 401 asks for a login: the login page opens.
@@ -291,7 +327,10 @@ async function runCell(browser, service, endpoint, faultName) {
 async function main() {
   const words = process.argv.slice(2);
   const cells = ENDPOINTS.flatMap((endpoint) =>
-    Object.keys(FAULTS).map((fault) => ({ endpoint, fault })),
+    Object.keys(FAULTS)
+      // Leaving at once differs from "stalled" only where there is an overlay to leave past.
+      .filter((fault) => !FAULTS[fault].leave || (endpoint.overlay && endpoint.leave === 'back'))
+      .map((fault) => ({ endpoint, fault })),
   ).filter(
     ({ endpoint, fault }) =>
       !words.length || words.some((w) => endpoint.path.includes(w) || fault === w),

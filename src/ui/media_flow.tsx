@@ -14,7 +14,7 @@ import { appendFile, pickMedia } from '@/platform/media_picker';
 import type { MediaKind, PickedMedia } from '@/platform/platform_types';
 import { Text } from '@/platform/text';
 import { showModal } from '@/ui/modal_route';
-import { dismissLoading, showLoading, showToast } from '@/ui/overlay';
+import { dismissLoading, setLoadingStatus, showToast } from '@/ui/overlay';
 import { handleReply } from '@/ui/reply';
 import { ApiPaths } from '@/utils/api_paths';
 import { ApiRequest } from '@/utils/api_request';
@@ -129,9 +129,10 @@ export async function uploadMedia(
       const { name, type } = uploadFilePart(kind, item);
       appendFile(form, 'file', item, name, type);
       const request = ApiRequest._getInstance().upload(ENDPOINTS[kind], form, (percent) => {
-        if (!finished) showLoading(uploadStatus(percent));
+        if (!finished) setLoadingStatus(uploadStatus(percent));
       });
-      showLoading(uploadStatus(0));
+      // The client's overlay shows the progress (and keeps its "取消").
+      setLoadingStatus(uploadStatus(0));
       return request.finally(() => {
         finished = true;
         dismissLoading();

@@ -14,7 +14,11 @@ import { CommonActions, StackActions, useRoute } from '@react-navigation/native'
 import { Define } from '@/define/define';
 import type { RootParamList, RouteName } from '@/define/routes';
 import { syncBrowserHistory } from '@/platform/browser_back';
-import { dismissLoadingOwnedBy, setLoadingOwnerSource } from '@/utils/overlay_store';
+import {
+  dismissLoadingOwnedBy,
+  type LoadingOwner,
+  setLoadingOwnerSource,
+} from '@/utils/overlay_store';
 
 type Pending = {
   resolve: (value: unknown) => void;
@@ -54,12 +58,12 @@ let shownKeys = new Set<string>();
  * The page a loading overlay shown now belongs to: the top route that is not a modal (a dialog
  * or sheet belongs to the page beneath it, which may send a request from one of its actions).
  */
-function loadingOwner(): string | undefined {
+function loadingOwner(): LoadingOwner | undefined {
   const state = rootState();
   if (!state) return undefined;
   for (let i = state.index ?? state.routes.length - 1; i >= 0; i -= 1) {
     const route = state.routes[i];
-    if (route && route.name !== 'ModalRoute') return route.key;
+    if (route && route.name !== 'ModalRoute') return { key: route.key, backArrow: i > 0 };
   }
   return undefined;
 }

@@ -1,8 +1,10 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { showAlertDialog } from '@/ui/dialogs';
 import {
+  CANCEL_OFFER_MS,
   dismissLoading,
+  setLoadingStatus,
   showErrorToast,
   showInfoToast,
   showLoading,
@@ -37,13 +39,15 @@ describe('loading overlay', () => {
     expect(overlays()).toHaveLength(0);
   });
 
-  it('claims every touch over the whole screen', async () => {
+  it('claims every touch over the whole screen of a page with nowhere to go back to', async () => {
     await renderApp({ initialRoute: 'MainAppPage' });
-    await act(async () => showLoading());
-    const [mask] = overlays();
-    expect(mask!.props.onStartShouldSetResponder()).toBe(true);
-    expect(mask).toHaveStyle({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 });
-    expect(mask).toHaveAccessibleName('加载中');
+    await act(async () => showLoading('正在保存'));
+    const masks = screen.getAllByTestId('loading-mask');
+    expect(masks).toHaveLength(1);
+    expect(masks[0]!.props.onStartShouldSetResponder()).toBe(true);
+    expect(masks[0]).toHaveStyle({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 });
+    expect(screen.queryByTestId('loading-mask-corner')).toBeNull();
+    expect(screen.getByRole('progressbar')).toHaveAccessibleName('加载中，正在保存');
   });
 
   it('lies above an open dialog', async () => {
@@ -69,6 +73,41 @@ describe('loading overlay', () => {
     const root = ancestors(navigator!).pop()!;
     const order = root.findAll((node) => node === navigator || node === mask);
     expect(order).toEqual([navigator, mask]);
+  });
+});
+
+describe('"取消" on the loading overlay', () => {
+  beforeEach(installFakeTimers);
+  afterEach(() => jest.useRealTimers());
+
+  it('shows after a while for a show that can be cancelled, runs its cancel once and hides', async () => {
+    await renderApp({ initialRoute: 'MainAppPage' });
+    const cancel = jest.fn();
+    await act(async () => {
+      showLoading(undefined, { cancel });
+    });
+    await advanceTime(CANCEL_OFFER_MS - 1);
+    expect(screen.queryByRole('button', { name: '取消' })).toBeNull();
+    await advanceTime(1);
+    // A new status keeps the show, and its offer.
+    await act(async () => setLoadingStatus('上传中 40%'));
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(overlays()).toHaveLength(0);
+  });
+
+  it('is never offered for a show without a cancel, nor carried over to a later show', async () => {
+    await renderApp({ initialRoute: 'MainAppPage' });
+    await act(async () => {
+      showLoading(undefined, { cancel: () => undefined });
+    });
+    await advanceTime(CANCEL_OFFER_MS - 1);
+    await act(async () => {
+      showLoading();
+    });
+    await advanceTime(CANCEL_OFFER_MS * 2);
+    expect(overlays()).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: '取消' })).toBeNull();
   });
 });
 

@@ -2,7 +2,8 @@
  * How a page acts on a service reply. Every request a page sends goes through `handleReply`
  * (or the `useReply` hook that binds it to the page), which holds the rules in one place:
  *
- * - a reply that arrives after the page has closed is dropped, silently;
+ * - a reply that arrives after the page has closed is dropped, silently, and so is a call the
+ *   user cancelled from its overlay (`CANCELLED_CODE`): the page stays as it was;
  * - code 200 hands `data` to the page's step;
  * - any other code shows the reply's `msg` (or "服务异常" when it has none) in the page's toast
  *   kind (the error toast unless the page says `plain`); the client's own failures (codes 0 and
@@ -23,7 +24,7 @@ import { useCallback } from 'react';
 
 import { useMounted } from '@/ui/use_mounted';
 import { showErrorToast, showToast } from '@/utils/overlay_store';
-import { refusalText, type ResultData } from '@/utils/result_mode';
+import { CANCELLED_CODE, refusalText, type ResultData } from '@/utils/result_mode';
 
 export const SERVICE_FAILED = '服务异常';
 
@@ -57,7 +58,7 @@ export async function handleReply<R>(
   try {
     result = await (typeof request === 'function' ? request() : request);
     if (result.code !== 200) {
-      if (!isShown()) return undefined;
+      if (!isShown() || result.code === CANCELLED_CODE) return undefined;
       // The client's own failures without words for people read "网络异常，请稍后重试".
       toast(refusalText(result));
       options.onFailed?.(result);

@@ -7,9 +7,14 @@ import { ApiRequest, failureMessage } from '@/utils/api_request';
 import { NeedLoginEvent } from '@/utils/event_noti';
 import { HttpFailure } from '@/utils/http_transport';
 import { MyEventBus } from '@/utils/my_event_bus';
-import { getOverlayState, resetOverlay, subscribeOverlay } from '@/utils/overlay_store';
+import {
+  cancelLoading,
+  getOverlayState,
+  resetOverlay,
+  subscribeOverlay,
+} from '@/utils/overlay_store';
 import { ReplyDecodeError } from '@/utils/response_interc';
-import type { ResultData } from '@/utils/result_mode';
+import { CANCELLED_CODE, type ResultData } from '@/utils/result_mode';
 import { UserManager } from '@/utils/user_manager';
 
 import { type CannedReply, closedPort, setupFakeService } from '../../test/fake_service';
@@ -305,6 +310,23 @@ describe('loading overlay', () => {
     await call();
     off();
     expect(seen.includes(true)).toBe(shows);
+    expect(getOverlayState().loading).toBeNull();
+  });
+});
+
+describe('cancel from the overlay', () => {
+  it.each([
+    ['a GET', () => api().get(ApiPaths.banner, true)],
+    ['a POST', () => api().post(ApiPaths.banner, { a: 1 })],
+    ['an upload', () => api().upload(ApiPaths.banner, new FormData())],
+  ])('completes %s at once with CANCELLED_CODE and hides its overlay', async (_name, call) => {
+    const get = fake.hold('GET', ApiPaths.banner);
+    const post = fake.hold('POST', ApiPaths.banner);
+    const pending = call();
+    await Promise.race([get.requested, post.requested]);
+    expect(getOverlayState().loading?.cancel).toBeDefined();
+    cancelLoading();
+    await expect(pending).resolves.toEqual({ code: CANCELLED_CODE, msg: 'cancelled' });
     expect(getOverlayState().loading).toBeNull();
   });
 });

@@ -5,8 +5,11 @@
  *
  * Failures of the transport (connection errors, time-outs, a status outside 200 to 299, a JSON
  * reply that does not decode) complete with code 0; the message is the underlying error's text,
- * or "null" when the failure has none (an error status, a time-out, a cancelled call). Replies
- * with a success status are mapped by `ResponseInterceptors`.
+ * or "null" when the failure has none (an error status, a time-out). Replies with a success
+ * status are mapped by `ResponseInterceptors`.
+ *
+ * A request that shows the overlay can be cancelled from it ("取消"): the exchange is aborted
+ * and the call completes at once with `CANCELLED_CODE`, which pages leave unanswered.
  */
 import { getConfig } from '@/config';
 import {
@@ -19,7 +22,7 @@ import {
 import { dismissLoading, showLoading } from '@/utils/overlay_store';
 import { RequestInterceptors } from '@/utils/request_interceptors';
 import { ReplyDecodeError, ResponseInterceptors } from '@/utils/response_interc';
-import { CLIENT_MESSAGES, type ResultData } from '@/utils/result_mode';
+import { CANCELLED_CODE, CLIENT_MESSAGES, type ResultData } from '@/utils/result_mode';
 import { isObject } from '@/utils/safe_map';
 import { UserManager } from '@/utils/user_manager';
 
@@ -124,8 +127,9 @@ export class ApiRequest {
     // here. It belongs to the page on top, so it also goes when that page closes (see
     // `overlay_store.ts`).
     let shown: number | undefined;
+    const cancel = new AbortController();
     try {
-      if (withOverlay) shown = showLoading();
+      if (withOverlay) shown = showLoading(undefined, { cancel: () => cancel.abort() });
       const headers = this.prepareHeaders(method);
       const request: HttpRequest = {
         method,
@@ -133,6 +137,7 @@ export class ApiRequest {
         url: joinUrl(getConfig().apiBaseUrl, path),
         headers,
         timeoutMs: REQUEST_TIMEOUT_MS,
+        signal: cancel.signal,
       };
       if (method === 'GET') {
         request.query = params as QueryParams | undefined;
@@ -169,6 +174,7 @@ export class ApiRequest {
       });
       return asResultData(reply.data);
     } catch (error) {
+      if (cancel.signal.aborted) return { code: CANCELLED_CODE, msg: 'cancelled' };
       return { code: 0, msg: failureMessage(error) };
     } finally {
       if (shown !== undefined) dismissLoading(shown);

@@ -3,7 +3,8 @@
  * Android and iOS): the query appended to the address, the headers as given, a text or
  * multipart body, one time-out for connecting and receiving, and the upload's progress. The
  * reply is handed back as raw text with its status and content type; a status outside 200 to
- * 299, a time-out, a cancelled call and a connection that fails reject with `HttpFailure`.
+ * 299, a time-out, a call cancelled through its `signal` and a connection that fails reject
+ * with `HttpFailure`.
  * It decodes nothing and shows nothing: the service client and the area lookup do that.
  */
 
@@ -20,6 +21,8 @@ export type HttpRequest = {
   timeoutMs: number;
   /** Bytes of the body sent so far and the body's whole size, as they grow. */
   onUploadProgress?: (loaded: number, total: number) => void;
+  /** Aborting it cancels the exchange (it then rejects with the kind `aborted`). */
+  signal?: AbortSignal;
 };
 
 export type HttpReply = { status: number; contentType: string; text: string };
@@ -95,6 +98,14 @@ export function httpRequest(request: HttpRequest): Promise<HttpReply> {
     xhr.ontimeout = () =>
       reject(new HttpFailure('timeout', `timeout of ${request.timeoutMs}ms exceeded`));
     xhr.onabort = () => reject(new HttpFailure('aborted', 'aborted'));
+    const signal = request.signal;
+    if (signal) {
+      if (signal.aborted) {
+        reject(new HttpFailure('aborted', 'aborted'));
+        return;
+      }
+      signal.addEventListener('abort', () => xhr.abort(), { once: true });
+    }
     xhr.send(request.body ?? null);
   });
 }

@@ -1,11 +1,17 @@
 /** The response envelope every service call completes with. */
 export type ResultData = {
-  /** 200 success, 401 login needed, 0 and -1 the client's own failures, others the service's. */
+  /**
+   * 200 success, 401 login needed, 0 and -1 the client's own failures, `CANCELLED_CODE` a call
+   * the user cancelled ("取消" on its overlay), others the service's.
+   */
   code: number;
   msg?: string;
   /** Set only when `code` is 200. */
   data?: unknown;
 };
+
+/** A call the user cancelled: the page stays as it was, nothing is shown. */
+export const CANCELLED_CODE = -2;
 
 /** What a refusal without a message shows. */
 export const SERVICE_FAILED_TEXT = '服务异常';

@@ -1,5 +1,6 @@
-// A login whose reply never comes must not keep the app-wide loading overlay over the shell once
-// the login page has been closed.
+// A login whose reply never comes must not hold the user: the login page's back arrow stays
+// usable above the overlay, "取消" cancels the request with the form as it was, and the overlay
+// goes with the page once it has been closed.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { openPreferences } from '@/platform/preferences';
@@ -7,11 +8,13 @@ import { Text } from '@/platform/text';
 import { showAlertDialog } from '@/ui/dialogs';
 import { ApiPaths } from '@/utils/api_paths';
 import { ApiRequest } from '@/utils/api_request';
-import { getOverlayState } from '@/utils/overlay_store';
+import { CANCEL_OFFER_MS, getOverlayState } from '@/utils/overlay_store';
 import { UserManager } from '@/utils/user_manager';
 
 import { setupFakeService } from '../../../test/fake_service';
 import {
+  advanceTime,
+  installFakeTimers,
   openAndKeep,
   renderApp,
   routeStack,
@@ -45,7 +48,8 @@ beforeEach(() => {
 
 const overlays = () => screen.queryAllByTestId('loading-overlay');
 
-async function tapLoginFromShell() {
+/** Opens the login page from the shell, fills it in and taps "登  录"; `beforeTap` runs just before. */
+async function tapLoginFromShell(beforeTap?: () => void) {
   await renderApp({ initialRoute: 'MainAppPage' });
   fireEvent.press(screen.getByRole('tab', { name: '我的' }));
   await waitForStack(['MainAppPage', 'LoginPage']);
@@ -59,6 +63,7 @@ async function tapLoginFromShell() {
   fireEvent.changeText(screen.getByPlaceholderText('请输入登录密码'), 'demo1234');
   fireEvent.changeText(screen.getByPlaceholderText('请输入验证码'), '1234');
   fireEvent.press(screen.getByRole('checkbox', { name: '同意协议' }));
+  beforeTap?.();
   fireEvent.press(screen.getByText('登  录'));
   await fake.waitForRequest('POST', ApiPaths.appLogin);
   await waitFor(() => expect(overlays()).toHaveLength(1));
@@ -141,5 +146,43 @@ describe('a request still held when its page closes', () => {
       await call;
     });
     await waitFor(() => expect(overlays()).toHaveLength(0));
+  });
+});
+
+describe('a login that never answers', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('offers "取消" after a while, which drops the request and keeps the form as it was', async () => {
+    fake.hold('POST', ApiPaths.appLogin);
+    // The clock is faked from the tap on: the page's start runs as it does in the app.
+    await tapLoginFromShell(installFakeTimers);
+    expect(screen.queryByRole('button', { name: '取消' })).toBeNull();
+
+    await advanceTime(CANCEL_OFFER_MS);
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await settle();
+    expect(overlays()).toHaveLength(0);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(routeStack()).toEqual(['MainAppPage', 'LoginPage']);
+    expect(screen.getByPlaceholderText('请输入登录账户').props.value).toBe('13800000001');
+    expect(screen.getByPlaceholderText('请输入登录密码').props.value).toBe('demo1234');
+    expect(screen.getByPlaceholderText('请输入验证码').props.value).toBe('1234');
+    expect(UserManager._getInstance().isLogin()).toBe(false);
+  });
+
+  it('leaves the back arrow usable: the mask spares its corner, and the arrow closes the page', async () => {
+    fake.hold('POST', ApiPaths.appLogin);
+    await tapLoginFromShell();
+    const masks = screen.getAllByTestId('loading-mask');
+    // Two blocks claim touches: the bar right of the arrow, and everything below the bar.
+    expect(masks).toHaveLength(2);
+    for (const mask of masks) expect(mask.props.onStartShouldSetResponder()).toBe(true);
+    expect(masks[0]).toHaveStyle({ top: 0, left: 56, right: 0 });
+    expect(masks[1]).toHaveStyle({ left: 0, right: 0, bottom: 0 });
+    expect(screen.getByTestId('loading-mask-corner').props.pointerEvents).toBe('none');
+
+    fireEvent.press(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
+    await waitForStack(['MainAppPage']);
+    expect(overlays()).toHaveLength(0);
   });
 });
