@@ -14,14 +14,23 @@ const wrapperPaths = [
 
 /**
  * The layers, each allowed to import only those after it:
- * pages → widgets → ui → platform, utils, noti → define (plus the leaves config and assets).
+ * pages → widgets → ui → api → platform, utils, noti → define (plus the leaves config and assets).
  * `route_table` and `main` sit above the pages.
  */
 const layerBans = {
-  'src/define/**': ['@/pages/*', '@/widgets/*', '@/ui/*', '@/platform/*', '@/utils/*', '@/noti/*'],
-  'src/platform/**': ['@/pages/*', '@/widgets/*', '@/ui/*', '@/utils/*', '@/noti/*'],
-  'src/utils/**': ['@/pages/*', '@/widgets/*', '@/ui/*', '@/noti/*'],
-  'src/noti/**': ['@/pages/*', '@/widgets/*', '@/ui/*'],
+  'src/define/**': [
+    '@/pages/*',
+    '@/widgets/*',
+    '@/ui/*',
+    '@/api/*',
+    '@/platform/*',
+    '@/utils/*',
+    '@/noti/*',
+  ],
+  'src/platform/**': ['@/pages/*', '@/widgets/*', '@/ui/*', '@/api/*', '@/utils/*', '@/noti/*'],
+  'src/utils/**': ['@/pages/*', '@/widgets/*', '@/ui/*', '@/api/*', '@/noti/*'],
+  'src/noti/**': ['@/pages/*', '@/widgets/*', '@/ui/*', '@/api/*'],
+  'src/api/**': ['@/pages/*', '@/widgets/*', '@/ui/*', '@/platform/*', '@/noti/*'],
   'src/ui/**': ['@/pages/*', '@/widgets/*'],
   'src/widgets/**': ['@/pages/*'],
   'src/pages/**': ['@/route_table', '@/main'],
@@ -45,7 +54,7 @@ const layerConfigs = Object.entries(layerBans).map(([files, banned]) => ({
               ]),
             ],
             message:
-              'Layers import downwards only (pages → widgets → ui → platform/utils/noti → define), through @/.',
+              'Layers import downwards only (pages → widgets → ui → api → platform/utils/noti → define), through @/.',
           },
         ],
       },

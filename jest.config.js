@@ -42,6 +42,8 @@ module.exports = {
         '<rootDir>/src/platform/**/*.test.ts?(x)',
         '<rootDir>/test/back_key.test.tsx',
       ],
+      // What each listing page asks for after each choice is the same on every platform.
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/pages/list_filters.test.tsx'],
     },
     {
       displayName: 'service',

@@ -8,6 +8,7 @@ import { type ComponentType, useCallback, useEffect, useReducer, useRef, useStat
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { getAppVersion } from '@/api/app';
 import { Colors } from '@/define/define';
 import { BuyHousePage } from '@/pages/buy/buy_house_page';
 import { HomePage } from '@/pages/home/home_page';
@@ -23,8 +24,6 @@ import { Icon, type IconName } from '@/ui/icons';
 import { push } from '@/ui/navigation';
 import { type Reply, useReply } from '@/ui/reply';
 import { useMounted } from '@/ui/use_mounted';
-import { ApiPaths } from '@/utils/api_paths';
-import { ApiRequest } from '@/utils/api_request';
 import { ChangeTabEvent, NeedLoginEvent } from '@/utils/event_noti';
 import { MyEventBus } from '@/utils/my_event_bus';
 import { safe } from '@/utils/safe_map';
@@ -75,11 +74,7 @@ function showAlertNewVersion(data: unknown): void {
 /** Asks the service for a newer version and offers it when there is one. */
 function checkVersion(reply: Reply): Promise<void> {
   return reply(
-    () =>
-      ApiRequest._getInstance().get(ApiPaths.appVersion, false, {
-        os: '1',
-        version: getVersionName(),
-      }),
+    () => getAppVersion(getVersionName()),
     (data) => {
       if (safe(data).int('update') === 1) showAlertNewVersion(data);
     },

@@ -8,38 +8,23 @@
 import { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { type OfferTab, offerTabHouses } from '@/api/listings';
 import { Colors } from '@/define/define';
-import { ApiPaths } from '@/utils/api_paths';
-import type { QueryParams } from '@/utils/api_request';
 import { AreaSearchBar } from '@/widgets/area_pill';
 import {
   FilterBar,
-  type HouseFilters,
   HouseListView,
-  listQuery,
   offerTabFilterEntries,
   useHouseList,
 } from '@/widgets/house_list';
 
-export type OfferTab = 'rent' | 'sale';
-
-/**
- * The tab's query, keys in the order they go on the wire: the rent tab sends its rental mode
- * (`zlms`) and never `dt`; the sale tab sends its lift (`dt`) and never `zlms`.
- */
-function offerTabQuery(tab: OfferTab, f: Readonly<HouseFilters>): QueryParams {
-  const { buildType, zxqk, wsgs, houseArea } = f;
-  return tab === 'rent'
-    ? listQuery({ infoType: '1', buildType, zxqk, zlms: f.zlms, wsgs, houseArea })
-    : listQuery({ infoType: '2', buildType, zxqk, dt: f.dt, wsgs, houseArea });
-}
+export type { OfferTab } from '@/api/listings';
 
 export function OfferTabPage({ tab }: { tab: OfferTab }) {
   const { width } = useWindowDimensions();
   const list = useHouseList({
-    path: ApiPaths.house,
     area: 'shared',
-    query: (filters) => offerTabQuery(tab, filters),
+    request: (filters) => offerTabHouses(tab, filters),
   });
   const { choices } = list;
   const entries = useMemo(() => offerTabFilterEntries(choices, tab), [choices, tab]);

@@ -9,6 +9,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { uploadFile } from '@/api/media';
 import { Colors } from '@/define/define';
 import { appendFile, pickMedia } from '@/platform/media_picker';
 import type { MediaKind, PickedMedia } from '@/platform/platform_types';
@@ -16,8 +17,6 @@ import { Text } from '@/platform/text';
 import { showModal } from '@/ui/modal_route';
 import { dismissLoading, setLoadingStatus, showToast } from '@/ui/overlay';
 import { handleReply } from '@/ui/reply';
-import { ApiPaths } from '@/utils/api_paths';
-import { ApiRequest } from '@/utils/api_request';
 import { isObject, type JsonObject } from '@/utils/safe_map';
 
 export type { MediaKind, PickedMedia } from '@/platform/platform_types';
@@ -31,10 +30,6 @@ export const SOURCE_ALBUM: SourceChoice = 2;
 export const MIN_RECORDING_MS = 1000;
 export const RECORDING_TOO_SHORT = '录制时间太短，请至少录制1秒';
 
-const ENDPOINTS: Record<MediaKind, string> = {
-  photo: ApiPaths.upload,
-  video: ApiPaths.uploadVideo,
-};
 const FALLBACK_TYPES: Record<MediaKind, string> = { photo: 'image/jpeg', video: 'video/mp4' };
 
 /** The loading overlay's text while an upload has sent `percent` of its body. */
@@ -128,7 +123,7 @@ export async function uploadMedia(
       const form = new FormData();
       const { name, type } = uploadFilePart(kind, item);
       appendFile(form, 'file', item, name, type);
-      const request = ApiRequest._getInstance().upload(ENDPOINTS[kind], form, (percent) => {
+      const request = uploadFile(kind, form, (percent) => {
         if (!finished) setLoadingStatus(uploadStatus(percent));
       });
       // The client's overlay shows the progress (and keeps its "取消").

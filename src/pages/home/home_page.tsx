@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { getBanners, homeHouses } from '@/api/listings';
 import { Pictures } from '@/assets';
 import { Colors } from '@/define/define';
 import type { RootParamList } from '@/define/routes';
@@ -15,11 +16,9 @@ import { Carousel } from '@/ui/carousel';
 import { push } from '@/ui/navigation';
 import { NetImage } from '@/ui/net_image';
 import { useReply } from '@/ui/reply';
-import { ApiPaths } from '@/utils/api_paths';
-import { ApiRequest } from '@/utils/api_request';
 import { safe } from '@/utils/safe_map';
 import { AreaSearchBar } from '@/widgets/area_pill';
-import { HouseListView, listQuery, useHouseList } from '@/widgets/house_list';
+import { HouseListView, useHouseList } from '@/widgets/house_list';
 
 /** The category entries in grid order (first row, then second), with what each opens. */
 const HOME_ENTRIES: readonly {
@@ -87,19 +86,14 @@ export function HomePage() {
   const [banners, setBanners] = useState<Banner[]>([]);
   // The area choice changes the shared area (and its label) but the home list sends no area.
   const list = useHouseList({
-    path: ApiPaths.house,
     area: 'shared',
-    query: () => listQuery(),
+    request: homeHouses,
     emptyToast: HOME_EMPTY_TOAST,
   });
 
   /** The banners, once at creation; a pull-down refresh does not reload them. */
   const loadSwiperList = useCallback(
-    () =>
-      reply(
-        () => ApiRequest._getInstance().get(ApiPaths.banner, false),
-        (data) => setBanners(Array.isArray(data) ? data.map(readBanner) : []),
-      ),
+    () => reply(getBanners, (data) => setBanners(Array.isArray(data) ? data.map(readBanner) : [])),
     [reply],
   );
 

@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
+import { addFavourite, isFavourite, removeFavourite } from '@/api/favourites';
 import { Colors, Define } from '@/define/define';
 import { openUrl } from '@/platform/launcher';
 import { Text } from '@/platform/text';
@@ -14,15 +15,11 @@ import { Icon } from '@/ui/icons';
 import { useRouteParams } from '@/ui/navigation';
 import { showToast } from '@/ui/overlay';
 import { useReply } from '@/ui/reply';
-import { ApiPaths } from '@/utils/api_paths';
-import { ApiRequest } from '@/utils/api_request';
 import { dialAddress } from '@/utils/house_labels';
+import type { ResultData } from '@/utils/result_mode';
 import { safe } from '@/utils/safe_map';
 import { UserManager } from '@/utils/user_manager';
 import { detailsBarStyles, HouseDetailsView } from '@/widgets/house_details_view';
-
-type CollectPath =
-  typeof ApiPaths.isCollect | typeof ApiPaths.addCollect | typeof ApiPaths.cancelCollect;
 
 export function HouseDetailsPage() {
   const params = useRouteParams<'HouseDetailsPage'>();
@@ -37,13 +34,13 @@ export function HouseDetailsPage() {
 
   /** One favourite call: the heart becomes `onSuccess` on code 200, its opposite otherwise. */
   const collectCall = useCallback(
-    (path: CollectPath, showLoading: boolean, onSuccess: boolean) => {
+    (endpoint: (houseId: number) => Promise<ResultData>, onSuccess: boolean) => {
       const call = ++lastCall.current;
       const settle = (value: boolean) => {
         if (call === lastCall.current) setFavourite(value);
       };
       return reply(
-        () => ApiRequest._getInstance().get(path, showLoading, { houseId }),
+        () => endpoint(houseId),
         () => settle(onSuccess),
         { toast: 'none', onFailed: () => settle(!onSuccess) },
       );
@@ -53,11 +50,11 @@ export function HouseDetailsPage() {
 
   const isCollectHouse = useCallback(async () => {
     if (!UserManager._getInstance().isLogin()) return;
-    await collectCall(ApiPaths.isCollect, false, true);
+    await collectCall(isFavourite, true);
   }, [collectCall]);
 
-  const addCollectHouse = () => collectCall(ApiPaths.addCollect, true, true);
-  const cancelCollectHouse = () => collectCall(ApiPaths.cancelCollect, true, false);
+  const addCollectHouse = () => collectCall(addFavourite, true);
+  const cancelCollectHouse = () => collectCall(removeFavourite, false);
 
   useEffect(() => {
     void isCollectHouse();

@@ -6,16 +6,15 @@
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { searchHouses } from '@/api/listings';
 import { Colors } from '@/define/define';
 import { Text, TextInput } from '@/platform/text';
 import { AppBar } from '@/ui/app_bar';
 import { Icon } from '@/ui/icons';
-import { ApiPaths } from '@/utils/api_paths';
 import {
   FilterBar,
   type FilterEntry,
   HouseListView,
-  listQuery,
   ownAreaFilterEntries,
   useHouseList,
 } from '@/widgets/house_list';
@@ -26,23 +25,11 @@ const SEARCH_MAX_LENGTH = 50;
 
 export function HouseSearchPage() {
   const [text, setText] = useState('');
-  // The list reads the latest query builder when a request goes out, so whatever the field
-  // holds then goes with it (a search, a pull-down or a filter choice alike). Keys in wire order;
-  // `infoType`, `dt` and `zlms` are always "".
+  // The list reads the latest request when one goes out, so whatever the field holds then goes
+  // with it (a search, a pull-down or a filter choice alike).
   const list = useHouseList({
-    path: ApiPaths.house,
     area: 'own',
-    query: ({ buildType, zxqk, wsgs, houseArea }) =>
-      listQuery({
-        infoType: '',
-        buildType,
-        houseTitle: text,
-        zxqk,
-        dt: '',
-        wsgs,
-        zlms: '',
-        houseArea,
-      }),
+    request: (filters) => searchHouses(text, filters),
   });
   const entries = useMemo(() => ownAreaFilterEntries(list.choices), [list.choices]);
 

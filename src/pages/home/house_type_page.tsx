@@ -6,28 +6,19 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { categoryHouses } from '@/api/listings';
 import { Colors } from '@/define/define';
 import { AppBar } from '@/ui/app_bar';
 import { useRouteParams } from '@/ui/navigation';
-import { ApiPaths } from '@/utils/api_paths';
-import {
-  FilterBar,
-  HouseListView,
-  listQuery,
-  ownAreaFilterEntries,
-  useHouseList,
-} from '@/widgets/house_list';
+import { FilterBar, HouseListView, ownAreaFilterEntries, useHouseList } from '@/widgets/house_list';
 
 export function HouseTypePage() {
   const params = useRouteParams<'HouseTypePage'>();
   const { infoType, zlms } = params;
-  // The query, keys in wire order; `dt` is always "".
   const list = useHouseList({
-    path: ApiPaths.house,
     area: 'own',
     initialFilters: { buildType: params.buildType },
-    query: ({ buildType, zxqk, wsgs, houseArea }) =>
-      listQuery({ infoType, buildType, zxqk, dt: '', wsgs, zlms, houseArea }),
+    request: (filters) => categoryHouses({ infoType, zlms }, filters),
   });
   const entries = useMemo(() => ownAreaFilterEntries(list.choices), [list.choices]);
 

@@ -8,11 +8,10 @@
 import { forwardRef, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
+import { getCaptcha } from '@/api/account';
 import { Colors } from '@/define/define';
 import type { TextInputHandle } from '@/platform/text';
 import { useReply } from '@/ui/reply';
-import { ApiPaths } from '@/utils/api_paths';
-import { ApiRequest } from '@/utils/api_request';
 import { safe } from '@/utils/safe_map';
 import { RoundField } from '@/widgets/round_field';
 
@@ -35,18 +34,15 @@ export function useCaptcha(): Captcha {
 
   // A refusal keeps the previous picture and key.
   const getCapatureImage = useCallback(async () => {
-    await reply(
-      () => ApiRequest._getInstance().get(ApiPaths.captchaImage, true),
-      (data) => {
-        const captcha = safe(data);
-        keyRef.current = captcha.str('uuid');
-        const img = captcha.str('img');
-        // A damaged picture shows "服务异常" (the reply helper's rule for a failing step); the
-        // key is already the new one and the previous picture stays on screen.
-        if (!isPlainBase64(img)) throw new Error('captcha picture is not Base64');
-        setImage(img);
-      },
-    );
+    await reply(getCaptcha, (data) => {
+      const captcha = safe(data);
+      keyRef.current = captcha.str('uuid');
+      const img = captcha.str('img');
+      // A damaged picture shows "服务异常" (the reply helper's rule for a failing step); the
+      // key is already the new one and the previous picture stays on screen.
+      if (!isPlainBase64(img)) throw new Error('captcha picture is not Base64');
+      setImage(img);
+    });
   }, [reply]);
 
   useEffect(() => {

@@ -5,6 +5,7 @@
 import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { getProfile, login as sendLogin } from '@/api/account';
 import { Pictures } from '@/assets';
 import { Colors, Define } from '@/define/define';
 import { Text, type TextInputHandle } from '@/platform/text';
@@ -13,8 +14,6 @@ import { push, replaceAll } from '@/ui/navigation';
 import { showToast } from '@/ui/overlay';
 import { useReply } from '@/ui/reply';
 import { useMounted } from '@/ui/use_mounted';
-import { ApiPaths } from '@/utils/api_paths';
-import { ApiRequest } from '@/utils/api_request';
 import { safe } from '@/utils/safe_map';
 import { UserManager } from '@/utils/user_manager';
 import { AgreementRow } from '@/widgets/agreement_row';
@@ -62,7 +61,7 @@ export function LoginPage() {
     // reply travelled: the steps run then too, and touch the screen only while it is shown.
     await reply(
       () =>
-        ApiRequest._getInstance().post(ApiPaths.appLogin, {
+        sendLogin({
           username: account.trim(),
           password: password.trim(),
           code,
@@ -84,7 +83,7 @@ export function LoginPage() {
   /** The profile; on a refusal the token stays stored and the user may try again from here. */
   async function requestUserInfo() {
     await reply(
-      () => ApiRequest._getInstance().get(ApiPaths.getInfo, false),
+      () => getProfile(false),
       (data) => {
         UserManager._getInstance().userInfo = data;
         if (mounted.current) replaceAll('MainAppPage');

@@ -6,6 +6,7 @@
 import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { register } from '@/api/account';
 import { Pictures } from '@/assets';
 import { Colors, Define } from '@/define/define';
 import { Text, type TextInputHandle } from '@/platform/text';
@@ -14,8 +15,6 @@ import { FormScroll } from '@/ui/form_scroll';
 import { pop } from '@/ui/navigation';
 import { showToast } from '@/ui/overlay';
 import { useReply } from '@/ui/reply';
-import { ApiPaths } from '@/utils/api_paths';
-import { ApiRequest } from '@/utils/api_request';
 import { AgreementRow } from '@/widgets/agreement_row';
 import { PasswordFields } from '@/widgets/password_fields';
 import { RoundButton } from '@/widgets/round_button';
@@ -72,7 +71,7 @@ export function RegisterPage() {
     // Every value as typed; the captcha is not fetched again after a refusal.
     await reply(
       () =>
-        ApiRequest._getInstance().post(ApiPaths.register, {
+        register({
           username: phone,
           password,
           code,

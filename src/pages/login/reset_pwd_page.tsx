@@ -10,6 +10,7 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { changePassword, resetPassword } from '@/api/account';
 import { Colors, Define } from '@/define/define';
 import type { TextInputHandle } from '@/platform/text';
 import { AppBar } from '@/ui/app_bar';
@@ -17,8 +18,6 @@ import { FormScroll } from '@/ui/form_scroll';
 import { pop, replaceAll, useRouteParams } from '@/ui/navigation';
 import { showToast } from '@/ui/overlay';
 import { useReply } from '@/ui/reply';
-import { ApiPaths } from '@/utils/api_paths';
-import { ApiRequest } from '@/utils/api_request';
 import { UserManager } from '@/utils/user_manager';
 import { PasswordFields } from '@/widgets/password_fields';
 import { RoundButton } from '@/widgets/round_button';
@@ -80,7 +79,7 @@ function ForgotForm() {
     // Every value as typed; the captcha is not fetched again after a refusal.
     await reply(
       () =>
-        ApiRequest._getInstance().post(ApiPaths.forgot, {
+        resetPassword({
           username: phone,
           uuid: captchaKey(),
           nickName,
@@ -160,7 +159,7 @@ function ChangeForm() {
       return;
     }
     await reply(
-      () => ApiRequest._getInstance().post(ApiPaths.updatePwd, { pwd: password }),
+      () => changePassword(password),
       () => {
         showToast('修改成功,请登录');
         UserManager._getInstance().clean();

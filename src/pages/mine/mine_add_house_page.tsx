@@ -10,6 +10,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { addHouse, updateHouse } from '@/api/listings';
 import { Colors } from '@/define/define';
 import { Text, TextInput, type TextInputHandle, type TextInputProps } from '@/platform/text';
 import { showActionSheet } from '@/ui/action_sheet';
@@ -28,8 +29,6 @@ import { pop, useRouteParams } from '@/ui/navigation';
 import { showErrorToast, showToast } from '@/ui/overlay';
 import { SERVICE_FAILED, useReply } from '@/ui/reply';
 import { useMounted } from '@/ui/use_mounted';
-import { ApiPaths } from '@/utils/api_paths';
-import { ApiRequest } from '@/utils/api_request';
 import {
   BUILD_TYPE_CHOICES,
   type ChoiceTable,
@@ -382,9 +381,8 @@ export function MineAddHousePage() {
       showErrorToast(checked.message);
       return;
     }
-    const path = editing ? ApiPaths.updateHouse : ApiPaths.addHouse;
     await reply(
-      () => ApiRequest._getInstance().post(path, checked.body),
+      () => (editing ? updateHouse(checked.body) : addHouse(checked.body)),
       () => {
         showToast('保存成功');
         pop();

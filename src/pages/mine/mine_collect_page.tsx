@@ -6,29 +6,13 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { myFavourites } from '@/api/favourites';
 import { Colors } from '@/define/define';
 import { AppBar } from '@/ui/app_bar';
-import { ApiPaths } from '@/utils/api_paths';
-import {
-  FilterBar,
-  type HouseFilters,
-  HouseListView,
-  listQuery,
-  ownAreaFilterEntries,
-  useHouseList,
-} from '@/widgets/house_list';
-
-/** The query, keys in wire order; `infoType`, `dt` and `zlms` are always "". */
-function mineCollectQuery({ buildType, zxqk, wsgs, houseArea }: Readonly<HouseFilters>) {
-  return listQuery({ infoType: '', buildType, zxqk, dt: '', wsgs, zlms: '', houseArea });
-}
+import { FilterBar, HouseListView, ownAreaFilterEntries, useHouseList } from '@/widgets/house_list';
 
 export function MineCollectPage() {
-  const list = useHouseList({
-    path: ApiPaths.myCollectHouse,
-    area: 'own',
-    query: mineCollectQuery,
-  });
+  const list = useHouseList({ area: 'own', request: myFavourites });
   const entries = useMemo(() => ownAreaFilterEntries(list.choices), [list.choices]);
 
   return (

@@ -7,6 +7,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { removeAccount } from '@/api/account';
 import { Colors } from '@/define/define';
 import { Text } from '@/platform/text';
 import { AppBar } from '@/ui/app_bar';
@@ -14,8 +15,6 @@ import { showAlertDialog } from '@/ui/dialogs';
 import { replaceAll } from '@/ui/navigation';
 import { useReply } from '@/ui/reply';
 import { useMounted } from '@/ui/use_mounted';
-import { ApiPaths } from '@/utils/api_paths';
-import { ApiRequest } from '@/utils/api_request';
 import { UserManager } from '@/utils/user_manager';
 import { LoadingWebView } from '@/widgets/loading_web_view';
 import { RoundButton } from '@/widgets/round_button';
@@ -65,14 +64,10 @@ export function MineDeleteAccountPage() {
   }
 
   async function deleteNow() {
-    // No body: the service knows the account by the session.
-    await reply(
-      () => ApiRequest._getInstance().post(ApiPaths.removeUser),
-      () => {
-        UserManager._getInstance().clean();
-        replaceAll('MainAppPage');
-      },
-    );
+    await reply(removeAccount, () => {
+      UserManager._getInstance().clean();
+      replaceAll('MainAppPage');
+    });
   }
 
   return (

@@ -8,6 +8,7 @@
 import { useCallback, useEffect, useReducer } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { getProfile } from '@/api/account';
 import { Pictures } from '@/assets';
 import { agreementUrls, getConfig } from '@/config';
 import { Colors, Define } from '@/define/define';
@@ -19,8 +20,6 @@ import { push } from '@/ui/navigation';
 import { NetImage } from '@/ui/net_image';
 import { useReply } from '@/ui/reply';
 import { useMounted } from '@/ui/use_mounted';
-import { ApiPaths } from '@/utils/api_paths';
-import { ApiRequest } from '@/utils/api_request';
 import { UserManager } from '@/utils/user_manager';
 
 type Entry = {
@@ -78,7 +77,7 @@ export function MinePage() {
   const requestUserInfo = useCallback(
     () =>
       reply(
-        () => ApiRequest._getInstance().get(ApiPaths.getInfo, false),
+        () => getProfile(false),
         (data) => {
           if (typeof data !== 'object' || data === null || Array.isArray(data))
             throw new Error('profile reply without a profile');

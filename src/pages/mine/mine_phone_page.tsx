@@ -6,14 +6,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { changePhone } from '@/api/account';
 import { Colors } from '@/define/define';
 import { AppBar } from '@/ui/app_bar';
 import { FormScroll } from '@/ui/form_scroll';
 import { pop } from '@/ui/navigation';
 import { showToast } from '@/ui/overlay';
 import { useReply } from '@/ui/reply';
-import { ApiPaths } from '@/utils/api_paths';
-import { ApiRequest } from '@/utils/api_request';
 import { RoundButton } from '@/widgets/round_button';
 import { RoundField } from '@/widgets/round_field';
 
@@ -34,7 +33,7 @@ export function MinePhonePage() {
       return;
     }
     await reply(
-      () => ApiRequest._getInstance().post(ApiPaths.updatePhone, { phone }),
+      () => changePhone(phone),
       () => {
         showToast('修改成功');
         pop();

@@ -7,13 +7,12 @@
 import { useRoute } from '@react-navigation/native';
 import { Pressable, View } from 'react-native';
 
+import { deleteHouse } from '@/api/listings';
 import { Define } from '@/define/define';
 import { Text } from '@/platform/text';
 import { showAlertDialog } from '@/ui/dialogs';
 import { closeRoute, push, useRouteParams } from '@/ui/navigation';
 import { useReply } from '@/ui/reply';
-import { ApiPaths } from '@/utils/api_paths';
-import { ApiRequest } from '@/utils/api_request';
 import { safe } from '@/utils/safe_map';
 import { detailsBarStyles, HouseDetailsView } from '@/widgets/house_details_view';
 
@@ -33,10 +32,7 @@ export function MinePublishDetailPage() {
 
   const deleteNow = () =>
     reply(
-      () =>
-        ApiRequest._getInstance().get(ApiPaths.deleteHouse, true, {
-          houseId: safe(record).int('houseId'),
-        }),
+      () => deleteHouse(safe(record).int('houseId')),
       () => closeRoute(routeKey, DELETED),
     );
 

@@ -6,23 +6,20 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { myListings } from '@/api/listings';
 import { Colors } from '@/define/define';
 import { AppBar } from '@/ui/app_bar';
 import { push } from '@/ui/navigation';
 import { useMounted } from '@/ui/use_mounted';
-import { ApiPaths } from '@/utils/api_paths';
 import type { HouseRecord } from '@/utils/house_labels';
-import { HouseListView, listQuery, useHouseList } from '@/widgets/house_list';
+import { HouseListView, useHouseList } from '@/widgets/house_list';
 
 /** The value the detail page closes with after its listing was deleted. */
 const DELETED = '1';
 
-/** Page 1 of 10 rows: `pageSize` and `pageNum` only. */
-const myPublishQuery = () => listQuery();
-
 export function MinePublishPage() {
   const mounted = useMounted();
-  const list = useHouseList({ path: ApiPaths.myPublish, area: 'own', query: myPublishQuery });
+  const list = useHouseList({ area: 'own', request: myListings });
   const { reload } = list;
 
   const openDetail = useCallback(

@@ -9,6 +9,7 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { changeAvatar, changeNickname, getProfile } from '@/api/account';
 import { Pictures } from '@/assets';
 import { agreementUrls, getConfig } from '@/config';
 import { Colors } from '@/define/define';
@@ -23,8 +24,6 @@ import { NetImage } from '@/ui/net_image';
 import { showErrorToast, showToast } from '@/ui/overlay';
 import { SERVICE_FAILED, useReply } from '@/ui/reply';
 import { useMounted } from '@/ui/use_mounted';
-import { ApiPaths } from '@/utils/api_paths';
-import { ApiRequest } from '@/utils/api_request';
 import { isObject, safe } from '@/utils/safe_map';
 import { UserManager } from '@/utils/user_manager';
 import { RoundButton } from '@/widgets/round_button';
@@ -49,7 +48,7 @@ export function MineSetPage() {
   async function saveAvatar(path: string) {
     // Saved on the service at once; "保存修改" does not concern it.
     await reply(
-      () => ApiRequest._getInstance().post(ApiPaths.updateAvatar, { avatar: path }),
+      () => changeAvatar(path),
       () => setAvatar(path),
     );
   }
@@ -61,7 +60,7 @@ export function MineSetPage() {
     }
     // Sent as typed: a nickname of spaces is the user's choice.
     await reply(
-      () => ApiRequest._getInstance().post(ApiPaths.updateNick, { nickName }),
+      () => changeNickname(nickName),
       () => {
         showToast('修改成功');
         pop();
@@ -71,7 +70,7 @@ export function MineSetPage() {
 
   async function requestUserInfo() {
     await reply(
-      () => ApiRequest._getInstance().get(ApiPaths.getInfo, true),
+      () => getProfile(true),
       (data) => {
         if (!isObject(data)) throw new Error('profile reply without a profile');
         const session = UserManager._getInstance();

@@ -3,6 +3,7 @@
  * choice goes to the list's `chooseFilter` (which reloads, also when the code is the one in
  * force); closing a sheet without a choice changes nothing and sends nothing.
  */
+import type { FilterKey } from '@/api/listings';
 import { showActionSheet } from '@/ui/action_sheet';
 import {
   BUILD_TYPE_CHOICES,
@@ -14,7 +15,6 @@ import {
 } from '@/utils/house_labels';
 
 import type { FilterEntry } from './filter_bar';
-import type { FilterKey } from './query';
 import type { FilterChoices } from './use_house_list';
 
 async function chooseFrom(choices: FilterChoices, key: FilterKey, table: ChoiceTable) {

@@ -5,6 +5,7 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { listQuery } from '@/api/listings';
 import { openPreferences } from '@/platform/preferences';
 import { pop, push } from '@/ui/navigation';
 import { ApiPaths } from '@/utils/api_paths';
@@ -14,7 +15,6 @@ import {
   FilterBar,
   type HouseListOptions,
   HouseListView,
-  listQuery,
   useHouseList,
 } from '@/widgets/house_list';
 
@@ -76,9 +76,9 @@ beforeEach(() => {
   UserManager._getInstance().clean();
   setStubPage('MineCollectPage', PatternPage);
   mockOptions = {
-    path: ApiPaths.house,
     area: 'own',
-    query: ({ zxqk }) => listQuery({ zxqk }),
+    request: ({ zxqk }) =>
+      ApiRequest._getInstance().get(ApiPaths.house, false, listQuery({ zxqk })),
   };
 });
 
@@ -141,7 +141,7 @@ describe('the listing-page pattern', () => {
   });
 
   it('shows "服务异常" and fails the refresh when building the request throws', async () => {
-    mockOptions.query = () => {
+    mockOptions.request = () => {
       throw new Error('bad filter');
     };
     await openPattern();

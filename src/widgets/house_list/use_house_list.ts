@@ -2,8 +2,8 @@
  * The state of a listing page's list: its records, the filters and the area in force, and every
  * refresh with its reply. One way round, all in this file:
  *
- *   the page's opening, a pull, a choice, a search → `refresh()` / `reload()` → the request (its query
- *   built by the page from the filters in force) → the reply helper → the records, and the
+ *   the page's opening, a pull, a choice, a search → `refresh()` / `reload()` → the request (the
+ *   page's endpoint, given the filters in force) → the reply helper → the records, and the
  *   refresh header's `finish()`.
  *
  * The refresh header (`RefreshList` and its controller, `@/ui/refresh_list`) only shows a phase:
@@ -15,17 +15,16 @@
  */
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
+import { type FilterKey, type HouseFilters, NO_FILTERS } from '@/api/listings';
 import { getLocation, useLocationNoti } from '@/noti/location_noti';
 import { showCityPicker } from '@/ui/city_picker';
 import { showInfoToast } from '@/ui/overlay';
 import { type RefreshController, useRefreshController } from '@/ui/refresh_list';
 import { handleReply } from '@/ui/reply';
 import { useMounted } from '@/ui/use_mounted';
-import { ApiRequest, type QueryParams } from '@/utils/api_request';
 import type { HouseRecord } from '@/utils/house_labels';
+import type { ResultData } from '@/utils/result_mode';
 import { isObject } from '@/utils/safe_map';
-
-import { type FilterKey, type HouseFilters, NO_FILTERS } from './query';
 
 /** The area picker opens on 北京市. */
 const AREA_PICKER_PROVINCE = '110000';
@@ -40,14 +39,13 @@ const AREA_PICKER_PROVINCE = '110000';
 export type AreaRule = 'shared' | 'own';
 
 export type HouseListOptions = {
-  /** The list request's path, from `ApiPaths`. */
-  path: string;
   area: AreaRule;
   /**
-   * Builds the query when the request goes out, from the filters in force; `houseArea` holds
-   * the area in force (the current area under the `shared` rule).
+   * Sends the list request (an endpoint of `@/api/listings` or `@/api/favourites`) when a
+   * refresh goes out, with the filters in force; `houseArea` holds the area in force (the
+   * current area under the `shared` rule).
    */
-  query: (filters: Readonly<HouseFilters>) => QueryParams;
+  request: (filters: Readonly<HouseFilters>) => Promise<ResultData>;
   /** Filter values the page opens with; the others start as "". */
   initialFilters?: Partial<HouseFilters>;
   /** Information toast shown when the service answers with an empty list. */
@@ -98,12 +96,12 @@ export function useHouseList(options: HouseListOptions): HouseList {
   const load = useCallback(async () => {
     ticket.current += 1;
     const mine = ticket.current;
-    const { path, area, query, emptyToast } = optionsRef.current;
+    const { area, request, emptyToast } = optionsRef.current;
     await handleReply(
       () => mounted.current && ticket.current === mine,
       () => {
         const houseArea = area === 'shared' ? noti.location : filters.current.houseArea;
-        return ApiRequest._getInstance().get(path, false, query({ ...filters.current, houseArea }));
+        return request({ ...filters.current, houseArea });
       },
       (data) => {
         const received = readRecords(data);

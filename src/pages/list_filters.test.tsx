@@ -15,8 +15,8 @@ import { replaceAll } from '@/ui/navigation';
 import { ApiPaths } from '@/utils/api_paths';
 import { UserManager } from '@/utils/user_manager';
 
-import { type CannedReply, setupFakeService } from '../../../test/fake_service';
-import { currentRoute, renderApp, tapOutside } from '../../../test/render';
+import { type CannedReply, setupFakeService } from '../../test/fake_service';
+import { currentRoute, renderApp, tapOutside } from '../../test/render';
 
 /** The page the shell's route shows, standing in for the tab shell. */
 const mockHost: { page: ComponentType | null } = { page: null };

@@ -1,0 +1,101 @@
+/**
+ * The listing endpoints: the home banners, the listing queries of each page, the user's own
+ * listings, saving one and deleting one. Every list query starts with `pageSize` and `pageNum`,
+ * then names the page's keys in the order the service reads them; a key without a choice goes
+ * as "".
+ */
+import { ApiPaths } from '@/utils/api_paths';
+import { ApiRequest, type QueryParams } from '@/utils/api_request';
+import type { ResultData } from '@/utils/result_mode';
+
+/** Every request asks for the first page of ten rows; the lists offer no further pages. */
+export const PAGE_SIZE = 10;
+export const PAGE_NUM = 1;
+
+/** The filters a listing page may hold, each named after the query key it feeds. */
+export type FilterKey = 'buildType' | 'zxqk' | 'dt' | 'wsgs' | 'zlms' | 'houseArea';
+export type HouseFilters = Record<FilterKey, string>;
+
+/** Every filter without a choice: "" means no restriction. */
+export const NO_FILTERS: Readonly<HouseFilters> = {
+  buildType: '',
+  zxqk: '',
+  dt: '',
+  wsgs: '',
+  zlms: '',
+  houseArea: '',
+};
+
+/** The list query: `pageSize` and `pageNum`, then `keys` in the order given. */
+export function listQuery(keys: QueryParams = {}): QueryParams {
+  return { pageSize: PAGE_SIZE, pageNum: PAGE_NUM, ...keys };
+}
+
+const client = () => ApiRequest._getInstance();
+const houses = (query: QueryParams) => client().get(ApiPaths.house, false, query);
+
+/** The home tab's banners. */
+export function getBanners(): Promise<ResultData> {
+  return client().get(ApiPaths.banner, false);
+}
+
+/** The home tab's list: the first page, no filters and no area. */
+export function homeHouses(): Promise<ResultData> {
+  return houses(listQuery());
+}
+
+export type OfferTab = 'rent' | 'sale';
+
+/**
+ * The rent and sale tabs' query: the rent tab sends its rental mode (`zlms`) and never `dt`;
+ * the sale tab sends its lift (`dt`) and never `zlms`.
+ */
+export function offerTabQuery(tab: OfferTab, f: Readonly<HouseFilters>): QueryParams {
+  const { buildType, zxqk, wsgs, houseArea } = f;
+  return tab === 'rent'
+    ? listQuery({ infoType: '1', buildType, zxqk, zlms: f.zlms, wsgs, houseArea })
+    : listQuery({ infoType: '2', buildType, zxqk, dt: f.dt, wsgs, houseArea });
+}
+
+export function offerTabHouses(tab: OfferTab, f: Readonly<HouseFilters>): Promise<ResultData> {
+  return houses(offerTabQuery(tab, f));
+}
+
+/** A category page's fixed values: its offer kind and rental mode ("" for any). */
+export type Category = { infoType: string; zlms: string };
+
+/** A category page's list; `dt` is always "". */
+export function categoryHouses(c: Category, f: Readonly<HouseFilters>): Promise<ResultData> {
+  const { buildType, zxqk, wsgs, houseArea } = f;
+  return houses(
+    listQuery({ infoType: c.infoType, buildType, zxqk, dt: '', wsgs, zlms: c.zlms, houseArea }),
+  );
+}
+
+/** The search page's list: titles matching `houseTitle`; `infoType`, `dt` and `zlms` are "". */
+export function searchHouses(houseTitle: string, f: Readonly<HouseFilters>): Promise<ResultData> {
+  const { buildType, zxqk, wsgs, houseArea } = f;
+  return houses(
+    listQuery({ infoType: '', buildType, houseTitle, zxqk, dt: '', wsgs, zlms: '', houseArea }),
+  );
+}
+
+/** The session user's own listings: the first page, nothing else. */
+export function myListings(): Promise<ResultData> {
+  return client().get(ApiPaths.myPublish, false, listQuery());
+}
+
+/** A new listing; `body` is the publish form's, keys in the order the service reads them. */
+export function addHouse(body: Record<string, unknown>): Promise<ResultData> {
+  return client().post(ApiPaths.addHouse, body);
+}
+
+/** Changes of the user's own listing: the form's body with `id` first. */
+export function updateHouse(body: Record<string, unknown>): Promise<ResultData> {
+  return client().post(ApiPaths.updateHouse, body);
+}
+
+/** Deletes the user's own listing, with the loading overlay. */
+export function deleteHouse(houseId: number): Promise<ResultData> {
+  return client().get(ApiPaths.deleteHouse, true, { houseId });
+}
