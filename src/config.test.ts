@@ -78,6 +78,28 @@ it('trims the settings, drops trailing slashes of the base address and falls bac
     apiBaseUrl: 'https://listings.example.com/api',
     locationUrl: 'http://127.0.0.1:3000/ws/location/v1/ip',
     locationKey: 'KEY',
+    mortgageRatePercent: 3.1,
+  });
+});
+
+describe("the mortgage calculator's starting rate", () => {
+  it.each<[string | undefined, number]>([
+    [undefined, 3.1],
+    ['  ', 3.1],
+    [' 4.2 ', 4.2],
+    // Both ends of the range the calculator takes.
+    ['0', 0],
+    ['20', 20],
+  ])('reads %p as %p', (value, rate) => {
+    const config = readConfig({ ...https, EXPO_PUBLIC_MORTGAGE_RATE: value }, ...NATIVE_RELEASE);
+    expect(config.mortgageRatePercent).toBe(rate);
+  });
+
+  it.each(['20.5', '-1', '3,1', 'abc', '4%'])('refuses %p, naming the setting', (value) => {
+    const read = () =>
+      readConfig({ ...https, EXPO_PUBLIC_MORTGAGE_RATE: value }, ...NATIVE_RELEASE);
+    expect(read).toThrow(ConfigError);
+    expect(read).toThrow('EXPO_PUBLIC_MORTGAGE_RATE');
   });
 });
 

@@ -30,6 +30,10 @@ export const routeTable: Record<RouteName, RouteConfig> = {
   VideoPlayerPage: {
     lazy: () => import('@/pages/home/video_player_page').then((m) => m.VideoPlayerPage),
   },
+  MortgageCalculatorPage: {
+    lazy: () =>
+      import('@/pages/home/mortgage_calculator_page').then((m) => m.MortgageCalculatorPage),
+  },
   MineCollectPage: {
     lazy: () => import('@/pages/mine/mine_collect_page').then((m) => m.MineCollectPage),
   },

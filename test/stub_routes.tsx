@@ -50,6 +50,7 @@ export function stubRouteModule(): { routeTable: Record<RouteName, RouteConfig> 
     HouseSearchPage: stub,
     HouseDetailsPage: stub,
     VideoPlayerPage: stub,
+    MortgageCalculatorPage: stub,
     MineCollectPage: stub,
     MineSetPage: stub,
     MinePhonePage: stub,

@@ -202,4 +202,23 @@ export default [
       verdict(assert, failures);
     },
   },
+  {
+    name: 'the mortgage calculator and its hints pass the audit',
+    async run(helpers) {
+      const { page, open, see, assert } = helpers;
+      const failures = [];
+      await open('/', { consent: true });
+      await see('推荐房源', 30000);
+      await page.getByRole('tab', { name: '买房' }).tap();
+      const cell = page.getByTestId('sale-list').getByRole('button', { name: /^售，/ }).first();
+      await cell.tap();
+      await page.getByRole('button', { name: '房贷计算器' }).tap();
+      await see('计算结果');
+      await check(helpers, 'mortgage calculator', failures);
+      await page.getByRole('textbox', { name: '贷款年限（年）' }).fill('0');
+      await see('请输入1到30之间的整数年限');
+      await check(helpers, 'mortgage calculator hint', failures);
+      verdict(assert, failures);
+    },
+  },
 ];

@@ -18,6 +18,8 @@ export type RootParamList = {
   HouseSearchPage: undefined;
   HouseDetailsPage: { record: RecordParam };
   VideoPlayerPage: { url: string };
+  /** The price of a listing for sale, as the listing gives it (万). */
+  MortgageCalculatorPage: { price: string };
   MineCollectPage: undefined;
   MineSetPage: undefined;
   MinePhonePage: undefined;

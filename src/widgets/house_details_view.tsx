@@ -54,10 +54,18 @@ export type HouseDetailsViewProps = {
   photos: DetailsPhotoKind;
   /** The content of the bottom bar, laid out in a row inset 12 left and right. */
   bottomBar: ReactNode;
+  /** Drawn under the price (the visitor's mortgage calculator entry). */
+  belowPrice?: ReactNode;
   testID?: string;
 };
 
-export function HouseDetailsView({ record, photos, bottomBar, testID }: HouseDetailsViewProps) {
+export function HouseDetailsView({
+  record,
+  photos,
+  bottomBar,
+  belowPrice,
+  testID,
+}: HouseDetailsViewProps) {
   const r = safe(record);
   const insets = useSafeAreaInsets();
   const { width: screenWidth } = useWindowDimensions();
@@ -128,6 +136,7 @@ export function HouseDetailsView({ record, photos, bottomBar, testID }: HouseDet
           <Text style={styles.priceSmall}>{price.unit}</Text>
         </Text>
         <View style={Define.h10} />
+        {belowPrice}
         <View style={styles.band} />
         <View style={Define.h15} />
         <Text style={[styles.inset, styles.heading]}>房间信息</Text>

@@ -238,3 +238,23 @@ describe('HouseDetailsPage', () => {
     open.mockRestore();
   });
 });
+
+describe('the mortgage calculator entry', () => {
+  it.each<[string, HouseRecord, boolean]>([
+    ['a sale', sale, true],
+    ['a rent', rent, false],
+    // Shown as a sale by the label fallback, but not marked as one: no calculator.
+    ['an infoType "1" record', textCodes, false],
+  ])('%s: shown %p', async (_name, record, shown) => {
+    await openDetails(record);
+    const entry = screen.queryByRole('button', { name: '房贷计算器' });
+    if (!shown) {
+      expect(entry).toBeNull();
+      return;
+    }
+    fireEvent.press(entry!);
+    await flush();
+    expect(currentRoute()).toEqual({ name: 'MortgageCalculatorPage', params: { price: '120' } });
+    expect(fake.requests).toHaveLength(0);
+  });
+});

@@ -4,7 +4,7 @@
  * only requests are the favourite calls, whose outcome the heart shows without a message.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { addFavourite, isFavourite, removeFavourite } from '@/api/favourites';
 import { Colors, Define } from '@/define/define';
@@ -12,7 +12,7 @@ import { openUrl } from '@/platform/launcher';
 import { Text } from '@/platform/text';
 import { toggleButton } from '@/ui/a11y';
 import { Icon } from '@/ui/icons';
-import { useRouteParams } from '@/ui/navigation';
+import { push, useRouteParams } from '@/ui/navigation';
 import { showToast } from '@/ui/overlay';
 import { useReply } from '@/ui/reply';
 import { dialAddress } from '@/utils/house_labels';
@@ -74,6 +74,7 @@ export function HouseDetailsPage() {
       testID="house-details-page"
       record={record}
       photos="placeholder"
+      belowPrice={isSale(record) ? <MortgageEntry price={safe(record).str('jg')} /> : null}
       bottomBar={
         <>
           <Pressable
@@ -102,3 +103,39 @@ export function HouseDetailsPage() {
     />
   );
 }
+
+/** A listing for sale: the service marks it with the offer kind 2. */
+const isSale = (record: unknown) => safe(record).int('infoType') === 2;
+
+/** Under the price of a listing for sale: opens the mortgage calculator at the listing's price. */
+function MortgageEntry({ price }: { price: string }) {
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void push('MortgageCalculatorPage', { price })}
+        hitSlop={6}
+        style={styles.mortgage}
+      >
+        <Text style={styles.mortgageText}>房贷计算器</Text>
+        <Icon name="chevron-forward" size={14} color={Colors.grey} />
+      </Pressable>
+      <View style={Define.h10} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  mortgage: {
+    alignSelf: 'flex-start',
+    marginHorizontal: 12,
+    height: 30,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    borderRadius: 15,
+    backgroundColor: Colors.pageGrey,
+  },
+  mortgageText: { fontSize: 14, color: Colors.primary },
+});

@@ -1,0 +1,135 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { openPreferences } from '@/platform/preferences';
+
+import { pressBackKey } from '../../../test/back_key';
+import { setupFakeService } from '../../../test/fake_service';
+import { currentRoute, flush, renderApp } from '../../../test/render';
+
+const fake = setupFakeService();
+
+async function openCalculator(price: string) {
+  await renderApp({ initialRoute: 'MortgageCalculatorPage', params: { price } });
+  await flush();
+}
+
+/** The result card's rows as "label value" lines, or its hints. */
+function shownResult(): string[] {
+  const card = screen.getByTestId('mortgage-result');
+  const texts = within(card)
+    .queryAllByText(/.*/)
+    .map((node) => String(node.props.children));
+  return texts.slice(1); // the heading "计算结果"
+}
+
+const field = (name: string) => screen.getByLabelText(name);
+
+beforeEach(async () => {
+  await openPreferences();
+});
+
+describe('MortgageCalculatorPage', () => {
+  it('starts at the listing price, 30 %, 30 years and the set rate, and follows each change', async () => {
+    await openCalculator('100');
+    expect(field('房屋总价（万）').props.value).toBe('100');
+    expect(field('贷款年限（年）').props.value).toBe('30');
+    expect(field('年利率（%）').props.value).toBe('3.1');
+    expect(screen.getByRole('button', { name: '首付比例，30%' })).toBeOnTheScreen();
+    expect(shownResult()).toEqual([
+      '首付',
+      '30.00万',
+      '贷款总额',
+      '70.00万',
+      '月供',
+      '2989.11元',
+      '支付利息',
+      '37.61万',
+      '还款总额',
+      '107.61万',
+    ]);
+
+    // 等额本金: the first month and the monthly decrease.
+    fireEvent.press(screen.getByRole('radio', { name: '等额本金' }));
+    expect(screen.getByRole('radio', { name: '等额本金' })).toBeChecked();
+    expect(shownResult()).toEqual([
+      '首付',
+      '30.00万',
+      '贷款总额',
+      '70.00万',
+      '首月月供',
+      '3752.78元',
+      '每月递减',
+      '5.02元',
+      '支付利息',
+      '32.64万',
+      '还款总额',
+      '102.64万',
+    ]);
+
+    // A share chosen in the sheet; a typed term and rate take effect as typed.
+    fireEvent.press(screen.getByRole('button', { name: '首付比例，30%' }));
+    fireEvent.press(await screen.findByText('20%'));
+    await flush();
+    fireEvent.changeText(field('房屋总价（万）'), '125');
+    fireEvent.changeText(field('贷款年限（年）'), '1');
+    fireEvent.changeText(field('年利率（%）'), '0');
+    expect(shownResult()).toEqual([
+      '首付',
+      '25.00万',
+      '贷款总额',
+      '100.00万',
+      '首月月供',
+      '83333.33元',
+      '每月递减',
+      '0.00元',
+      '支付利息',
+      '0.00万',
+      '还款总额',
+      '100.00万',
+    ]);
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ['an empty price', { '房屋总价（万）': '' }, ['请输入大于0的房屋总价（万元）']],
+    ['a price of zero', { '房屋总价（万）': '0' }, ['请输入大于0的房屋总价（万元）']],
+    ['a term of zero', { '贷款年限（年）': '0' }, ['请输入1到30之间的整数年限']],
+    ['a rate over 20 %', { '年利率（%）': '20.5' }, ['请输入0到20之间的年利率（%）']],
+    [
+      'words in two fields',
+      { '贷款年限（年）': '三十', '年利率（%）': 'abc' },
+      ['请输入1到30之间的整数年限', '请输入0到20之间的年利率（%）'],
+    ],
+  ])('shows the hint for %s instead of a result', async (_name, typed, hints) => {
+    await openCalculator('100');
+    for (const [name, text] of Object.entries(typed)) fireEvent.changeText(field(name), text);
+    expect(shownResult()).toEqual(hints);
+    expect(screen.queryByText(/NaN|Infinity/)).toBeNull();
+  });
+
+  it('opens with a hint when the listing price is not a number', async () => {
+    await openCalculator('面议');
+    expect(shownResult()).toEqual(['请输入大于0的房屋总价（万元）']);
+  });
+
+  // The back key exists on Android only.
+  (Platform.OS === 'android' ? it : it.skip)(
+    'closes with the back key, the share sheet first',
+    async () => {
+      await renderApp({
+        initialRoute: 'HouseDetailsPage',
+        params: { record: { infoType: 2, jg: '88' } },
+      });
+      await flush();
+      fireEvent.press(screen.getByRole('button', { name: '房贷计算器' }));
+      await screen.findByText('计算结果');
+      fireEvent.press(screen.getByRole('button', { name: '首付比例，30%' }));
+      await screen.findByText('80%');
+      await pressBackKey();
+      expect(currentRoute()?.name).toBe('MortgageCalculatorPage');
+      await pressBackKey();
+      expect(currentRoute()?.name).toBe('HouseDetailsPage');
+    },
+  );
+});
