@@ -130,6 +130,57 @@ jest.mock('expo-image-picker', () => {
     launchImageLibraryAsync: jest.fn(async () => cancelled),
   };
 });
+// Photo preparation: a picture decodes at the size `__sizes` gives its address (4032×3024, a
+// phone camera's, unless a test sets one; `null` makes it unreadable), a resize takes the size
+// asked for, and each save is recorded in `__saved` and answers a new cache address.
+jest.mock('expo-image-manipulator', () => {
+  const sizes = new Map<string, [number, number] | null>();
+  const saved: { width: number; height: number; format?: string; compress?: number }[] = [];
+  type MockPicture = { width: number; height: number };
+  const imageRef = ({ width, height }: MockPicture) => ({
+    width,
+    height,
+    release: jest.fn(),
+    saveAsync: jest.fn(async (options: { format?: string; compress?: number } = {}) => {
+      saved.push({ width, height, ...options });
+      return { uri: `file:///cache/ImageManipulator/${saved.length}.jpg`, width, height };
+    }),
+  });
+  const manipulate = jest.fn((source: string | MockPicture) => {
+    let size: { width?: number; height?: number } | null = null;
+    type MockContext = {
+      resize: (to: object) => MockContext;
+      release: () => void;
+      renderAsync: () => Promise<unknown>;
+    };
+    const context: MockContext = {
+      resize: jest.fn((to: { width?: number; height?: number }) => {
+        size = to;
+        return context;
+      }),
+      release: jest.fn(),
+      renderAsync: jest.fn(async () => {
+        let picture: MockPicture;
+        if (typeof source === 'string') {
+          const known = sizes.has(source) ? sizes.get(source) : [4032, 3024];
+          if (!known) throw new Error('Could not decode the image');
+          picture = { width: known[0], height: known[1] };
+        } else {
+          picture = source;
+        }
+        return imageRef(size ? { width: size.width ?? 0, height: size.height ?? 0 } : picture);
+      }),
+    };
+    return context;
+  });
+  return {
+    __esModule: true,
+    __sizes: sizes,
+    __saved: saved,
+    SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+    ImageManipulator: { manipulate },
+  };
+});
 // The photo viewer's gestures and animations, mocked as the libraries document for jest. Every
 // page test loads every page (`preloadRoutes`), the viewer too, so the mocks are needed here.
 require('react-native-gesture-handler/jestSetup');

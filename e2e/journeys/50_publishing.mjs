@@ -15,13 +15,14 @@ import { ROOT } from '../harness.mjs';
 async function sampleFiles() {
   const dir = mkdtempSync(join(tmpdir(), 'lanwaju-publish-'));
   const photos = [];
-  for (const [name, colour] of [
-    ['living_room.png', '#d9a066'],
-    ['bedroom.png', '#6b8fb3'],
+  // The first is a camera's full size: it goes up scaled to 1920 px on its long side.
+  for (const [name, colour, width, height] of [
+    ['living_room.png', '#d9a066', 2880, 2160],
+    ['bedroom.png', '#6b8fb3', 640, 480],
   ]) {
     const path = join(dir, name);
     const png = await sharp({
-      create: { width: 640, height: 480, channels: 3, background: colour },
+      create: { width, height, channels: 3, background: colour },
     })
       .png()
       .toBuffer();
@@ -121,18 +122,30 @@ export default [
 
       await pickFromAlbum(page, page.getByRole('button', { name: /^视频介绍，/ }), files.video);
       await page.getByRole('button', { name: '视频介绍，已上传' }).waitFor({ timeout: 30000 });
+      // Each photo goes up as the JPEG the page drew from it, at most 1920 px on its long side.
+      const sizes = [
+        [1920, 1440],
+        [640, 480],
+      ];
       for (const [index, photo] of files.photos.entries()) {
+        const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/common/upload'));
         await pickFromAlbum(page, page.getByRole('button', { name: '添加图片' }), photo);
+        // The service names a file by the kind its bytes show.
+        const reply = await (await uploaded).json();
+        assert.match(reply.data.fileName, /\.jpg$/);
         // The tile's picture of that name shows the uploaded photo once it has loaded.
-        await page.waitForFunction(
+        const shown = await page.waitForFunction(
           (name) =>
-            [...document.querySelectorAll(`[role="img"][aria-label="${name}"] img`)].some(
-              (img) =>
-                img.src.includes('/api/files/upload/') && img.complete && img.naturalWidth > 0,
-            ),
+            [...document.querySelectorAll(`[role="img"][aria-label="${name}"] img`)]
+              .filter(
+                (img) =>
+                  img.src.includes('/api/files/upload/') && img.complete && img.naturalWidth > 0,
+              )
+              .map((img) => [img.naturalWidth, img.naturalHeight])[0],
           `图片${index + 1}`,
           { timeout: 30000 },
         );
+        assert.deepEqual(await shown.jsonValue(), sizes[index]);
       }
       await screenshot('form-filled');
 

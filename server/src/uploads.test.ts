@@ -128,6 +128,37 @@ describe('photo upload', () => {
     expect(keptFiles()).toEqual([]);
   });
 
+  it('refuses a 20 MB phone original in Chinese and takes it once prepared as the app does', async () => {
+    // A noisy 12-megapixel picture, as a camera's full-size file: about 20 MB as a PNG.
+    const [width, height] = [4032, 3024];
+    const noise = Buffer.alloc(width * height * 3);
+    for (let i = 0; i < noise.length; i += 1) noise[i] = (i * 2654435761) >>> 24;
+    const original = await sharp(noise, { raw: { width, height, channels: 3 } })
+      .png({ compressionLevel: 0 })
+      .toBuffer();
+    expect(original.length).toBeGreaterThan(20 * 1024 * 1024);
+    const refused = await upload('/api/common/upload', {
+      name: 'IMG_0001.png',
+      type: 'image/png',
+      content: original,
+    });
+    expect(refused).toEqual({ code: 400, msg: '图片不能超过 10 MB' });
+    expect(keptFiles()).toEqual([]);
+
+    // The app's preparation: at most 1920 px on the long side, JPEG at quality 0.8.
+    const prepared = await sharp(original)
+      .resize({ width: 1920, height: 1920, fit: 'inside' })
+      .jpeg({ quality: 80 })
+      .toBuffer();
+    const accepted = await upload('/api/common/upload', {
+      name: 'IMG_0001.jpg',
+      type: 'image/jpeg',
+      content: prepared,
+    });
+    expect(accepted.code).toBe(200);
+    expect(accepted.data?.fileName).toMatch(/\.jpg$/);
+  });
+
   it('refuses a broken multipart body and a body that is not multipart', async () => {
     const whole = multipart({ name: 'a.png', type: 'image/png', content: await image('png') });
     const cut = await s.app.inject({

@@ -23,6 +23,7 @@ export const ROOT = join(import.meta.dirname, '..', '..');
 /** Files that go into the bundle, besides the folders below. */
 const ROOT_FILES = [
   'app.json',
+  'app.config.ts',
   'package-lock.json',
   'babel.config.js',
   'index.ts',

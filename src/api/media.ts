@@ -12,13 +12,15 @@ const ENDPOINTS: Record<UploadKind, string> = {
 
 /**
  * Uploads `form` to the kind's endpoint with the loading overlay; `onProgress` hears the whole
- * percentage sent so far. A photo's data holds `url` and `fileName`; a video's also `thumbUrl`,
+ * percentage sent so far, and `timeoutMs` (else the client's usual one) bounds the whole upload.
+ * A photo's data holds `url` and `fileName`; a video's also `thumbUrl`,
  * `width` and `height`.
  */
 export function uploadFile(
   kind: UploadKind,
   form: FormData,
   onProgress?: (percent: number) => void,
+  timeoutMs?: number,
 ): Promise<ResultData> {
-  return ApiRequest._getInstance().upload(ENDPOINTS[kind], form, onProgress);
+  return ApiRequest._getInstance().upload(ENDPOINTS[kind], form, onProgress, timeoutMs);
 }

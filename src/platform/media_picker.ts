@@ -1,12 +1,26 @@
 /**
- * Camera capture and album picking on Android and iOS, over expo-image-picker. The camera and
- * album permissions (and, for a recording with sound on Android, the microphone) are asked for
- * the first time they are needed; a refusal ends the pick with a message saying where to allow
- * it. A picked item is handed on with its local file address; the upload sends that file.
+ * Camera capture and album picking on Android and iOS, over expo-image-picker, and the photo
+ * preparation before an upload, over expo-image-manipulator.
+ *
+ * The album opens the system's own picker (Android's photo picker or its document picker, iOS's
+ * PHPicker): it needs no permission, so none is asked for, and a user who once refused the
+ * library is not locked out. The camera asks for its permission the moment it is needed; on
+ * Android the system shows our reason when the user has refused once, and before Android 10 the
+ * picker also needs the storage permission to hand the shot over. Recording goes through the
+ * system camera app on Android, which records sound under its own permission, so the app asks
+ * for no microphone there; iOS records in the app and asks for it itself (Info.plist text).
  */
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { type Permission, PermissionsAndroid, Platform } from 'react-native';
 
+import {
+  fitWithin,
+  jpegName,
+  lastPathSegment,
+  PHOTO_QUALITY,
+  VIDEO_MAX_SECONDS,
+} from '@/platform/media_core';
 import type {
   MediaKind,
   MediaPickerApi,
@@ -15,20 +29,33 @@ import type {
   PickOutcome,
 } from '@/platform/platform_types';
 
+export { lastPathSegment, VIDEO_MAX_SECONDS };
+
+/** Refused once: the next tap asks again. */
+export const CAMERA_DENIED = '需要相机权限才能拍摄，请在提示中允许使用相机';
+/** Refused for good (or by policy): only the system settings can change it. */
 export const CAMERA_REFUSED = '未获得相机权限，请在系统设置中允许使用相机';
-export const MICROPHONE_REFUSED = '未获得麦克风权限，请在系统设置中允许使用麦克风';
-export const ALBUM_REFUSED = '未获得相册权限，请在系统设置中允许访问相册';
+export const STORAGE_REFUSED = '未获得存储权限，无法保存拍摄的内容，请在系统设置中允许';
 export const CAMERA_FAILED = '无法打开相机，请稍后重试';
 export const ALBUM_FAILED = '无法打开相册，请稍后重试';
 
-/** The longest recording the camera takes, in seconds. */
-export const VIDEO_MAX_SECONDS = 30;
+/** The first Android version (10, API 29) whose camera hand-over needs no storage permission. */
+const SCOPED_STORAGE_API = 29;
 
-/** The text after the last "/" of an address, without a query or fragment. */
-export function lastPathSegment(uri: string): string {
-  const path = uri.split(/[?#]/)[0];
-  return path.slice(path.lastIndexOf('/') + 1);
-}
+/** What Android shows when it explains a permission the user refused once. */
+const RATIONALES: Record<string, { title: string; message: string }> = {
+  [PermissionsAndroid.PERMISSIONS.CAMERA]: {
+    title: '允许使用相机',
+    message: '蓝瓦居需要使用相机，用于拍摄房源照片、视频和更换头像。',
+  },
+  [PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE]: {
+    title: '允许使用存储',
+    message: '拍摄的照片和视频需要先保存在手机上，才能上传。',
+  },
+};
+
+/** The bytes a JPEG at `PHOTO_QUALITY` takes per pixel at most, for a photo (an estimate). */
+const JPEG_BYTES_PER_PIXEL = 0.5;
 
 /** The picked asset as this app hands it on; `null` when it carries no local file. */
 export function toPicked(asset: ImagePicker.ImagePickerAsset | undefined): PickedMedia | null {
@@ -38,6 +65,7 @@ export function toPicked(asset: ImagePicker.ImagePickerAsset | undefined): Picke
     fileName: lastPathSegment(asset.uri),
     mimeType: typeof asset.mimeType === 'string' ? asset.mimeType : '',
     durationMs: typeof asset.duration === 'number' ? asset.duration : null,
+    sizeBytes: typeof asset.fileSize === 'number' && asset.fileSize > 0 ? asset.fileSize : null,
   };
 }
 
@@ -47,28 +75,50 @@ function fromResult(result: ImagePicker.ImagePickerResult): PickOutcome {
   return item ? { status: 'picked', item } : { status: 'cancelled' };
 }
 
-async function microphoneAllowed(): Promise<boolean> {
-  // iOS asks for the microphone itself when the recording starts (the text is in Info.plist).
-  if (Platform.OS !== 'android') return true;
-  const permission = PermissionsAndroid.PERMISSIONS.RECORD_AUDIO;
-  if (await PermissionsAndroid.check(permission)) return true;
-  return (await PermissionsAndroid.request(permission)) === PermissionsAndroid.RESULTS.GRANTED;
+/** The permissions the camera needs on this Android version, in the order they are asked. */
+export function cameraPermissions(apiLevel: number): Permission[] {
+  const needed: Permission[] = [PermissionsAndroid.PERMISSIONS.CAMERA];
+  if (apiLevel < SCOPED_STORAGE_API)
+    needed.push(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE);
+  return needed;
+}
+
+/** `null` when the camera may open; else the refusal to tell. */
+async function cameraRefusal(): Promise<PickOutcome | null> {
+  if (Platform.OS !== 'android') {
+    const answer = await ImagePicker.requestCameraPermissionsAsync();
+    if (answer.granted) return null;
+    return { status: 'refused', message: answer.canAskAgain ? CAMERA_DENIED : CAMERA_REFUSED };
+  }
+  for (const permission of cameraPermissions(Number(Platform.Version))) {
+    if (await PermissionsAndroid.check(permission)) continue;
+    const answer = await PermissionsAndroid.request(permission, {
+      ...RATIONALES[permission],
+      buttonPositive: '好的',
+    });
+    if (answer === PermissionsAndroid.RESULTS.GRANTED) continue;
+    const camera = permission === PermissionsAndroid.PERMISSIONS.CAMERA;
+    const forGood = answer === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN;
+    return {
+      status: 'refused',
+      message: camera ? (forGood ? CAMERA_REFUSED : CAMERA_DENIED) : STORAGE_REFUSED,
+    };
+  }
+  return null;
 }
 
 async function fromCamera(kind: MediaKind): Promise<PickOutcome> {
   try {
-    const camera = await ImagePicker.requestCameraPermissionsAsync();
-    if (!camera.granted) return { status: 'refused', message: CAMERA_REFUSED };
-    if (kind === 'video' && !(await microphoneAllowed())) {
-      return { status: 'refused', message: MICROPHONE_REFUSED };
-    }
+    const refusal = await cameraRefusal();
+    if (refusal) return refusal;
     const result = await ImagePicker.launchCameraAsync(
       kind === 'photo'
-        ? { mediaTypes: ['images'], cameraType: ImagePicker.CameraType.back, quality: 1 }
+        ? { mediaTypes: ['images'], cameraType: ImagePicker.CameraType.back }
         : {
             mediaTypes: ['videos'],
             cameraType: ImagePicker.CameraType.back,
             videoMaxDuration: VIDEO_MAX_SECONDS,
+            // iOS only: the in-app recorder's quality (Android's camera app chooses its own).
             videoQuality: ImagePicker.UIImagePickerControllerQualityType.High,
           },
     );
@@ -81,15 +131,10 @@ async function fromCamera(kind: MediaKind): Promise<PickOutcome> {
 
 async function fromAlbum(kind: MediaKind): Promise<PickOutcome> {
   try {
-    const album = await ImagePicker.requestMediaLibraryPermissionsAsync();
-    if (!album.granted && album.accessPrivileges !== 'limited') {
-      return { status: 'refused', message: ALBUM_REFUSED };
-    }
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: kind === 'photo' ? ['images'] : ['videos'],
       allowsMultipleSelection: false,
       selectionLimit: 1,
-      quality: 1,
     });
     return fromResult(result);
   } catch (error) {
@@ -100,6 +145,41 @@ async function fromAlbum(kind: MediaKind): Promise<PickOutcome> {
 
 export function pickMedia(kind: MediaKind, source: MediaSource): Promise<PickOutcome> {
   return source === 'camera' ? fromCamera(kind) : fromAlbum(kind);
+}
+
+export async function prepareImage(
+  item: PickedMedia,
+  maxSide: number,
+): Promise<PickedMedia | null> {
+  // Native objects, released when done: a phone photo's bitmap is tens of megabytes.
+  const held: { release(): void }[] = [];
+  const render = async (context: ReturnType<typeof ImageManipulator.manipulate>) => {
+    held.push(context);
+    const image = await context.renderAsync();
+    held.push(image);
+    return image;
+  };
+  try {
+    // Decoded first, so the size is the one the picture shows (after its EXIF rotation).
+    let image = await render(ImageManipulator.manipulate(item.uri));
+    if (Math.max(image.width, image.height) > maxSide) {
+      const [width, height] = fitWithin(image.width, image.height, maxSide);
+      image = await render(ImageManipulator.manipulate(image).resize({ width, height }));
+    }
+    const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: PHOTO_QUALITY });
+    return {
+      uri: saved.uri,
+      fileName: jpegName(item.fileName),
+      mimeType: 'image/jpeg',
+      durationMs: null,
+      sizeBytes: Math.ceil(saved.width * saved.height * JPEG_BYTES_PER_PIXEL),
+    };
+  } catch (error) {
+    console.warn('photo preparation failed', error);
+    return null;
+  } finally {
+    for (const object of held) object.release();
+  }
 }
 
 export function appendFile(
@@ -114,4 +194,5 @@ export function appendFile(
 }
 
 pickMedia satisfies MediaPickerApi['pickMedia'];
+prepareImage satisfies MediaPickerApi['prepareImage'];
 appendFile satisfies MediaPickerApi['appendFile'];

@@ -1,10 +1,12 @@
 /**
  * Picking on the web: the browser's file input stands in for both the camera and the album (a
- * phone's browser may offer its camera for the camera source). The picked `File` is sent itself;
- * its own name is the file name, since its address is only a `blob:` address.
+ * phone's browser may offer its camera for the camera source). The picked `File` is sent itself,
+ * or for a photo the JPEG a canvas drew from it; its own name is the file name, since its
+ * address is only a `blob:` address.
  */
 import * as ImagePicker from 'expo-image-picker';
 
+import { fitWithin, jpegName, PHOTO_QUALITY } from '@/platform/media_core';
 import type {
   MediaKind,
   MediaPickerApi,
@@ -27,6 +29,7 @@ function toPicked(asset: ImagePicker.ImagePickerAsset | undefined): PickedMedia 
     fileName: name.slice(name.lastIndexOf('/') + 1),
     mimeType: file.type || asset.mimeType || '',
     durationMs: seconds === null ? null : seconds * 1000,
+    sizeBytes: file.size,
     file,
   };
 }
@@ -50,6 +53,48 @@ export async function pickMedia(kind: MediaKind, source: MediaSource): Promise<P
   }
 }
 
+/**
+ * Draws the photo on a canvas at most `maxSide` on its long side and takes the canvas as a JPEG.
+ * Where the browser cannot decode the picture (HEIC in most browsers) or has no canvas, the
+ * original goes as it is and the service judges it.
+ */
+export async function prepareImage(
+  item: PickedMedia,
+  maxSide: number,
+): Promise<PickedMedia | null> {
+  if (!item.file) return null;
+  try {
+    // Decoded with its EXIF orientation applied, as the picture shows.
+    const bitmap = await createImageBitmap(item.file);
+    const [width, height] = fitWithin(bitmap.width, bitmap.height, maxSide);
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (!context) return item;
+    // A transparent PNG would turn black in a JPEG: white under it, as it looked on a page.
+    context.fillStyle = '#FFFFFF';
+    context.fillRect(0, 0, width, height);
+    context.drawImage(bitmap, 0, 0, width, height);
+    bitmap.close();
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', PHOTO_QUALITY),
+    );
+    if (!blob) return item;
+    return {
+      uri: item.uri,
+      fileName: jpegName(item.fileName),
+      mimeType: 'image/jpeg',
+      durationMs: null,
+      sizeBytes: blob.size,
+      file: blob,
+    };
+  } catch (error) {
+    console.warn('photo preparation failed; the original goes', error);
+    return item;
+  }
+}
+
 export function appendFile(
   form: FormData,
   field: string,
@@ -64,4 +109,5 @@ export function appendFile(
 }
 
 pickMedia satisfies MediaPickerApi['pickMedia'];
+prepareImage satisfies MediaPickerApi['prepareImage'];
 appendFile satisfies MediaPickerApi['appendFile'];

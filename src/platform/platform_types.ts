@@ -72,6 +72,11 @@ export type PickedMedia = {
   mimeType: string;
   /** A video's length in milliseconds; `null` when unknown or not a video. */
   durationMs: number | null;
+  /**
+   * The file's size in bytes (for a photo prepared on the phone, an upper estimate from its
+   * pixels); `null` when the platform did not say.
+   */
+  sizeBytes: number | null;
   /** The picked `File` itself (the web only). */
   file?: Blob;
 };
@@ -85,11 +90,17 @@ export type PickOutcome =
 
 export type MediaPickerApi = {
   /**
-   * Takes a photo or records a video with the camera (back camera, best quality; a video with
-   * sound and at most 30 s), or picks one image or one video from the album. The permissions it
-   * needs are asked for when first needed. Never throws.
+   * Takes a photo or records a video with the camera (back camera; a video with sound and at
+   * most 30 s), or picks one image or one video from the album through the system's picker. Only
+   * the camera needs a permission, asked for at the moment it is needed. Never throws.
    */
   pickMedia: (kind: MediaKind, source: MediaSource) => Promise<PickOutcome>;
+  /**
+   * The photo as it is uploaded: scaled down to at most `maxSide` pixels on its long side (never
+   * up) and re-encoded as JPEG (any format the platform decodes, HEIC included). `null` when the
+   * picture cannot be read. Never throws.
+   */
+  prepareImage: (item: PickedMedia, maxSide: number) => Promise<PickedMedia | null>;
   /** Adds `item` to `form` as the file part `field`, under `name` with the content type `type`. */
   appendFile: (
     form: FormData,

@@ -1,11 +1,20 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { PermissionsAndroid } from 'react-native';
 
 import { CAMERA_REFUSED } from '@/platform/media_picker';
 import { openPreferences } from '@/platform/preferences';
-import { RECORDING_TOO_SHORT, selectAndUpload } from '@/ui/media_flow';
+import {
+  AVATAR_MAX_SIDE,
+  PHOTO_UNREADABLE,
+  RECORDING_TOO_SHORT,
+  selectAndUpload,
+  uploadTimeoutMs,
+  VIDEO_TOO_LONG,
+} from '@/ui/media_flow';
 import { ApiPaths } from '@/utils/api_paths';
+import { ApiRequest } from '@/utils/api_request';
 import { getOverlayState } from '@/utils/overlay_store';
 import { UserManager } from '@/utils/user_manager';
 
@@ -27,6 +36,14 @@ const picked = (asset: Asset) =>
   }) as ImagePicker.ImagePickerResult;
 
 const PHOTO_DATA = { url: 'https://x/files/a.jpg', fileName: '/files/a.jpg' };
+const MB = 1024 * 1024;
+
+// The photo preparation's stand-in (test/setup.ts): decoded sizes per address, saves made.
+const manipulator = ImageManipulator as unknown as {
+  __sizes: Map<string, [number, number] | null>;
+  __saved: { width: number; height: number; format?: string; compress?: number }[];
+};
+const PREPARED_URI = expect.stringMatching(/^file:\/\/\/cache\/ImageManipulator\/\d+\.jpg$/);
 
 let appended: unknown[][] = [];
 
@@ -42,7 +59,9 @@ beforeEach(() => {
     appended.push(args);
   });
   jest.clearAllMocks();
-  // Android asks for the microphone itself before a recording; the user allows it here.
+  manipulator.__sizes.clear();
+  manipulator.__saved.length = 0;
+  // Android: the camera permission was given earlier.
   jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(true);
 });
 
@@ -51,9 +70,14 @@ afterEach(() => {
 });
 
 /** Starts the flow and taps the sheet's entry; hands back the flow's promise. */
-async function run(kind: 'photo' | 'video', entry: '相机' | '相册' | '取消', shown = () => true) {
+async function run(
+  kind: 'photo' | 'video',
+  entry: '相机' | '相册' | '取消',
+  shown = () => true,
+  options = {},
+) {
   await renderApp();
-  const { result } = await openAndKeep(() => selectAndUpload(kind, shown));
+  const { result } = await openAndKeep(() => selectAndUpload(kind, shown, options));
   fireEvent.press(screen.getByRole('button', { name: entry }));
   await settle();
   // Wrapped, so that awaiting the start does not wait for the whole flow.
@@ -62,16 +86,16 @@ async function run(kind: 'photo' | 'video', entry: '相机' | '相册' | '取消
 
 describe('the multipart request', () => {
   it.each([
-    // a file several folders deep is sent with its own name only
+    // a photo goes as the prepared JPEG under its own name (several folders deep: the name only)
     [
       'photo',
       '相册',
       'file:///data/user/0/cache/ImagePicker/a/b/IMG_1.png',
       'image/png',
-      'IMG_1.png',
-      'image/png',
+      'IMG_1.jpg',
+      'image/jpeg',
     ],
-    ['photo', '相机', 'file:///cache/Camera/shot.jpg', undefined, 'shot.jpg', 'image/jpeg'],
+    ['photo', '相机', 'file:///cache/Camera/IMG_2.HEIC', 'image/heic', 'IMG_2.jpg', 'image/jpeg'],
     [
       'video',
       '相册',
@@ -94,7 +118,8 @@ describe('the multipart request', () => {
       const request = await fake.waitForRequest('POST', path);
       expect(request.header('content-type')).toMatch(/^multipart\/form-data; boundary=/);
       expect(request.header('Authori-Zation')).toBe('Bearer  tok');
-      expect(appended).toEqual([['file', { uri, name, type }]]);
+      const sent = kind === 'photo' ? PREPARED_URI : uri;
+      expect(appended).toEqual([['file', { uri: sent, name, type }]]);
       expect(await result).toEqual(PHOTO_DATA);
       expect(launch.mock.calls[0][0]).toMatchObject({
         mediaTypes: [kind === 'photo' ? 'images' : 'videos'],
@@ -148,6 +173,9 @@ describe('what is not uploaded', () => {
   });
 
   it('a refused camera permission is told and the camera is not opened', async () => {
+    // Android's answer, and iOS's.
+    jest.mocked(PermissionsAndroid.check).mockResolvedValue(false);
+    jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('never_ask_again');
     cameraPermission.mockResolvedValueOnce({
       status: 'denied' as ImagePicker.PermissionStatus,
       granted: false,
@@ -167,6 +195,71 @@ describe('what is not uploaded', () => {
     const { result } = await run('photo', '相册');
     expect(await result).toBeUndefined();
     expect(screen.getByText('无法打开相册，请稍后重试')).toBeTruthy();
+  });
+});
+
+describe('what is prepared before it goes', () => {
+  it.each([
+    ['a landscape camera photo', [4032, 3024], {}, [1920, 1440]],
+    ['a portrait one', [3024, 4032], {}, [1440, 1920]],
+    ['a photo already small enough (never scaled up)', [1200, 800], {}, [1200, 800]],
+    ['an avatar', [4032, 3024], { maxSide: AVATAR_MAX_SIDE }, [512, 384]],
+  ] as const)('%s %j goes as a JPEG of %j', async (_case, size, options, expected) => {
+    const uri = 'file:///cache/ImagePicker/p.heic';
+    manipulator.__sizes.set(uri, [...size]);
+    album.mockResolvedValueOnce(picked({ uri, mimeType: 'image/heic', fileSize: 9 * MB }));
+    fake.post(ApiPaths.upload, { json: { code: 200, msg: 'ok', data: PHOTO_DATA } });
+    const { result } = await run('photo', '相册', () => true, options);
+    expect(await result).toEqual(PHOTO_DATA);
+    expect(manipulator.__saved).toEqual([
+      { width: expected[0], height: expected[1], format: 'jpeg', compress: 0.8 },
+    ]);
+    expect(appended).toEqual([['file', { uri: PREPARED_URI, name: 'p.jpg', type: 'image/jpeg' }]]);
+  });
+
+  it('a photo that cannot be read is told and not sent', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    manipulator.__sizes.set('file:///a/broken.jpg', null);
+    album.mockResolvedValueOnce(picked({ uri: 'file:///a/broken.jpg' }));
+    const { result } = await run('photo', '相册');
+    expect(await result).toBeUndefined();
+    expect(screen.getByText(PHOTO_UNREADABLE)).toBeTruthy();
+    expect(getOverlayState().loading).toBeNull();
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['31 s', { duration: 31_000, fileSize: 20 * MB }, VIDEO_TOO_LONG],
+    ['over 100 MB', { duration: 20_000, fileSize: 100 * MB + 1 }, '视频不能超过 100 MB'],
+    ['30.4 s (a recording that stopped at 30 s)', { duration: 30_400, fileSize: 40 * MB }, null],
+    ['of unknown size and length', {}, null],
+  ])('an album video %s: refused before sending with %j', async (_case, asset, refusal) => {
+    album.mockResolvedValueOnce(picked({ uri: 'file:///a/clip.mp4', ...asset }));
+    fake.post(ApiPaths.uploadVideo, { json: { code: 200, msg: 'ok', data: { url: 'v' } } });
+    const { result } = await run('video', '相册');
+    if (refusal) {
+      expect(await result).toBeUndefined();
+      expect(screen.getByText(refusal)).toBeTruthy();
+      expect(fake.requests).toHaveLength(0);
+    } else {
+      expect(await result).toEqual({ url: 'v' });
+    }
+  });
+
+  it('gives each upload a time-out that grows with its size', async () => {
+    expect(uploadTimeoutMs('photo', 0)).toBe(60_000);
+    // 64 KiB/s on top: a 1 MB photo 16 s more, a 50 MB video 800 s more.
+    expect(uploadTimeoutMs('photo', MB)).toBe(76_000);
+    expect(uploadTimeoutMs('video', 50 * MB)).toBe(860_000);
+    // An unknown size counts as the limit.
+    expect(uploadTimeoutMs('video', null)).toBe(uploadTimeoutMs('video', 100 * MB));
+
+    const upload = jest.spyOn(ApiRequest._getInstance(), 'upload');
+    album.mockResolvedValueOnce(picked({ uri: 'file:///a/clip.mp4', fileSize: 50 * MB }));
+    fake.post(ApiPaths.uploadVideo, { json: { code: 200, msg: 'ok', data: { url: 'v' } } });
+    const { result } = await run('video', '相册');
+    await result;
+    expect(upload.mock.calls[0][3]).toBe(860_000);
   });
 });
 

@@ -1,21 +1,24 @@
 /**
  * The media flow shared by the publishing form and the avatar change: the source sheet ("相机",
- * "相册", "取消"), the capture or album pick, and the upload of the picked file to the service,
- * with the loading overlay showing how much has been sent. The caller gets the upload reply's
- * data object, or nothing when the user cancelled, a permission was refused, the pick or the
- * upload failed, or the caller's page closed meanwhile; every such case has told the user what
- * they need to know already.
+ * "相册", "取消"), the capture or album pick, the preparation of what was picked (a photo scaled
+ * down and re-encoded as JPEG; a video over the length or size the service takes refused before
+ * anything is sent), and the upload of the file to the service, with the loading overlay showing
+ * how much has been sent. The caller gets the upload reply's data object, or nothing when the
+ * user cancelled, a permission was refused, the pick, the preparation or the upload failed, or
+ * the caller's page closed meanwhile; every such case has told the user what they need to know
+ * already.
  */
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { uploadFile } from '@/api/media';
 import { Colors } from '@/define/define';
-import { appendFile, pickMedia } from '@/platform/media_picker';
+import { VIDEO_MAX_SECONDS } from '@/platform/media_core';
+import { appendFile, pickMedia, prepareImage } from '@/platform/media_picker';
 import type { MediaKind, PickedMedia } from '@/platform/platform_types';
 import { Text } from '@/platform/text';
 import { showModal } from '@/ui/modal_route';
-import { dismissLoading, setLoadingStatus, showToast } from '@/ui/overlay';
+import { dismissLoading, setLoadingStatus, showLoading, showToast } from '@/ui/overlay';
 import { handleReply } from '@/ui/reply';
 import { isObject, type JsonObject } from '@/utils/safe_map';
 
@@ -31,6 +34,57 @@ export const MIN_RECORDING_MS = 1000;
 export const RECORDING_TOO_SHORT = '录制时间太短，请至少录制1秒';
 
 const FALLBACK_TYPES: Record<MediaKind, string> = { photo: 'image/jpeg', video: 'video/mp4' };
+
+/** The long side of a listing photo as uploaded, in pixels. */
+export const PHOTO_MAX_SIDE = 1920;
+/** The long side of an avatar as uploaded: it is only ever shown small. */
+export const AVATAR_MAX_SIDE = 512;
+
+const MB = 1024 * 1024;
+/** The largest file the service takes, per kind (its own limits). */
+export const UPLOAD_MAX_BYTES: Record<MediaKind, number> = { photo: 10 * MB, video: 100 * MB };
+/**
+ * The longest video uploaded. A recording stops at 30 s, but its file may say a few hundred
+ * milliseconds more; an album video past the margin is refused.
+ */
+export const VIDEO_MAX_MS = VIDEO_MAX_SECONDS * 1000 + 500;
+
+export const VIDEO_TOO_LONG = `视频不能超过${VIDEO_MAX_SECONDS}秒，请剪短后再上传`;
+export const PREPARING = '图片处理中';
+export const PHOTO_UNREADABLE = '无法读取这张图片，请换一张重试';
+
+/** The refusal for a file of `kind` over the service's limit, naming the limit. */
+export function tooLargeMessage(kind: MediaKind): string {
+  return `${kind === 'photo' ? '图片' : '视频'}不能超过 ${UPLOAD_MAX_BYTES[kind] / MB} MB`;
+}
+
+/** The slowest link an upload is given time for: 64 KiB/s, about a weak mobile connection. */
+const SLOWEST_BYTES_PER_SECOND = 64 * 1024;
+/** What every upload is given before its bytes count: connecting and the service's own work. */
+const UPLOAD_BASE_MS = 60_000;
+
+/**
+ * The time-out of an upload of `sizeBytes`: the base plus the time the bytes take on the slowest
+ * link. An unknown size counts as the kind's limit.
+ */
+export function uploadTimeoutMs(kind: MediaKind, sizeBytes: number | null): number {
+  const bytes = sizeBytes ?? UPLOAD_MAX_BYTES[kind];
+  return UPLOAD_BASE_MS + Math.ceil((bytes / SLOWEST_BYTES_PER_SECOND) * 1000);
+}
+
+/** Why `item` (of `kind`) is not uploaded, as the user is told; `null` when it may go. */
+export function uploadRefusal(kind: MediaKind, item: PickedMedia): string | null {
+  if (kind === 'video' && item.durationMs !== null && item.durationMs > VIDEO_MAX_MS) {
+    return VIDEO_TOO_LONG;
+  }
+  if (item.sizeBytes !== null && item.sizeBytes > UPLOAD_MAX_BYTES[kind]) {
+    return tooLargeMessage(kind);
+  }
+  return null;
+}
+
+/** Options of the flow: `maxSide` is a photo's long side as uploaded (`PHOTO_MAX_SIDE`). */
+export type MediaOptions = { maxSide?: number };
 
 /** The loading overlay's text while an upload has sent `percent` of its body. */
 export function uploadStatus(percent: number): string {
@@ -73,12 +127,15 @@ function SheetEntry(props: { label: string; color?: string; onPress: () => void 
 }
 
 /**
- * Captures (choice 1) or picks from the album (choice 2) one item of `kind`. A refusal or a
- * failure is told in a toast; a camera recording shorter than a second is dropped with a toast.
+ * Captures (choice 1) or picks from the album (choice 2) one item of `kind`, ready to upload: a
+ * photo prepared (see `MediaOptions`), a video checked against the service's limits. A refusal
+ * or a failure is told in a toast; so is a camera recording shorter than a second, or an item
+ * over a limit, which are dropped.
  */
 export async function pickFromSource(
   kind: MediaKind,
   choice: SourceChoice,
+  options: MediaOptions = {},
 ): Promise<PickedMedia | undefined> {
   const camera = choice === SOURCE_CAMERA;
   const outcome = await pickMedia(kind, camera ? 'camera' : 'album');
@@ -97,7 +154,23 @@ export async function pickFromSource(
     showToast(RECORDING_TOO_SHORT);
     return undefined;
   }
-  return item;
+  const ready =
+    kind === 'photo' ? await preparePhoto(item, options.maxSide ?? PHOTO_MAX_SIDE) : item;
+  if (!ready) return undefined;
+  const refusal = uploadRefusal(kind, ready);
+  if (refusal) {
+    showToast(refusal);
+    return undefined;
+  }
+  return ready;
+}
+
+async function preparePhoto(item: PickedMedia, maxSide: number): Promise<PickedMedia | undefined> {
+  const shown = showLoading(PREPARING);
+  const prepared = await prepareImage(item, maxSide);
+  dismissLoading(shown);
+  if (!prepared) showToast(PHOTO_UNREADABLE);
+  return prepared ?? undefined;
 }
 
 /** The file part's name (the text after the last "/") and content type (its own, or the kind's). */
@@ -123,9 +196,14 @@ export async function uploadMedia(
       const form = new FormData();
       const { name, type } = uploadFilePart(kind, item);
       appendFile(form, 'file', item, name, type);
-      const request = uploadFile(kind, form, (percent) => {
-        if (!finished) setLoadingStatus(uploadStatus(percent));
-      });
+      const request = uploadFile(
+        kind,
+        form,
+        (percent) => {
+          if (!finished) setLoadingStatus(uploadStatus(percent));
+        },
+        uploadTimeoutMs(kind, item.sizeBytes),
+      );
       // The client's overlay shows the progress (and keeps its "取消").
       setLoadingStatus(uploadStatus(0));
       return request.finally(() => {
@@ -144,10 +222,11 @@ export async function uploadMedia(
 export async function selectAndUpload(
   kind: MediaKind,
   isShown: () => boolean,
+  options: MediaOptions = {},
 ): Promise<JsonObject | undefined> {
   const choice = await showSourceSheet();
   if (choice === undefined || !isShown()) return undefined;
-  const item = await pickFromSource(kind, choice);
+  const item = await pickFromSource(kind, choice, options);
   if (!item || !isShown()) return undefined;
   return uploadMedia(kind, item, isShown);
 }

@@ -90,13 +90,15 @@ export class ApiRequest {
   /**
    * POST `form` to `path` as multipart/form-data; the overlay shows while it runs, and
    * `onProgress` hears the whole percentage of the body sent so far (0 to 100) as it grows.
+   * `timeoutMs` (else the usual time-out) bounds the whole request, sending included.
    */
   upload(
     path: string,
     form: FormData,
     onProgress?: (percent: number) => void,
+    timeoutMs: number = REQUEST_TIMEOUT_MS,
   ): Promise<ResultData> {
-    return this.send('POST', path, true, form, onProgress);
+    return this.send('POST', path, true, form, onProgress, timeoutMs);
   }
 
   private prepareHeaders(method: 'GET' | 'POST'): Record<string, string> {
@@ -122,6 +124,7 @@ export class ApiRequest {
     withOverlay: boolean,
     params: QueryParams | PostBody | undefined,
     onProgress?: (percent: number) => void,
+    timeoutMs: number = REQUEST_TIMEOUT_MS,
   ): Promise<ResultData> {
     // The overlay this request showed: a later show replaces it, and only this one is dismissed
     // here. It belongs to the page on top, so it also goes when that page closes (see
@@ -136,7 +139,7 @@ export class ApiRequest {
         // Read per call: the setting is fixed at build time, and tests point it at their service.
         url: joinUrl(getConfig().apiBaseUrl, path),
         headers,
-        timeoutMs: REQUEST_TIMEOUT_MS,
+        timeoutMs,
         signal: cancel.signal,
       };
       if (method === 'GET') {

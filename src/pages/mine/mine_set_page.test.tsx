@@ -27,7 +27,7 @@ function mockTabPage(name: string) {
 jest.mock('@/pages/home/home_page', () => ({ HomePage: mockTabPage('HomePage') }));
 jest.mock('@/pages/mine/mine_page', () => ({ MinePage: mockTabPage('MinePage') }));
 // The sheet, the pick and the upload are the media flow's; this page gets its reply's data.
-jest.mock('@/ui/media_flow', () => ({ selectAndUpload: jest.fn() }));
+jest.mock('@/ui/media_flow', () => ({ selectAndUpload: jest.fn(), AVATAR_MAX_SIDE: 512 }));
 
 const fake = setupFakeService();
 const upload = jest.mocked(selectAndUpload);
@@ -155,7 +155,8 @@ describe('the avatar', () => {
       avatar: fileName ?? '',
     });
     await flush();
-    expect(upload).toHaveBeenCalledWith('photo', expect.any(Function));
+    // An avatar goes up small: it is only ever shown small.
+    expect(upload).toHaveBeenCalledWith('photo', expect.any(Function), { maxSide: 512 });
     expect(avatarSource()).toEqual(shown);
   });
 

@@ -18,7 +18,7 @@ import { AppBar } from '@/ui/app_bar';
 import { showAlertDialog } from '@/ui/dialogs';
 import { FormScroll } from '@/ui/form_scroll';
 import { Icon } from '@/ui/icons';
-import { selectAndUpload } from '@/ui/media_flow';
+import { AVATAR_MAX_SIDE, selectAndUpload } from '@/ui/media_flow';
 import { pop, push, replaceAll } from '@/ui/navigation';
 import { NetImage } from '@/ui/net_image';
 import { showErrorToast, showToast } from '@/ui/overlay';
@@ -40,7 +40,9 @@ export function MineSetPage() {
   const nickRef = useRef<TextInputHandle>(null);
 
   async function _selectFromType() {
-    const data = await selectAndUpload('photo', () => mounted.current);
+    const data = await selectAndUpload('photo', () => mounted.current, {
+      maxSide: AVATAR_MAX_SIDE,
+    });
     if (!data) return;
     await saveAvatar(safe(data).str('fileName'));
   }
