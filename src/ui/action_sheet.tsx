@@ -25,6 +25,7 @@ export function showActionSheet<T>({
     dismissOnTapOutside: true,
     dismissOnBack: true,
     placement: 'bottom',
+    label: title,
   });
 }
 

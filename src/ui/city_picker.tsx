@@ -40,6 +40,6 @@ export async function showCityPicker({
         onCancel={() => close(undefined)}
       />
     ),
-    { dismissOnTapOutside: true, dismissOnBack: true, placement: 'bottom' },
+    { dismissOnTapOutside: true, dismissOnBack: true, placement: 'bottom', label: '选择区域' },
   );
 }

@@ -62,6 +62,8 @@ export function showAlertDialog<T = unknown>(
       dismissOnTapOutside: options.dismissOnTapOutside,
       dismissOnBack: options.dismissOnBack,
       placement: 'center',
+      // Named by its title, or by its text when it has none.
+      label: options.title ?? (typeof options.content === 'string' ? options.content : undefined),
       maskColor: options.style === 'cupertino' ? 'rgba(0,0,0,0.2)' : 'rgba(0,0,0,0.54)',
     },
   );

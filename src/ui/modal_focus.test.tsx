@@ -26,7 +26,8 @@ function modalRoots(): TreeNode[] {
   );
 }
 
-const openers: [string, () => Promise<unknown>][] = [
+/** How each modal opens, and the name it is read by (its title). */
+const openers: [string, () => Promise<unknown>, string][] = [
   [
     'an alert dialog',
     () =>
@@ -37,22 +38,28 @@ const openers: [string, () => Promise<unknown>][] = [
         dismissOnTapOutside: true,
         dismissOnBack: true,
       }),
+    '提示',
   ],
   [
     'an action sheet',
     () => showActionSheet({ title: '排序', options: [{ label: '默认', value: 1 }] }),
+    '排序',
   ],
-  ['the city picker', () => showCityPicker({ provinceCode: '110000' })],
+  ['the city picker', () => showCityPicker({ provinceCode: '110000' }), '选择区域'],
 ];
 
-describe.each(openers)('%s', (_name, open) => {
-  it('is modal to screen readers and hides the page beneath until it closes', async () => {
+describe.each(openers)('%s', (_name, open, title) => {
+  it('is modal to screen readers, named by its title, and hides the page beneath until it closes', async () => {
     await renderApp({ initialRoute: 'MainAppPage' });
     expect(layerOf('page:MainAppPage').props.importantForAccessibility).toBe('auto');
 
     await openAndKeep(open);
     const [modal] = modalRoots();
-    expect(modal!.props).toMatchObject({ accessibilityViewIsModal: true, 'aria-modal': true });
+    expect(modal!.props).toMatchObject({
+      accessibilityViewIsModal: true,
+      'aria-modal': true,
+      'aria-label': title,
+    });
     const beneath = layerOf('page:MainAppPage');
     expect(beneath.props).toMatchObject({
       importantForAccessibility: 'no-hide-descendants',

@@ -9,7 +9,12 @@
  * inert while it is open (`RouteLayer`, around every route: the web `inert` attribute, Android
  * `importantForAccessibility="no-hide-descendants"`), and when it closes the focus goes back to
  * what had it before, so a key on a focused control beneath can never reach that control again
- * while the modal is open.
+ * while the modal is open. A modal is named by its title (`label`), and on the web the Escape key
+ * does what the system back does.
+ *
+ * Pages keep the focus in order too (on the web, where a page beneath is hidden and its focused
+ * control loses the focus): a page opened above another moves the focus to its title, and when it
+ * closes the control that opened it has the focus again.
  */
 import {
   useFocusEffect,
@@ -33,6 +38,8 @@ export type ModalOptions = {
   placement?: 'center' | 'bottom';
   /** Colour of the mask; a dim black by default. */
   maskColor?: string;
+  /** What screen readers call the modal: its title. */
+  label?: string;
 };
 
 type ModalEntry = {
@@ -112,15 +119,56 @@ function coveredByModal(routes: readonly { key: string; name: string }[], key: s
 }
 
 /**
+ * Gives the focus to the page's title (its first heading) as soon as the page has drawn it,
+ * unless the page has put the focus somewhere inside itself already (a field that takes it on
+ * opening). Returns what stops the watch.
+ */
+function focusTitleWhenDrawn(layer: HTMLElement): () => void {
+  const settle = (): boolean => {
+    const active = document.activeElement;
+    if (active && active !== document.body && layer.contains(active)) return true;
+    const title = layer.querySelector<HTMLElement>('h1, [role="heading"]');
+    if (!title) return false;
+    if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+    title.focus({ preventScroll: true });
+    return true;
+  };
+  if (settle()) return () => {};
+  // A page loaded on first opening draws its content later.
+  const observer = new MutationObserver(() => {
+    if (settle()) observer.disconnect();
+  });
+  observer.observe(layer, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
+/**
  * Drawn around every route by the root: while a dialog, sheet or picker lies above the route,
- * nothing in it can be focused, pressed or read by a screen reader.
+ * nothing in it can be focused, pressed or read by a screen reader. A page opened above another
+ * takes the focus on its title and gives it back to its opener when it closes (on the web).
  */
 export function RouteLayer({ children }: { children: ReactNode }) {
-  const { key } = useRoute();
+  const { key, name } = useRoute();
   const covered = useNavigationState((state) =>
     coveredByModal(state.routes as { key: string; name: string }[], key),
   );
   const layer = useRef<View>(null);
+  // Read while the page is first drawn, before the page beneath is hidden: who opened it.
+  const [opener] = useState(focusedElement);
+  const position = useNavigationState((state) =>
+    state.routes.findIndex((route) => route.key === key),
+  );
+  const [openedAbove] = useState(() => name !== 'ModalRoute' && position > 0);
+
+  useEffect(() => {
+    const node = onWeb ? domNode(layer.current) : null;
+    if (!node || !openedAbove) return;
+    const stop = focusTitleWhenDrawn(node);
+    return () => {
+      stop();
+      returnFocus(opener);
+    };
+  }, [openedAbove, opener]);
 
   useEffect(() => {
     const node = onWeb ? domNode(layer.current) : null;
@@ -191,7 +239,18 @@ export function ModalRoute() {
         if (dismissOnBack) close(undefined);
         return true;
       });
-      return () => subscription.remove();
+      // On the web the Escape key is the back of the top modal (the focused route).
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key !== 'Escape' || event.defaultPrevented) return;
+        event.preventDefault();
+        if (dismissOnBack) close(undefined);
+      };
+      if (onWeb && typeof document !== 'undefined') document.addEventListener('keydown', onKey);
+      return () => {
+        subscription.remove();
+        if (onWeb && typeof document !== 'undefined')
+          document.removeEventListener('keydown', onKey);
+      };
     }, [dismissOnBack, close]),
   );
 
@@ -214,6 +273,7 @@ export function ModalRoute() {
       style={styles.fill}
       role="dialog"
       aria-modal
+      aria-label={entry.options.label}
       accessibilityViewIsModal
       onAccessibilityEscape={dismissOnBack ? () => close(undefined) : undefined}
     >
