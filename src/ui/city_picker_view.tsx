@@ -273,15 +273,46 @@ function PickerColumn({ items, selected, onSelect, label, testID }: ColumnProps)
     scheduleSettle();
   }, [scheduleSettle]);
 
+  const chooseRow = useCallback((row: number) => {
+    offsetY.current = row * PICKER_ROW_HEIGHT;
+    scrollRef.current?.scrollTo({ y: row * PICKER_ROW_HEIGHT, animated: true });
+    if (row !== selectedRef.current) onSelectRef.current(row);
+  }, []);
+
   const tapRow = (row: number) => {
     if (dragged.current) {
       dragged.current = false;
       return;
     }
-    offsetY.current = row * PICKER_ROW_HEIGHT;
-    scrollRef.current?.scrollTo({ y: row * PICKER_ROW_HEIGHT, animated: true });
-    if (row !== selectedRef.current) onSelectRef.current(row);
+    chooseRow(row);
   };
+
+  // On the web a column is one stop of the Tab key (its chosen row); the arrow keys, Home, End
+  // and the page keys move the choice within it, and the focus goes with the choice.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const scrollable = scrollRef.current as unknown as { getScrollableNode?: () => unknown } | null;
+    const node = scrollable?.getScrollableNode?.() as HTMLElement | undefined;
+    if (!node || typeof node.addEventListener !== 'function') return;
+    const steps: Record<string, (row: number) => number> = {
+      ArrowDown: (row) => row + 1,
+      ArrowUp: (row) => row - 1,
+      PageDown: (row) => row + VISIBLE_ROWS,
+      PageUp: (row) => row - VISIBLE_ROWS,
+      Home: () => 0,
+      End: () => count - 1,
+    };
+    const key = (event: KeyboardEvent) => {
+      const step = steps[event.key];
+      if (!step || count === 0) return;
+      event.preventDefault();
+      const row = Math.min(count - 1, Math.max(0, step(selectedRef.current)));
+      chooseRow(row);
+      node.querySelectorAll<HTMLElement>('[data-picker-row]')[row]?.focus({ preventScroll: true });
+    };
+    node.addEventListener('keydown', key);
+    return () => node.removeEventListener('keydown', key);
+  }, [count, chooseRow]);
 
   return (
     <View style={styles.column}>
@@ -320,6 +351,9 @@ function PickerColumn({ items, selected, onSelect, label, testID }: ColumnProps)
             accessibilityRole="button"
             accessibilityLabel={item.name}
             accessibilityState={{ selected: row === selected }}
+            {...(Platform.OS === 'web'
+              ? { tabIndex: row === selected ? 0 : -1, dataSet: { pickerRow: '' } }
+              : null)}
           >
             <Text
               style={[styles.rowText, row === selected && styles.rowTextSelected]}

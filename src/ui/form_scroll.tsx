@@ -9,6 +9,10 @@
  *   Android's scroll view keeps the focused field in sight as it shrinks.
  * - iOS: the scroll view insets its content by the keyboard's overlap itself, and UIKit scrolls
  *   the focused field into view.
+ *
+ * On the web there is no drag to tell from a scroll: react-native-web's "on-drag" blurs the
+ * focused field on every scroll event, also the one of the browser bringing a field tabbed to
+ * into view, so the web form never closes the keyboard on scrolling.
  */
 import type { ReactNode } from 'react';
 import {
@@ -28,6 +32,7 @@ type FormScrollProps = {
 };
 
 const PADS_FOR_KEYBOARD = Platform.OS === 'android';
+const DISMISS_MODE = Platform.OS === 'web' ? 'none' : 'on-drag';
 
 export function FormScroll({ children, style, contentContainerStyle, testID }: FormScrollProps) {
   return (
@@ -40,7 +45,7 @@ export function FormScroll({ children, style, contentContainerStyle, testID }: F
         style={styles.fill}
         contentContainerStyle={contentContainerStyle}
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+        keyboardDismissMode={DISMISS_MODE}
         automaticallyAdjustKeyboardInsets={!PADS_FOR_KEYBOARD}
         testID={testID}
       >

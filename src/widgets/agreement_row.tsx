@@ -3,7 +3,7 @@
  * which open the web page viewer ("用户协议" on the user agreement, "隐私政策" on the privacy
  * policy). The box is a checkbox for assistive technology, labelled "同意协议".
  */
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { agreementUrls } from '@/config';
 import { Colors } from '@/define/define';
@@ -18,6 +18,21 @@ export type AgreementRowProps = {
   lead: string;
 };
 
+/**
+ * On the web the Space key ticks the box as it does a native check box (react-native-web's
+ * press handling takes Space for buttons only; Enter already presses).
+ */
+function spaceToggles(onToggle: () => void) {
+  if (Platform.OS !== 'web') return null;
+  return {
+    onKeyDown: (event: { key: string; repeat?: boolean; preventDefault: () => void }) => {
+      if (event.key !== ' ') return;
+      event.preventDefault();
+      if (!event.repeat) onToggle();
+    },
+  };
+}
+
 export function AgreementRow({ checked, onToggle, lead }: AgreementRowProps) {
   return (
     <View style={styles.row}>
@@ -28,6 +43,7 @@ export function AgreementRow({ checked, onToggle, lead }: AgreementRowProps) {
         aria-checked={checked}
         hitSlop={8}
         style={styles.box}
+        {...spaceToggles(onToggle)}
       >
         <Icon
           name={checked ? 'checkbox-outline' : 'square-outline'}
