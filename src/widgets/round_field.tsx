@@ -15,6 +15,7 @@ import {
 
 import { Colors } from '@/define/define';
 import { TextInput, type TextInputHandle, type TextInputProps } from '@/platform/text';
+import { useFocusRing } from '@/ui/a11y';
 import { Icon, type IconName } from '@/ui/icons';
 
 export const ROUND_FIELD_HEIGHT = 45;
@@ -38,11 +39,12 @@ export type RoundFieldProps = Omit<TextInputProps, 'style'> & {
 };
 
 export const RoundField = forwardRef<TextInputHandle, RoundFieldProps>(function RoundField(
-  { icon, trailing, style, placeholder, accessibilityLabel, ...input },
+  { icon, trailing, style, placeholder, accessibilityLabel, onFocus, onBlur, ...input },
   ref,
 ) {
+  const focus = useFocusRing();
   return (
-    <View style={[styles.field, style]}>
+    <View style={[styles.field, style, focus.ring]}>
       <Icon name={FIELD_ICONS[icon]} size={20} color={Colors.grey} style={styles.icon} />
       <TextInput
         ref={ref}
@@ -54,6 +56,14 @@ export const RoundField = forwardRef<TextInputHandle, RoundFieldProps>(function 
         autoCapitalize="none"
         autoCorrect={false}
         {...input}
+        onFocus={(event) => {
+          focus.onFocus();
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          focus.onBlur();
+          onBlur?.(event);
+        }}
       />
       {trailing}
     </View>
@@ -83,6 +93,6 @@ const styles = StyleSheet.create({
   },
 });
 
-/** The browser draws a focus ring around inputs; a rounded fill already shows the field. */
+/** The browser's ring around a bare input, off where the field shows its own (`useFocusRing`). */
 export const noFocusRing =
   Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;

@@ -9,6 +9,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { searchHouses } from '@/api/listings';
 import { Colors } from '@/define/define';
 import { Text, TextInput } from '@/platform/text';
+import { type FocusRing, useFocusRing } from '@/ui/a11y';
 import { AppBar } from '@/ui/app_bar';
 import { Icon } from '@/ui/icons';
 import {
@@ -33,7 +34,8 @@ export function HouseSearchPage() {
   });
   const entries = useMemo(() => ownAreaFilterEntries(list.choices), [list.choices]);
 
-  const header = _buildTio({ text, onChangeText: setText, onSearch: list.reload, entries });
+  const focus = useFocusRing();
+  const header = _buildTio({ text, onChangeText: setText, onSearch: list.reload, entries, focus });
 
   return (
     <View style={styles.page}>
@@ -48,14 +50,15 @@ type TioProps = {
   onChangeText: (value: string) => void;
   onSearch: () => void;
   entries: FilterEntry[];
+  focus: FocusRing;
 };
 
 /** The header block: the search row and the filter bar. */
-function _buildTio({ text, onChangeText, onSearch, entries }: TioProps) {
+function _buildTio({ text, onChangeText, onSearch, entries, focus }: TioProps) {
   return (
     <View style={styles.tio}>
       <View style={styles.searchRow}>
-        <View style={styles.field}>
+        <View style={[styles.field, focus.ring]}>
           <Icon name="search" size={16} color={Colors.grey} />
           <TextInput
             style={[styles.input, noFocusRing]}
@@ -68,6 +71,8 @@ function _buildTio({ text, onChangeText, onSearch, entries }: TioProps) {
             returnKeyType="search"
             enterKeyHint="search"
             onSubmitEditing={onSearch}
+            onFocus={focus.onFocus}
+            onBlur={focus.onBlur}
             maxLength={SEARCH_MAX_LENGTH}
             autoCorrect={false}
           />

@@ -107,16 +107,20 @@ function CaptchaBox({ image, onPress }: { image: string | undefined; onPress: ()
 }
 
 const styles = StyleSheet.create({
+  // Inset in the field, clear of its rounded right end, so the field keeps its pill shape.
   box: {
     width: 120,
     flexShrink: 0,
     alignSelf: 'stretch',
+    marginVertical: 4,
+    marginRight: 10,
+    borderRadius: 6,
+    overflow: 'hidden',
     backgroundColor: Colors.white,
     justifyContent: 'center',
     alignItems: 'center',
-    paddingVertical: 3,
-    paddingLeft: 4,
-    paddingRight: 14,
+    paddingVertical: 2,
+    paddingHorizontal: 4,
   },
   image: { width: '100%', height: '100%' },
 });

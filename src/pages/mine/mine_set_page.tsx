@@ -14,6 +14,7 @@ import { Pictures } from '@/assets';
 import { agreementUrls, getConfig } from '@/config';
 import { Colors } from '@/define/define';
 import { Text, TextInput, type TextInputHandle } from '@/platform/text';
+import { useFocusRing } from '@/ui/a11y';
 import { AppBar } from '@/ui/app_bar';
 import { showAlertDialog } from '@/ui/dialogs';
 import { FormScroll } from '@/ui/form_scroll';
@@ -38,6 +39,7 @@ export function MineSetPage() {
   const [nickName, setNickName] = useState(() => userView.str('nickName'));
   const [avatar, setAvatar] = useState(() => userView.str('avatar'));
   const nickRef = useRef<TextInputHandle>(null);
+  const nickFocus = useFocusRing();
 
   async function _selectFromType() {
     const data = await selectAndUpload('photo', () => mounted.current, {
@@ -143,7 +145,9 @@ export function MineSetPage() {
           <SetRow label="昵称" onPress={() => nickRef.current?.focus()} accessible={false}>
             <TextInput
               ref={nickRef}
-              style={[styles.nickInput, noFocusRing]}
+              style={[styles.nickInput, noFocusRing, nickFocus.ring]}
+              onFocus={nickFocus.onFocus}
+              onBlur={nickFocus.onBlur}
               value={nickName}
               onChangeText={setNickName}
               placeholder="请输入昵称"
