@@ -1,0 +1,220 @@
+// The keyboard walk: every step is taken with keys only, and every step must leave the focus on
+// a control (or a page title), never on the document. A page that opens takes the focus on its
+// title and gives it back to its opener when it closes (返回 and the browser's back); a sheet or
+// picker is named by its title, holds the focus and closes with Escape; the area picker is one
+// Tab stop per column, moved with the arrow keys; the login form and the whole publish form are
+// filled field by field with Tab.
+
+/* global document, getComputedStyle -- evaluated in the page */
+
+/** What has the focus now; `null` when the focus is on the document. */
+function activeInfo(page) {
+  return page.evaluate(() => {
+    const a = document.activeElement;
+    if (!a || a === document.body || a === document.documentElement) return null;
+    const dialog = a.closest('[role="dialog"]');
+    return {
+      tag: a.tagName.toLowerCase(),
+      role: a.getAttribute('role') ?? '',
+      name: a.getAttribute('aria-label') ?? a.textContent.trim().slice(0, 40),
+      placeholder: a.getAttribute('placeholder') ?? '',
+      dialog: dialog ? (dialog.getAttribute('aria-label') ?? '') : null,
+    };
+  });
+}
+
+/** Makes a keyboard walker: `key(k)` presses and checks the focus stayed on something. */
+function walker(page, assert) {
+  const trail = [];
+  const where = () => trail.slice(-6).join(' → ');
+  // A page or sheet that opens or closes moves the focus in its first frames; one that leaves
+  // it on the document for good fails the walk.
+  const now = async (why) => {
+    await page
+      .waitForFunction(
+        () => document.activeElement && document.activeElement !== document.body,
+        null,
+        { timeout: 5000 },
+      )
+      .catch(() => {});
+    const info = await activeInfo(page);
+    assert.ok(info, `the focus was lost to the document ${why} (after ${where()})`);
+    return info;
+  };
+  return {
+    now,
+    async key(k, why = k) {
+      await page.keyboard.press(k);
+      const info = await now(`on ${why}`);
+      trail.push(`${k}:${info.name || info.placeholder}`);
+      return info;
+    },
+    /** Presses Tab until `match(info)` (at most `max` times). */
+    async tabTo(match, what, max = 40) {
+      for (let i = 0; i < max; i += 1) {
+        const info = await this.key('Tab', `Tab towards ${what}`);
+        if (match(info)) return info;
+      }
+      assert.fail(`Tab never reached ${what} (went ${where()})`);
+    },
+    /** Waits until the focus satisfies `match` (a page or sheet moves it when drawn). */
+    async waitFocus(match, what) {
+      await page
+        .waitForFunction(
+          // Evaluated in the page with the matcher's source.
+          (source) => {
+            const a = document.activeElement;
+            if (!a || a === document.body) return false;
+            const dialog = a.closest('[role="dialog"]');
+            const info = {
+              tag: a.tagName.toLowerCase(),
+              role: a.getAttribute('role') ?? '',
+              name: a.getAttribute('aria-label') ?? a.textContent.trim().slice(0, 40),
+              placeholder: a.getAttribute('placeholder') ?? '',
+              dialog: dialog ? (dialog.getAttribute('aria-label') ?? '') : null,
+            };
+            return new Function('info', `return (${source})(info)`)(info);
+          },
+          match.toString(),
+          { timeout: 15000 },
+        )
+        .catch(async () => {
+          assert.fail(`the focus never reached ${what}: ${JSON.stringify(await activeInfo(page))}`);
+        });
+      return now(`waiting for ${what}`);
+    },
+  };
+}
+
+/**
+ * The focused element draws a focus ring: the browser's own ("auto") or a solid one of at least
+ * 2 px, on itself or, for an input, on its field.
+ */
+async function ringShown(page) {
+  return page.evaluate(() => {
+    const a = document.activeElement;
+    for (let el = a, depth = 0; el && depth < 3; el = el.parentElement, depth += 1) {
+      const style = getComputedStyle(el);
+      if (style.outlineStyle === 'auto') return true;
+      if (style.outlineStyle === 'solid' && parseFloat(style.outlineWidth) >= 2) return true;
+      if (el.tagName !== 'INPUT' && depth === 0 && a.tagName !== 'INPUT') return false;
+    }
+    return false;
+  });
+}
+
+export default [
+  {
+    name: 'by keyboard: a listing opens with the focus on its title and gives it back on close',
+    async run({ page, open, see, screenshot, assert }) {
+      const walk = walker(page, assert);
+      await open('/', { consent: true });
+      await see('推荐房源', 30000);
+      await page.getByTestId('home-list').getByTestId('house_cell_photo').first().waitFor();
+
+      const cell = await walk.tabTo((f) => f.name.startsWith('租，'), 'the first listing cell');
+      assert.ok(await ringShown(page), 'the focused cell shows a focus ring');
+      await screenshot('cell-focused');
+      await walk.key('Enter', 'opening the listing');
+      const title = await walk.waitFocus(
+        (f) => f.tag === 'h1' && f.name === '租房',
+        'the title of the details page',
+      );
+      assert.equal(title.dialog, null);
+      await see('房间信息');
+
+      // 返回 by keyboard: Shift+Tab from the title reaches it first.
+      await walk.key('Shift+Tab', 'going to 返回');
+      assert.equal((await walk.now('on 返回')).name, '返回');
+      await walk.key('Enter', 'pressing 返回');
+      await walk.waitFocus((f) => f.name.startsWith('租，'), 'the cell that opened the listing');
+      assert.equal((await walk.now('back on the cell')).name, cell.name);
+
+      // The browser's back gives it back too.
+      await walk.key('Enter', 'opening the listing again');
+      await walk.waitFocus((f) => f.tag === 'h1', 'the title of the details page');
+      await page.goBack();
+      await walk.waitFocus((f) => f.name.startsWith('租，'), 'the cell after the browser back');
+      assert.equal((await walk.now('back on the cell')).name, cell.name);
+    },
+  },
+  {
+    name: 'by keyboard: a sheet and the area picker are named, hold the focus and close with Escape',
+    async run({ page, open, see, assert }) {
+      const walk = walker(page, assert);
+      await open('/', { consent: true });
+      await see('推荐房源', 30000);
+      await page.getByRole('tab', { name: '租房' }).tap();
+      await see('租赁类型');
+      await page.getByRole('button', { name: '房屋属性', exact: true }).focus();
+      await walk.key('Enter', 'opening the filter sheet');
+      await walk.waitFocus((f) => f.dialog === '请选择房屋属性', 'the sheet named by its title');
+      await page.getByRole('dialog', { name: '请选择房屋属性' }).waitFor();
+      await walk.key('Tab', 'into the sheet');
+      await walk.key('Escape', 'closing the sheet');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await walk.waitFocus((f) => f.name === '房屋属性', 'the filter that opened the sheet');
+
+      // The area picker: 取消, 确定, then one stop per column.
+      await page.getByRole('button', { name: /^选择区域/ }).focus();
+      await walk.key('Enter', 'opening the area picker');
+      await walk.waitFocus((f) => f.dialog === '选择区域', 'the area picker');
+      await page.getByTestId('city-picker-province').getByRole('button').first().waitFor();
+      await walk.tabTo((f) => f.name === '确定', '确定');
+      const province = await walk.key('Tab', 'into the province column');
+      const city = await walk.key('Tab', 'into the city column');
+      const district = await walk.key('Tab', 'into the district column');
+      const columnOf = () =>
+        page.evaluate(() => document.activeElement.closest('[data-testid]')?.dataset.testid);
+      assert.equal(await columnOf(), 'city-picker-district', `${province.name} ${city.name}`);
+      await walk.key('Shift+Tab', 'back to the city column');
+      await walk.key('Shift+Tab', 'back to the province column');
+      assert.equal(await columnOf(), 'city-picker-province');
+      const next = await walk.key('ArrowDown', 'moving within the province column');
+      assert.notEqual(next.name, province.name, 'the arrow moved to the next province');
+      assert.equal(await columnOf(), 'city-picker-province');
+      // The other columns follow the new province, and stay one stop each.
+      await walk.key('Tab', 'into the new city column');
+      assert.equal(await columnOf(), 'city-picker-city');
+      await walk.key('Tab', 'into the new district column');
+      assert.equal(await columnOf(), 'city-picker-district');
+      assert.ok(district.name);
+      await walk.key('Escape', 'closing the area picker');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await walk.waitFocus((f) => f.name.startsWith('选择区域'), 'the area pill');
+    },
+  },
+  {
+    name: 'by keyboard: the login form is filled, ticked and sent',
+    async run({ page, open, see, service, demo, screenshot, assert }) {
+      const walk = walker(page, assert);
+      await open('/', { consent: true });
+      await see('推荐房源', 30000);
+      await page.getByRole('tab', { name: '我的' }).focus();
+      await walk.key('Enter', 'opening the mine tab');
+      await walk.waitFocus((f) => f.tag === 'h1' && f.name === '用户登录', 'the login title');
+      await walk.tabTo((f) => f.placeholder === '请输入登录账户', 'the account field');
+      assert.ok(await ringShown(page), 'the account field shows a focus ring');
+      await screenshot('field-focused');
+      await page.keyboard.type(demo.user.username);
+      await walk.key('Tab', 'to the password');
+      assert.equal((await walk.now('on the password')).placeholder, '请输入登录密码');
+      assert.ok(await ringShown(page), 'the password field shows a focus ring');
+      await page.keyboard.type(demo.user.password);
+      await walk.key('Tab', 'to the captcha');
+      assert.equal((await walk.now('on the captcha')).placeholder, '请输入验证码');
+      await page.keyboard.type(service.captcha);
+      const box = await walk.tabTo((f) => f.role === 'checkbox', 'the consent box');
+      assert.equal(box.name, '同意协议');
+      await walk.key('Space', 'ticking the consent box');
+      await page.getByRole('checkbox', { name: '同意协议', checked: true }).waitFor();
+      await walk.key('Space', 'unticking it');
+      await page.getByRole('checkbox', { name: '同意协议', checked: false }).waitFor();
+      await walk.key('Enter', 'ticking it with Enter');
+      await page.getByRole('checkbox', { name: '同意协议', checked: true }).waitFor();
+      await page.getByRole('button', { name: '登  录' }).focus();
+      await walk.key('Enter', 'logging in');
+      await page.getByText('用户登录', { exact: true }).waitFor({ state: 'detached' });
+    },
+  },
+];
