@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { Text } from '@/platform/text';
 import { Carousel } from '@/ui/carousel';
@@ -16,7 +16,7 @@ function activeDot(): number {
   );
 }
 
-function show(onPressItem = jest.fn()) {
+function show(onPressItem = jest.fn(), canPressItem?: (item: string) => boolean) {
   const view = render(
     <Carousel
       testID="banners"
@@ -25,10 +25,14 @@ function show(onPressItem = jest.fn()) {
       height={160}
       renderItem={(item) => <Text>{item}</Text>}
       onPressItem={onPressItem}
+      canPressItem={canPressItem}
     />,
   );
   return { view, onPressItem };
 }
+
+/** The row's pages, the loop copies included: [丙] 甲 乙 丙 [甲]. */
+const pages = () => screen.getAllByLabelText('活动图片', { includeHiddenElements: true });
 
 const advance = (ms: number) =>
   act(() => {
@@ -36,7 +40,10 @@ const advance = (ms: number) =>
   });
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('Carousel', () => {
   it('advances every 3 s and loops from the last page to the first', () => {
@@ -65,13 +72,51 @@ describe('Carousel', () => {
     expect(activeDot()).toBe(1);
   });
 
+  it.each([
+    ['the focus', 'focus', 'blur'],
+    ['the pointer', 'hoverIn', 'hoverOut'],
+  ])('stops advancing while a page has %s', (_what, enter, leave) => {
+    show();
+    fireEvent(pages()[1]!, enter);
+    advance(10000);
+    expect(activeDot()).toBe(0);
+    fireEvent(pages()[1]!, leave);
+    advance(3300);
+    expect(activeDot()).toBe(1);
+  });
+
+  it('slides to a page that takes the focus out of view', () => {
+    show();
+    fireEvent(pages()[3]!, 'focus');
+    expect(activeDot()).toBe(2);
+  });
+
+  it('does not advance when the system asks for reduced motion', async () => {
+    let answer: (reduce: boolean) => void = () => {};
+    jest
+      .spyOn(AccessibilityInfo, 'isReduceMotionEnabled')
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    show();
+    await act(async () => answer(true));
+    advance(10000);
+    expect(activeDot()).toBe(0);
+  });
+
+  it('draws an item that does nothing on tap as a picture, not a button', () => {
+    const { onPressItem } = show(jest.fn(), (item) => item !== '乙');
+    const [, first, second] = pages();
+    expect(first!.props).toMatchObject({ accessibilityRole: 'button' });
+    expect(second!.props).toMatchObject({ accessibilityRole: 'image', focusable: false });
+    fireEvent.press(second!);
+    expect(onPressItem).not.toHaveBeenCalled();
+  });
+
   it('hands a tapped page its own item and index, also on the looped copies', () => {
     const { onPressItem } = show();
-    // The row is [丙] 甲 乙 丙 [甲]: every visible page reports the real item.
-    const pages = screen.getAllByLabelText('活动图片', { includeHiddenElements: true });
-    expect(pages).toHaveLength(5);
-    fireEvent.press(pages[0]!);
-    fireEvent.press(pages[2]!);
+    // Every visible page reports the real item.
+    expect(pages()).toHaveLength(5);
+    fireEvent.press(pages()[0]!);
+    fireEvent.press(pages()[2]!);
     expect(onPressItem.mock.calls).toEqual([
       ['丙', 2],
       ['乙', 1],

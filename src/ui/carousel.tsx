@@ -1,6 +1,8 @@
 /**
  * A paged carousel: a row of pages moved by an animated translateX, with autoplay, swiping by
- * touch (and by mouse drag on the web), page dots, and autoplay paused while it is touched.
+ * touch (and by mouse drag on the web), and page dots. Autoplay pauses while the carousel is
+ * touched, while a page has the keyboard focus or the pointer over it, and not at all starts when
+ * the system asks for reduced motion. A page the keyboard reaches slides into view.
  *
  * With `loop` the row carries a copy of the last page before the first and of the first after
  * the last; a slide onto a copy is followed by a silent jump to the real page, so paging never
@@ -16,6 +18,7 @@ import {
   useState,
 } from 'react';
 import {
+  AccessibilityInfo,
   Animated,
   Easing,
   PanResponder,
@@ -34,6 +37,8 @@ export type CarouselProps<T> = {
   height: number;
   renderItem: (item: T, index: number) => ReactNode;
   onPressItem?: (item: T, index: number) => void;
+  /** Whether a tap on this item does anything; one that does not is a picture, not a button. */
+  canPressItem?: (item: T) => boolean;
   loop?: boolean;
   autoplayInterval?: number;
   slideDuration?: number;
@@ -52,6 +57,26 @@ const DOT_GAP = 4;
 const DOTS_BOTTOM = 5;
 const useNativeDriver = Platform.OS !== 'web';
 
+/** Whether the system asks for reduced motion, kept up to date. */
+function useReducedMotion(): boolean {
+  const [reduce, setReduce] = useState(false);
+  useEffect(() => {
+    let live = true;
+    AccessibilityInfo.isReduceMotionEnabled()
+      .then((value) => {
+        // Off is where it starts: only a change is drawn.
+        if (live && value) setReduce(true);
+      })
+      .catch(() => {});
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduce);
+    return () => {
+      live = false;
+      subscription?.remove();
+    };
+  }, []);
+  return reduce;
+}
+
 export function Carousel<T>(props: CarouselProps<T>): ReactElement {
   const {
     items,
@@ -59,6 +84,7 @@ export function Carousel<T>(props: CarouselProps<T>): ReactElement {
     height,
     renderItem,
     onPressItem,
+    canPressItem,
     autoplayInterval = 3000,
     slideDuration = 300,
     activeDotColor = Colors.accent,
@@ -77,6 +103,9 @@ export function Carousel<T>(props: CarouselProps<T>): ReactElement {
 
   const [page, setPage] = useState(0);
   const [touched, setTouched] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const [hovered, setHovered] = useState(false);
+  const reduceMotion = useReducedMotion();
   const translateX = useRef(new Animated.Value(-offset * width)).current;
   const slot = useRef(offset);
   const dragBase = useRef(0);
@@ -128,15 +157,16 @@ export function Carousel<T>(props: CarouselProps<T>): ReactElement {
     [translateX, width, slideDuration, loop, count, pageOfSlot, showSlot],
   );
 
-  // Autoplay: the next page after each interval; paused while touched, restarted by any move.
+  // Autoplay: the next page after each interval; paused while held, restarted by any move.
+  const held = touched || focused || hovered || reduceMotion;
   useEffect(() => {
-    if (count < 2 || touched || autoplayInterval <= 0) return;
+    if (count < 2 || held || autoplayInterval <= 0) return;
     const timer = setTimeout(() => {
       const next = slot.current + 1;
       slideTo(loop ? next : next % count);
     }, autoplayInterval);
     return () => clearTimeout(timer);
-  }, [page, touched, count, loop, autoplayInterval, slideTo]);
+  }, [page, held, count, loop, autoplayInterval, slideTo]);
 
   useEffect(() => () => animation.current?.stop(), []);
 
@@ -211,21 +241,33 @@ export function Carousel<T>(props: CarouselProps<T>): ReactElement {
         {slots.map((index, position) => {
           const item = items[index] as T;
           const copy = loop && (position === 0 || position === slots.length - 1);
+          const pressable = !!onPressItem && (canPressItem?.(item) ?? true);
           return (
             <Pressable
               key={copy ? `copy-${position}` : `page-${index}`}
               style={{ width, height }}
-              onPress={onPressItem ? () => onPressItem(item, index) : undefined}
+              onPress={pressable ? () => onPressItem?.(item, index) : undefined}
               onPressIn={pause}
               onPressOut={resume}
-              accessibilityRole={onPressItem ? 'button' : 'image'}
+              onFocus={() => {
+                setFocused(true);
+                // The keyboard reached a page out of view: show it. (The browser scrolls the
+                // clipped box to the focused page itself; the row's offset does that here.)
+                const node = rootRef.current as unknown as { scrollLeft?: number } | null;
+                if (Platform.OS === 'web' && node?.scrollLeft) node.scrollLeft = 0;
+                if (slot.current !== position) slideTo(position);
+              }}
+              onBlur={() => setFocused(false)}
+              onHoverIn={() => setHovered(true)}
+              onHoverOut={() => setHovered(false)}
+              accessibilityRole={pressable ? 'button' : 'image'}
               accessibilityLabel={itemAccessibilityLabel}
               // The copies at the ends are only there for the slide; screen readers and the
-              // keyboard skip them.
+              // keyboard skip them. A picture is not a stop of the keyboard either.
               accessibilityElementsHidden={copy}
               importantForAccessibility={copy ? 'no-hide-descendants' : 'auto'}
               aria-hidden={copy || undefined}
-              focusable={!copy}
+              focusable={pressable && !copy}
             >
               {renderItem(item, index)}
             </Pressable>

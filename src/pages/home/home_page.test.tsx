@@ -55,19 +55,20 @@ describe('HomePage', () => {
   ])('shows the carousel only with banners: %s', async (_name, reply, pages, toast) => {
     fake.get(ApiPaths.banner, reply);
     await openHome();
-    expect(screen.queryAllByRole('button', { name: '活动图片' })).toHaveLength(pages);
+    expect(screen.queryAllByLabelText('活动图片')).toHaveLength(pages);
     if (toast) expect(screen.getByTestId('toast-error')).toHaveTextContent(toast, { exact: false });
     // The grid is there either way.
     expect(screen.getByRole('button', { name: '写字楼' })).toBeOnTheScreen();
   });
 
-  it('a banner of type 1 opens its page in the viewer; other banners ignore taps', async () => {
+  it('a banner of type 1 opens its page in the viewer; other banners are pictures', async () => {
     fake.get(ApiPaths.banner, ok([banners[1], banners[0]]));
     await openHome();
-    const [typeTwo, typeOne] = screen.getAllByRole('button', { name: '活动图片' });
-    fireEvent.press(typeTwo);
+    const [typeOne] = screen.getAllByRole('button', { name: '活动图片' });
+    const [typeTwo] = screen.getAllByRole('image', { name: '活动图片' });
+    fireEvent.press(typeTwo!);
     expect(currentRoute()?.name).toBe('MainAppPage');
-    fireEvent.press(typeOne);
+    fireEvent.press(typeOne!);
     await waitFor(() =>
       expect(currentRoute()).toEqual({
         name: 'CommonWebPage',
