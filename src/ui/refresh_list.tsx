@@ -302,8 +302,10 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
       <Animated.View
         style={[styles.header, { opacity: headerOpacity, transform: [{ translateY: headerY }] }]}
         pointerEvents="none"
+        // Out of the accessibility tree at rest (react-native-web reads only `aria-hidden`).
         importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
         accessibilityElementsHidden={!shown}
+        aria-hidden={!shown}
       >
         <HeaderMark phase={phase} />
         <Text style={styles.headerText} accessibilityLiveRegion="polite">

@@ -16,6 +16,7 @@ import { Carousel } from '@/ui/carousel';
 import { push } from '@/ui/navigation';
 import { NetImage } from '@/ui/net_image';
 import { useReply } from '@/ui/reply';
+import { SkipLink } from '@/ui/skip_link';
 import { safe } from '@/utils/safe_map';
 import { AreaSearchBar } from '@/widgets/area_pill';
 import { HouseListView, useHouseList } from '@/widgets/house_list';
@@ -71,6 +72,9 @@ const HOME_ENTRIES: readonly {
 /** The grid's two rows of four. */
 const ENTRY_ROWS = [HOME_ENTRIES.slice(0, 4), HOME_ENTRIES.slice(4)];
 
+/** The list's heading, where the skip link leads. */
+const LIST_HEADING = 'home-list-heading';
+
 const HOME_EMPTY_TOAST = '本地区暂无房源,请更换地区后查询';
 
 type Banner = { image: string; banType: number; contInfo: string };
@@ -108,20 +112,33 @@ export function HomePage() {
     <View>
       {banners.length > 0 ? <BannerCarousel banners={banners} screenWidth={width} /> : null}
       <EntryGrid spaced={banners.length > 0} />
-      {list.records.length > 0 ? <Text style={styles.heading}>推荐房源</Text> : null}
+      {list.records.length > 0 ? (
+        <Text
+          style={styles.heading}
+          accessibilityRole="header"
+          aria-level={2}
+          nativeID={LIST_HEADING}
+        >
+          推荐房源
+        </Text>
+      ) : null}
     </View>
   );
 
   return (
     <View style={styles.page}>
+      {list.records.length > 0 ? <SkipLink label="跳到房源列表" target={LIST_HEADING} /> : null}
       <AreaSearchBar onChooseArea={() => void list.choices.chooseArea()} screenWidth={width} />
       <HouseListView testID="home-list" list={list} header={header} />
     </View>
   );
 }
 
+/** Only a banner of an activity page opens something; the others are pictures. */
+const bannerOpens = (banner: Banner): boolean => banner.banType === 1;
+
 function openBanner(banner: Banner): void {
-  if (banner.banType !== 1) return;
+  if (!bannerOpens(banner)) return;
   void push('CommonWebPage', { title: '活动详情', url: banner.contInfo });
 }
 
@@ -140,6 +157,7 @@ function BannerCarousel({ banners, screenWidth }: { banners: Banner[]; screenWid
         height={height}
         renderItem={renderItem}
         onPressItem={openBanner}
+        canPressItem={bannerOpens}
         loop
         autoplayInterval={3000}
         slideDuration={300}
