@@ -7,36 +7,36 @@
 
 /* global document, getComputedStyle -- evaluated in the page */
 
-/** What has the focus now; `null` when the focus is on the document. */
-function activeInfo(page) {
-  return page.evaluate(() => {
-    const a = document.activeElement;
-    if (!a || a === document.body || a === document.documentElement) return null;
-    const dialog = a.closest('[role="dialog"]');
-    return {
-      tag: a.tagName.toLowerCase(),
-      role: a.getAttribute('role') ?? '',
-      name: a.getAttribute('aria-label') ?? a.textContent.trim().slice(0, 40),
-      placeholder: a.getAttribute('placeholder') ?? '',
-      dialog: dialog ? (dialog.getAttribute('aria-label') ?? '') : null,
-    };
-  });
+/** What has the focus: tag, role, name, hint and the dialog around it; `false` on the document. */
+function describeFocus() {
+  const a = document.activeElement;
+  if (!a || a === document.body || a === document.documentElement) return false;
+  const dialog = a.closest('[role="dialog"]');
+  return {
+    tag: a.tagName.toLowerCase(),
+    role: a.getAttribute('role') ?? '',
+    name: a.getAttribute('aria-label') ?? a.textContent.trim().slice(0, 40),
+    placeholder: a.getAttribute('placeholder') ?? '',
+    dialog: dialog ? (dialog.getAttribute('aria-label') ?? '') : null,
+  };
+}
+
+/**
+ * What has the focus once it is on a control; `null` when it stays on the document (a page or
+ * sheet that opens or closes moves the focus in its first frames).
+ */
+async function activeInfo(page) {
+  const handle = await page
+    .waitForFunction(`(${describeFocus.toString()})()`, null, { timeout: 5000 })
+    .catch(() => null);
+  return handle ? handle.jsonValue() : null;
 }
 
 /** Makes a keyboard walker: `key(k)` presses and checks the focus stayed on something. */
 function walker(page, assert) {
   const trail = [];
   const where = () => trail.slice(-6).join(' → ');
-  // A page or sheet that opens or closes moves the focus in its first frames; one that leaves
-  // it on the document for good fails the walk.
   const now = async (why) => {
-    await page
-      .waitForFunction(
-        () => document.activeElement && document.activeElement !== document.body,
-        null,
-        { timeout: 5000 },
-      )
-      .catch(() => {});
     const info = await activeInfo(page);
     assert.ok(info, `the focus was lost to the document ${why} (after ${where()})`);
     return info;
@@ -61,21 +61,9 @@ function walker(page, assert) {
     async waitFocus(match, what) {
       await page
         .waitForFunction(
-          // Evaluated in the page with the matcher's source.
-          (source) => {
-            const a = document.activeElement;
-            if (!a || a === document.body) return false;
-            const dialog = a.closest('[role="dialog"]');
-            const info = {
-              tag: a.tagName.toLowerCase(),
-              role: a.getAttribute('role') ?? '',
-              name: a.getAttribute('aria-label') ?? a.textContent.trim().slice(0, 40),
-              placeholder: a.getAttribute('placeholder') ?? '',
-              dialog: dialog ? (dialog.getAttribute('aria-label') ?? '') : null,
-            };
-            return new Function('info', `return (${source})(info)`)(info);
-          },
-          match.toString(),
+          ([describe, matcher]) =>
+            new Function(`const info = (${describe})(); return !!info && (${matcher})(info);`)(),
+          [describeFocus.toString(), match.toString()],
           { timeout: 15000 },
         )
         .catch(async () => {
@@ -112,7 +100,31 @@ export default [
       await see('推荐房源', 30000);
       await page.getByTestId('home-list').getByTestId('house_cell_photo').first().waitFor();
 
-      const cell = await walk.tabTo((f) => f.name.startsWith('租，'), 'the first listing cell');
+      // The page's first stop leads past the banners and the entries to the list.
+      const skip = await walk.key('Tab', 'the first stop of the home tab');
+      assert.deepEqual([skip.role, skip.name], ['button', '跳到房源列表']);
+      await screenshot('skip-link');
+      await walk.key('Enter', 'following the skip link');
+      await walk.waitFocus((f) => f.name === '推荐房源', 'the list heading');
+      const cell = await walk.key('Tab', 'to the first listing cell');
+      assert.ok(cell.name.startsWith('租，'), `the first cell follows the heading: ${cell.name}`);
+
+      // A banner that opens nothing is a picture; the pull-down header is out of the tree at rest.
+      const banners = page.getByTestId('home-list').getByLabel('活动图片', { exact: true });
+      assert.deepEqual(
+        await banners.evaluateAll((all) =>
+          all.filter((b) => !b.closest('[aria-hidden="true"]')).map((b) => b.getAttribute('role')),
+        ),
+        ['button', 'button', 'img'],
+      );
+      assert.ok(
+        await page.evaluate(() =>
+          [...document.querySelectorAll('#root *')]
+            .filter((el) => el.childElementCount === 0 && el.textContent === '下拉刷新')
+            .every((el) => el.closest('[aria-hidden="true"]')),
+        ),
+        'the pull-down header is hidden from assistive technology',
+      );
       assert.ok(await ringShown(page), 'the focused cell shows a focus ring');
       await screenshot('cell-focused');
       await walk.key('Enter', 'opening the listing');
