@@ -98,8 +98,16 @@ export default [
       await see('推荐房源', 30000);
       const banners = (await service.api('/client/banner')).data;
       assert.ok(banners.length > 0, 'the demo data has banners');
-      // The loop keeps a copy of the pages at both ends, hidden from screen readers.
-      assert.ok((await page.getByRole('button', { name: '活动图片' }).count()) >= banners.length);
+      // One page per banner (the loop's copies at both ends are hidden from screen readers): a
+      // button where the banner opens a page, a picture where it opens nothing.
+      const pages = page.getByLabel('活动图片', { exact: true });
+      const roles = await pages.evaluateAll((all) =>
+        all.filter((p) => !p.closest('[aria-hidden="true"]')).map((p) => p.getAttribute('role')),
+      );
+      assert.deepEqual(
+        roles,
+        banners.map((b) => (b.banType === 1 ? 'button' : 'img')),
+      );
       for (const label of ['租房', '买房', '公寓', '别墅', '厂房', '写字楼', '整租', '合租']) {
         await see(label);
       }
