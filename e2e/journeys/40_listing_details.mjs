@@ -189,20 +189,20 @@ export default [
     },
   },
   {
-    name: 'the video page of a listing without a video can be closed while it loads',
+    name: 'the video page of a listing without a video says it failed and can be closed',
     async run({ page, open, see, service, assert }) {
       const record = (await firstRentals(service)).find((h) => !h.spjs);
       assert.ok(record, 'the demo data has a rental without a video');
       await openListing({ page, open, see }, record);
 
       await page.getByRole('button', { name: '播放视频' }).tap();
-      await see('加载中...');
-      // The mask stays (there is nothing to play), but the close button above it still works:
-      // once the page has opened (a trial tap waits until the button keeps still), it is there.
+      // There is nothing to play: no spinner, the failure in words, and the close button works.
+      await see('视频加载失败');
+      assert.equal(await page.getByText('加载中...', { exact: true }).count(), 0);
+      // Once the page has opened (a trial tap waits until the button keeps still), it is there.
       await page.getByRole('button', { name: '关闭' }).tap({ trial: true });
-      await see('加载中...');
       await page.getByRole('button', { name: '关闭' }).tap();
-      await page.getByText('加载中...', { exact: true }).waitFor({ state: 'detached' });
+      await page.getByText('视频加载失败', { exact: true }).waitFor({ state: 'detached' });
       await see('房间信息');
       assert.equal(await page.locator('video').count(), 0);
     },

@@ -15,7 +15,7 @@ type NativeProps = {
   source: { uri: string };
   onLoadStart: () => void;
   onLoadEnd: () => void;
-  onError: (event: { nativeEvent: { description: string } }) => void;
+  onError: (event: { nativeEvent: { code?: number; description: string } }) => void;
   onShouldStartLoadWithRequest: (request: { url: string }) => boolean;
   allowFileAccess?: boolean;
   onMessage?: unknown;
@@ -45,15 +45,18 @@ it('shows the title and loads the address with the overlay while it loads', asyn
   expect(overlayShown()).toBe(true);
 });
 
-it('dismisses the overlay on a failed load and shows the description in a plain toast', async () => {
+it('dismisses the overlay on a failed load and says why in Chinese in a plain toast', async () => {
+  const log = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   await openViewer();
   await act(async () => webView().onLoadStart());
   await act(async () =>
-    webView().onError({ nativeEvent: { description: 'net::ERR_NAME_NOT_RESOLVED' } }),
+    webView().onError({ nativeEvent: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } }),
   );
   expect(overlayShown()).toBe(false);
   expect(screen.getByTestId('toast-plain')).toBeTruthy();
-  expect(screen.getByText('net::ERR_NAME_NOT_RESOLVED')).toBeTruthy();
+  expect(screen.getByText('网络异常，请稍后重试')).toBeTruthy();
+  expect(screen.queryByText(/ERR_/)).toBeNull();
+  log.mockRestore();
 });
 
 it('leaves no overlay behind when closed mid-load', async () => {

@@ -1,8 +1,8 @@
 /**
  * The web page viewer: one page under a title. While a page loads, the loading mask (spinner,
  * touches blocked) covers the page below the app bar, so the back arrow stays usable: iOS has no
- * back key, and a page that never finishes must not trap the user. A failed load shows its
- * description in a plain toast. Only `http:`/`https:` addresses are loaded (the web view refuses
+ * back key, and a page that never finishes must not trap the user. A failed load says what
+ * happened in Chinese in a plain toast. Only `http:`/`https:` addresses are loaded (the web view refuses
  * the rest and reports it as a failed load); file access and any bridge to the app stay off.
  */
 import { useState } from 'react';
@@ -10,6 +10,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/define/define';
 import { WebView } from '@/platform/web_view';
+import { readableFailure } from '@/platform/web_view_errors';
 import { AppBar } from '@/ui/app_bar';
 import { useRouteParams } from '@/ui/navigation';
 import { LoadingOverlay, showToast } from '@/ui/overlay';
@@ -24,7 +25,7 @@ export function CommonWebPage() {
   function onError(description: string) {
     if (!mounted.current) return;
     setLoading(false);
-    showToast(description);
+    showToast(readableFailure(description));
   }
 
   return (

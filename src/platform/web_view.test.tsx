@@ -48,7 +48,8 @@ describe('native web view', () => {
     expect(mayLoad({ url: 'javascript:alert(1)' })).toBe(false);
   });
 
-  it('reports load start, end and the error description', () => {
+  it('reports load start, end and a failure in Chinese, the engine text only in the log', () => {
+    const log = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const onLoadStart = jest.fn();
     const onLoadEnd = jest.fn();
     const onError = jest.fn();
@@ -62,11 +63,22 @@ describe('native web view', () => {
     );
     const view = screen.getByTestId('native-web-view');
     view.props.onLoadStart();
-    view.props.onError({ nativeEvent: { description: 'net::ERR_NAME_NOT_RESOLVED' } });
+    view.props.onError({
+      nativeEvent: {
+        code: -2,
+        description: 'net::ERR_INTERNET_DISCONNECTED',
+        url: 'https://x.test/',
+      },
+    });
+    view.props.onHttpError({
+      nativeEvent: { statusCode: 404, description: 'Not Found', url: 'https://x.test/' },
+    });
     view.props.onLoadEnd();
     expect(onLoadStart).toHaveBeenCalledTimes(1);
-    expect(onError).toHaveBeenCalledWith('net::ERR_NAME_NOT_RESOLVED');
+    expect(onError.mock.calls).toEqual([['网络异常，请稍后重试'], ['页面不存在']]);
     expect(onLoadEnd).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls.join('\n')).toContain('net::ERR_INTERNET_DISCONNECTED');
+    log.mockRestore();
   });
 });
 

@@ -2,7 +2,8 @@
  * A web page inside the app (Android/iOS). JavaScript runs; the page gets no file access, no
  * bridge into the app and no window opening on its own; only `http:`/`https:` addresses load,
  * in the same view (a link to a new window too). A document given as HTML text loads without a
- * base address.
+ * base address. A failed load is reported in Chinese (`web_view_errors.ts`); the engine's own
+ * text goes to the log.
  */
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
@@ -11,6 +12,12 @@ import { WebView as NativeWebView } from 'react-native-webview';
 
 import type { WebViewProps } from '@/platform/platform_types';
 import { isWebAddress, REFUSED_ADDRESS } from '@/platform/web_address';
+import {
+  type EngineError,
+  engineErrorKind,
+  httpStatusKind,
+  PAGE_FAILURES,
+} from '@/platform/web_view_errors';
 
 export type { WebViewProps };
 
@@ -54,7 +61,22 @@ export function WebView({ url, html, onLoadStart, onLoadEnd, onError, style }: W
       }}
       onLoadStart={() => onLoadStart?.()}
       onLoadEnd={() => onLoadEnd?.()}
-      onError={(event) => onError?.(event.nativeEvent.description)}
+      onError={(event) => {
+        const failure = event.nativeEvent as EngineError & { url?: string };
+        const kind = engineErrorKind(failure);
+        // The engine's own words, for the log only (its error number, domain, text, address).
+        const engineText = [failure.domain, failure.code, failure.description, failure.url]
+          .filter((part) => part !== undefined && part !== '')
+          .join(' ');
+        console.warn(`web page failed to load (${kind}): ${engineText}`);
+        onError?.(PAGE_FAILURES[kind]);
+      }}
+      // The page itself came back with an error status (the view draws the server's answer).
+      onHttpError={(event) => {
+        const { statusCode, description, url: failed } = event.nativeEvent;
+        console.warn('web page answered an error', { statusCode, description, url: failed });
+        onError?.(PAGE_FAILURES[httpStatusKind(statusCode)]);
+      }}
     />
   );
 }

@@ -1,12 +1,13 @@
 /**
  * The in-app web view with the viewer's loading rules: the loading overlay shows while a page
- * loads and goes when it has finished; a failed load dismisses it and shows the failure's
- * description in a plain toast; closing the view mid-load dismisses the overlay it holds, so no
+ * loads and goes when it has finished; a failed load dismisses it and shows the failure in
+ * Chinese in a plain toast (never an engine's own text); closing the view mid-load dismisses the overlay it holds, so no
  * overlay outlives it. Used by the web page viewer and the account deletion notice.
  */
 import { useEffect, useRef } from 'react';
 
 import { WebView, type WebViewProps } from '@/platform/web_view';
+import { readableFailure } from '@/platform/web_view_errors';
 import { dismissLoading, showLoading, showToast } from '@/ui/overlay';
 import { useMounted } from '@/ui/use_mounted';
 
@@ -43,7 +44,7 @@ export function LoadingWebView(props: LoadingWebViewProps) {
 
   function onError(description: string) {
     onLoadEnd();
-    if (mounted.current) showToast(description);
+    if (mounted.current) showToast(readableFailure(description));
   }
 
   return <WebView {...props} onLoadStart={onLoadStart} onLoadEnd={onLoadEnd} onError={onError} />;

@@ -51,12 +51,23 @@ describe('VideoPlayerPage', () => {
     expect(player.play).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the mask on a video that fails, and the close button still leaves with false', async () => {
+  it('says "视频加载失败" in place of the mask on a video that fails; close still leaves with false', async () => {
+    const log = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { result, player } = await openVideo('https://video.test/missing.mp4');
     await act(async () =>
-      player.emit('statusChange', { status: 'error', error: { message: '404' } }),
+      player.emit('statusChange', {
+        status: 'error',
+        error: { message: 'Source error: HTTP 404 (androidx.media3)' },
+      }),
     );
-    expect(mask()).toBeOnTheScreen();
+    expect(mask()).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent('视频加载失败');
+    expect(screen.queryByText(/HTTP 404/)).toBeNull();
+    expect(log).toHaveBeenCalledWith(
+      'video failed to load',
+      'Source error: HTTP 404 (androidx.media3)',
+    );
+    log.mockRestore();
 
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
     await expect(result).resolves.toBe(false);
@@ -64,15 +75,16 @@ describe('VideoPlayerPage', () => {
     expect(player.release).toHaveBeenCalledTimes(1);
   });
 
-  it('with an empty address stays masked until the system back, which releases the player', async () => {
+  it('with an empty address says it failed; the system back leaves and releases the player', async () => {
     const { result, player } = await openVideo('');
     expect(player.source).toBeNull();
-    expect(mask()).toBeOnTheScreen();
+    expect(mask()).toBeNull();
+    expect(screen.getByText('视频加载失败')).toBeOnTheScreen();
 
     await systemBack();
     await expect(result).resolves.toBeUndefined();
     expect(currentRoute()?.name).toBe('HouseDetailsPage');
     expect(player.release).toHaveBeenCalledTimes(1);
-    expect(mask()).toBeNull();
+    expect(screen.queryByText('视频加载失败')).toBeNull();
   });
 });

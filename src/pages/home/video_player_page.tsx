@@ -5,9 +5,11 @@
  * there is no play or pause control.
  *
  * While the video initialises, the page is covered by the loading mask "加载中..." — everything
- * but the close button: a video that never loads (a bad address, no network) must still let the
- * user leave, also where there is no system back key (iOS, the web). The system back leaves as
- * usual. Leaving in any state releases the player (`useVideoPlayer` does that on unmount).
+ * but the close button: a video that never loads (no network) must still let the user leave,
+ * also where there is no system back key (iOS, the web). A video that fails (or has no address)
+ * takes the mask down and says "视频加载失败" in its place; the player's own error text goes to
+ * the log. The system back leaves as usual. Leaving in any state releases the player
+ * (`useVideoPlayer` does that on unmount).
  */
 import { useEventListener } from 'expo';
 import { StatusBar } from 'expo-status-bar';
@@ -18,12 +20,15 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '@/define/define';
+import { Text } from '@/platform/text';
 import { Icon } from '@/ui/icons';
 import { pop, useRouteParams } from '@/ui/navigation';
 import { LoadingOverlay } from '@/ui/overlay';
 import { VideoProgressBar } from '@/widgets/video_progress_bar';
 
 type VideoSize = { width: number; height: number };
+
+export const VIDEO_FAILED = '视频加载失败';
 
 /** The ratio assumed until the video tells its own size. */
 const FALLBACK_RATIO = 16 / 9;
@@ -71,8 +76,10 @@ export function VideoPlayerPage() {
   const [initialized, setInitialized] = useState(false);
   const [videoSize, setVideoSize] = useState<VideoSize | null>(null);
 
-  // An empty address gives no source: the player stays idle and the mask stays up.
+  // An empty address gives no source: the player stays idle, and the page says it failed.
   const source = typeof url === 'string' && url.trim() !== '' ? url : null;
+  const [playerFailed, setPlayerFailed] = useState(false);
+  const failed = playerFailed || source === null;
   const _controller = useVideoPlayer(source, (player) => {
     player.loop = false;
     player.timeUpdateEventInterval = 0.25;
@@ -87,9 +94,14 @@ export function VideoPlayerPage() {
   };
 
   // Ready: drop the mask and start playing, once. Later "ready" reports (after buffering or a
-  // seek) leave playback as the user left it; an error keeps the mask up.
-  const onStatus = (status: VideoPlayerStatus) => {
+  // seek) leave playback as the user left it. An error before the start says the video failed.
+  const onStatus = (status: VideoPlayerStatus, error?: { message?: string }) => {
     updateSize();
+    if (status === 'error' && !started.current) {
+      console.warn('video failed to load', error?.message ?? '');
+      setPlayerFailed(true);
+      return;
+    }
     if (status !== 'readyToPlay' || started.current) return;
     started.current = true;
     setInitialized(true);
@@ -98,7 +110,7 @@ export function VideoPlayerPage() {
   const onStatusRef = useRef(onStatus);
   onStatusRef.current = onStatus;
 
-  useEventListener(_controller, 'statusChange', (event) => onStatus(event.status));
+  useEventListener(_controller, 'statusChange', (event) => onStatus(event.status, event.error));
   useEventListener(_controller, 'videoTrackChange', updateSize);
   useEventListener(_controller, 'sourceLoad', updateSize);
   // A player that was ready before the listener was attached.
@@ -134,7 +146,15 @@ export function VideoPlayerPage() {
           ) : null}
         </View>
       </View>
-      {initialized ? null : <LoadingOverlay status="加载中..." />}
+      {failed ? (
+        <View style={styles.center} pointerEvents="none">
+          <Text style={styles.failed} accessibilityRole="alert">
+            {VIDEO_FAILED}
+          </Text>
+        </View>
+      ) : initialized ? null : (
+        <LoadingOverlay status="加载中..." />
+      )}
       <View pointerEvents="box-none" style={[styles.closeRow, { bottom: insets.bottom + 30 }]}>
         <Pressable
           onPress={clickBack}
@@ -154,6 +174,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.black },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   hidden: { opacity: 0 },
+  failed: { color: Colors.white, fontSize: 16 },
   video: { width: '100%', height: '100%' },
   progress: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   closeRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
