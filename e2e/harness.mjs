@@ -163,6 +163,8 @@ export async function startService({ port, webDir }) {
         SERVICE_PUBLIC_URL: base,
         SERVICE_DATA_DIR: dataDir,
         SERVICE_CAPTCHA_TEXT: CAPTCHA_TEXT,
+        // Every browser context of a run shares 127.0.0.1: one client's captcha limit is not theirs.
+        SERVICE_CAPTCHAS_PER_MINUTE: '100000',
         SERVICE_DEMO_PASSWORD: DEMO_PASSWORD,
         SERVICE_LOCATION_KEY: LOCATION_KEY,
         SERVICE_WEB_DIR: webDir,

@@ -4,8 +4,9 @@
  *
  *   list         GET /api/client/house (a page of the demo listings, the default district)
  *   login        GET /api/captchaImage, then POST /api/appLogin with the demo password
- *   login-wrong  the same with a wrong password: the failed-login limiter (5 failures a minute
- *                per account and per address) soon answers code 429 to everything
+ *   login-wrong  the same with a wrong password: the failed-login limiter (5 failures per account
+ *                and address together, and per address, each lock longer than the one before)
+ *                soon answers code 429 to everything
  *
  * Prints requests per second, p50/p99 latency, refusals (envelope code other than 200) and
  * errors (no reply, an HTTP status outside 2xx, a body that is not the envelope).
@@ -40,6 +41,8 @@ async function serve(dataDir: string): Promise<void> {
     SERVICE_PORT: '0',
     SERVICE_FFMPEG: 'off',
     SERVICE_CAPTCHA_TEXT: CAPTCHA,
+    // Every client of the check shares 127.0.0.1: it measures the login, not the captcha limit.
+    SERVICE_CAPTCHAS_PER_MINUTE: '100000000',
     SERVICE_DEMO_PASSWORD: PASSWORD,
   });
   const db = openDatabase(dataDir);

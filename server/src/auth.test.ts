@@ -51,16 +51,43 @@ describe('sessions', () => {
     }
   });
 
-  it('a password change keeps the changing session and ends every other, on both header names', async () => {
+  it('a password change ends every session of the account, the changing one too', async () => {
     const first = await s.token('13900000001');
     const second = await s.token('13900000001');
-    const third = await s.token('13900000001');
     expect((await s.post('/api/app/updatePwd', { pwd: 'secret-2' }, first)).code).toBe(200);
-    expect((await s.get('/api/getInfo', first)).code).toBe(200);
-    expect((await s.get('/api/getInfo', second)).code).toBe(401);
-    expect((await s.get('/api/getInfo', third, 'authori-zation')).code).toBe(401);
+    expect((await s.get('/api/getInfo', first)).code).toBe(401);
+    expect((await s.get('/api/getInfo', second, 'authori-zation')).code).toBe(401);
     expect((await s.login('13900000001', 'secret-1')).msg).toBe('账号或密码错误');
     expect((await s.login('13900000001', 'secret-2')).code).toBe(200);
+  });
+
+  it('ends a session unused for the idle time, and any session at its absolute end', async () => {
+    const DAY = 24 * 3600 * 1000;
+    const used = await s.token('13900000001');
+    const idle = await s.token('13900000001');
+    // Used every 6 days, a session outlives 7 idle days, up to its 30 days.
+    for (let day = 6; day <= 24; day += 6) {
+      s.advance(6 * DAY);
+      expect((await s.get('/api/getInfo', used)).code).toBe(200);
+    }
+    expect((await s.get('/api/getInfo', idle)).code).toBe(401);
+    s.advance(6 * DAY - 1000);
+    expect((await s.get('/api/getInfo', used)).code).toBe(200);
+    s.advance(1000);
+    expect((await s.get('/api/getInfo', used)).code).toBe(401);
+  });
+
+  it('keeps the ten newest sessions of an account: the eleventh login ends the oldest', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 11; i++) {
+      tokens.push(await s.token('13900000001'));
+      s.advance(1);
+    }
+    expect((await s.get('/api/getInfo', tokens[0])).code).toBe(401);
+    for (const token of tokens.slice(1))
+      expect((await s.get('/api/getInfo', token)).code).toBe(200);
+    const count = s.ctx.db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number };
+    expect(count.n).toBe(10);
   });
 
   it('a password reset ends every session of the account', async () => {
@@ -76,14 +103,16 @@ describe('sessions', () => {
     expect((await s.get('/api/getInfo', token)).code).toBe(401);
   });
 
-  it('deleting the account ends its session and frees the number', async () => {
+  it('deleting the account ends all its sessions and frees the number', async () => {
     const token = await s.token('13900000001');
+    const other = await s.token('13900000001');
     expect((await s.post('/api/app/removeUser', undefined, token)).code).toBe(200);
     expect((await s.post('/api/app/updateNick', { nickName: 'x' }, token)).code).toBe(401);
+    expect((await s.get('/api/getInfo', other)).code).toBe(401);
     const uuid = await s.captcha();
     const again = await s.post('/api/register', {
       username: '13900000001',
-      password: 'p',
+      password: 'pass-1',
       nickName: '新',
       code: CAPTCHA,
       uuid,
@@ -142,7 +171,7 @@ describe('captcha', () => {
   ])('refuses %s', async (_case, extra) => {
     const reply = await s.post('/api/register', {
       username: '13900000009',
-      password: 'p',
+      password: 'pass-1',
       nickName: '新',
       ...extra,
     });
@@ -151,16 +180,63 @@ describe('captcha', () => {
   });
 });
 
-describe('login limit', () => {
-  it('blocks an account after five failed passwords, also for the right one, for a minute', async () => {
-    for (let i = 0; i < 5; i++) {
-      expect((await s.login('13900000001', 'wrong', `10.0.0.${i + 1}`)).msg).toBe('账号或密码错误');
+describe('captchas per client address', () => {
+  const loginWith = (uuid: string) =>
+    s.post('/api/appLogin', { username: '13900000001', password: 'secret-1', code: CAPTCHA, uuid });
+
+  it("keeps a few pending per address: one client's many never push out another's", async () => {
+    const theirs = await s.captcha('10.7.0.1');
+    const mine: string[] = [];
+    for (let i = 0; i < 200; i++) mine.push(await s.captcha('10.7.0.2'));
+    expect((await loginWith(theirs)).code).toBe(200);
+    // The greedy client keeps only its newest few.
+    expect((await loginWith(mine[0])).msg).toContain('验证码已失效');
+    expect((await loginWith(mine.at(-1)!)).code).toBe(200);
+  });
+
+  it('refuses an address that fetches too many in a minute, and only that one', async () => {
+    const limited = await startTestService({ SERVICE_CAPTCHAS_PER_MINUTE: '20' });
+    try {
+      const fetch = (remoteAddress: string) =>
+        limited.app
+          .inject({ method: 'GET', url: '/api/captchaImage', remoteAddress })
+          .then((res) => res.json() as { code: number; msg: string });
+      for (let i = 0; i < 20; i++) expect((await fetch('10.8.0.1')).code).toBe(200);
+      expect(await fetch('10.8.0.1')).toEqual({
+        code: 429,
+        msg: expect.stringMatching(/^获取验证码过于频繁，请 \d+ 秒后再试$/),
+      });
+      expect((await fetch('10.8.0.2')).code).toBe(200);
+      limited.advance(60 * 1000);
+      expect((await fetch('10.8.0.1')).code).toBe(200);
+    } finally {
+      await limited.close();
     }
-    const blocked = await s.login('13900000001', 'secret-1', '10.0.1.1');
-    expect(blocked.code).toBe(429);
-    expect(blocked.msg).toMatch(/尝试次数过多，请 \d+ 秒后再试/);
-    s.advance(61 * 1000);
+  });
+});
+
+describe('login limit', () => {
+  it('never lets strangers lock an owner out: failures count per account and address', async () => {
+    for (let i = 0; i < 6; i++) {
+      for (let n = 0; n < 5; n++) await s.login('13900000001', 'wrong', `10.0.0.${i + 1}`);
+      expect((await s.login('13900000001', 'secret-1', `10.0.0.${i + 1}`)).code).toBe(429);
+    }
     expect((await s.login('13900000001', 'secret-1', '10.0.1.1')).code).toBe(200);
+  });
+
+  it('holds an address guessing one account back longer each time', async () => {
+    const guess = () => s.login('13900000001', 'wrong', '10.0.0.1');
+    const MINUTE = 60 * 1000;
+    for (const lockMinutes of [1, 2, 4]) {
+      for (let n = 0; n < 5; n++) expect((await guess()).msg).toBe('账号或密码错误');
+      const blocked = await s.login('13900000001', 'secret-1', '10.0.0.1');
+      expect(blocked.code).toBe(429);
+      expect(blocked.msg).toMatch(/^尝试次数过多，请 \d+ (秒|分钟)后再试$/);
+      s.advance(lockMinutes * MINUTE - 1000);
+      expect((await guess()).code).toBe(429);
+      s.advance(1000);
+    }
+    expect((await s.login('13900000001', 'secret-1', '10.0.0.1')).code).toBe(200);
   });
 
   it('blocks a client address that fails on many accounts', async () => {
@@ -198,6 +274,7 @@ describe('registration and reset', () => {
     [{ username: '139000000ab' }, '手机号码须为 11 位数字'],
     [{ password: '' }, '请输入密码'],
     [{ password: ' pass-1' }, '密码首尾不能包含空格'],
+    [{ password: '12345' }, '密码不能少于 6 个字符'],
     [{ username: '13900000001' }, '该手机号码已注册，请直接登录'],
     [{ code: '9999' }, '验证码错误，请点击图片获取新的验证码'],
   ])('refuses %j with "%s"', async (fields, msg) => {
@@ -319,5 +396,68 @@ describe('own account', () => {
       msg: '头像文件不存在，请重新上传',
     });
     expect((await user()).avatar).toBe(AVATAR);
+  });
+});
+
+describe('probing for accounts', () => {
+  const HOUR = 3600 * 1000;
+
+  it('throttles phone changes per account and per address', async () => {
+    await addUser(s, '13900000002');
+    const mine = await s.token('13900000001');
+    const theirs = await s.token('13900000002');
+    const change = (token: string, phone: string, remoteAddress: string) =>
+      s.app
+        .inject({
+          method: 'POST',
+          url: '/api/app/updatePhone',
+          remoteAddress,
+          headers: { 'content-type': 'application/json', 'authori-zation': `Bearer  ${token}` },
+          payload: { phone },
+        })
+        .then((res) => res.json() as { code: number; msg: string });
+    for (let i = 0; i < 10; i++) {
+      expect((await change(mine, `1370000000${i}`, `10.2.0.${i + 1}`)).code).toBe(200);
+    }
+    // The account is held back from any address…
+    const blocked = await change(mine, '13700009999', '10.2.1.1');
+    expect(blocked).toEqual({ code: 429, msg: '操作过于频繁，请 60 分钟后再试' });
+    // …and an address that tried ten times, whichever account asks from it.
+    for (let i = 0; i < 10; i++) await change(theirs, '13900000001', '10.2.2.1');
+    expect((await change(theirs, '13700008888', '10.2.2.1')).code).toBe(429);
+    s.advance(HOUR);
+    expect((await change(mine, '13700009999', '10.2.1.1')).code).toBe(200);
+  });
+
+  it('throttles password resets per account and per address', async () => {
+    const forgot = async (username: string, nickName: string, remoteAddress: string) =>
+      s.app
+        .inject({
+          method: 'POST',
+          url: '/api/forgot',
+          remoteAddress,
+          payload: {
+            username,
+            nickName,
+            password: 'new-pass',
+            code: CAPTCHA,
+            uuid: await s.captcha(),
+          },
+        })
+        .then((res) => res.json() as { code: number; msg: string });
+    // Wrong nicknames for one account from five addresses hold its reset back.
+    for (let i = 0; i < 5; i++) {
+      expect((await forgot('13900000001', '别人', `10.3.0.${i + 1}`)).msg).toBe(
+        '手机号码与昵称不匹配',
+      );
+    }
+    expect((await forgot('13900000001', '用户0001', '10.3.1.1')).code).toBe(429);
+    s.advance(60 * 1000);
+    // Every attempt from an address counts, those that succeed too.
+    for (let i = 0; i < 10; i++) {
+      expect((await forgot('13900000001', '用户0001', '10.3.2.1')).code).toBe(200);
+    }
+    expect((await forgot('13900000001', '用户0001', '10.3.2.1')).code).toBe(429);
+    expect((await forgot('13900000001', '用户0001', '10.3.2.2')).code).toBe(200);
   });
 });

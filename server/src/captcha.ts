@@ -1,7 +1,8 @@
 /**
  * Image captchas: four characters drawn with noise, rendered as PNG. Each one is kept in memory
  * under a random `uuid` for two minutes and can be checked once: the first check, right or
- * wrong, uses it up.
+ * wrong, uses it up. Each client address keeps at most `MAX_PER_ADDRESS` pending captchas (its
+ * own oldest go first), so one client asking for many cannot push out anyone else's.
  */
 import { randomInt, randomUUID } from 'node:crypto';
 
@@ -24,6 +25,7 @@ const drawCaptcha = svgCaptchaModule as unknown as (text: string, options: DrawO
 export const CAPTCHA_TTL_MS = 2 * 60 * 1000;
 const CHARS = '0123456789';
 const MAX_KEPT = 10000;
+export const MAX_PER_ADDRESS = 5;
 
 export type CaptchaCheck = 'ok' | 'missing' | 'expired' | 'wrong';
 
@@ -34,7 +36,12 @@ export const CAPTCHA_MESSAGES: Record<Exclude<CaptchaCheck, 'ok'>, string> = {
 };
 
 export class CaptchaStore {
-  private readonly entries = new Map<string, { text: string; expiresAt: number }>();
+  private readonly entries = new Map<
+    string,
+    { text: string; expiresAt: number; address: string }
+  >();
+  /** Pending captchas of each address, oldest first. */
+  private readonly byAddress = new Map<string, string[]>();
 
   constructor(
     /** Fixed text for tests; empty for random captchas. */
@@ -48,12 +55,26 @@ export class CaptchaStore {
     return text;
   }
 
-  /** A new captcha: its key and its picture as PNG bytes. */
-  async create(): Promise<{ uuid: string; png: Buffer }> {
+  private forget(uuid: string): void {
+    const entry = this.entries.get(uuid);
+    if (!entry) return;
+    this.entries.delete(uuid);
+    const mine = (this.byAddress.get(entry.address) ?? []).filter((u) => u !== uuid);
+    if (mine.length) this.byAddress.set(entry.address, mine);
+    else this.byAddress.delete(entry.address);
+  }
+
+  /** A new captcha for the client at `address`: its key and its picture as PNG bytes. */
+  async create(address = ''): Promise<{ uuid: string; png: Buffer }> {
     this.sweep();
+    // The address's own oldest go, so that it keeps at most MAX_PER_ADDRESS with this one.
+    for (const old of (this.byAddress.get(address) ?? []).slice(0, -(MAX_PER_ADDRESS - 1))) {
+      this.forget(old);
+    }
     const text = this.fixedText || this.randomText();
     const uuid = randomUUID().replace(/-/g, '');
-    this.entries.set(uuid, { text, expiresAt: this.now() + CAPTCHA_TTL_MS });
+    this.entries.set(uuid, { text, expiresAt: this.now() + CAPTCHA_TTL_MS, address });
+    this.byAddress.set(address, [...(this.byAddress.get(address) ?? []), uuid]);
     const svg = drawCaptcha(text, {
       width: 120,
       height: 45,
@@ -71,7 +92,7 @@ export class CaptchaStore {
     if (typeof uuid !== 'string' || !uuid) return 'missing';
     const entry = this.entries.get(uuid);
     if (!entry) return 'missing';
-    this.entries.delete(uuid);
+    this.forget(uuid);
     if (entry.expiresAt <= this.now()) return 'expired';
     if (typeof code !== 'string' || code.trim().toLowerCase() !== entry.text.toLowerCase())
       return 'wrong';
@@ -85,13 +106,13 @@ export class CaptchaStore {
   private sweep(): void {
     const now = this.now();
     for (const [key, entry] of this.entries) {
-      if (entry.expiresAt <= now) this.entries.delete(key);
+      if (entry.expiresAt <= now) this.forget(key);
     }
-    // Bounded: the oldest captchas go first (a Map iterates in insertion order).
+    // Bounded overall too (only many addresses at once reach it): the oldest go first.
     while (this.entries.size >= MAX_KEPT) {
       const oldest = this.entries.keys().next().value;
       if (oldest === undefined) break;
-      this.entries.delete(oldest);
+      this.forget(oldest);
     }
   }
 }

@@ -6,6 +6,7 @@ import { CaptchaStore } from './captcha';
 import type { Db } from './db';
 import { FailureLimiter } from './security';
 import type { Settings } from './settings';
+import { DAY_MS, MAX_SESSIONS_PER_USER, type SessionPolicy } from './users';
 
 export type Logger = {
   info(message: string): void;
@@ -30,10 +31,21 @@ export const consoleLogger: Logger = {
 export type ServiceContext = {
   settings: Settings;
   db: Db;
+  /** The service's clock; tests move it. */
+  now: () => number;
+  /** How long sessions live, and how many an account keeps. */
+  sessions: SessionPolicy;
   log: Logger;
   captchas: CaptchaStore;
-  /** Failed logins and failed password resets, per account and per client address. */
+  /**
+   * Failed logins (per account and address together, and per address), registrations of taken
+   * numbers and failed password resets; each lock lasts longer than the one before.
+   */
   failures: FailureLimiter;
+  /** Every attempt at what tells whether a number has an account, per account and address. */
+  probes: FailureLimiter;
+  /** Captchas drawn per client address in the last minute. */
+  captchaRequests: FailureLimiter;
   /** Uploaded and generated files, served under /api/files/. */
   filesDir: string;
   /** Uploads in progress; moved into `filesDir` once checked. */
@@ -45,6 +57,9 @@ export type ServiceContext = {
 
 const LOGIN_FAILURE_LIMIT = 5;
 const LOGIN_FAILURE_WINDOW_MS = 60 * 1000;
+const LOCK_GROWTH = { maxLockMs: 3600 * 1000, memoryMs: 24 * 3600 * 1000 };
+const PROBE_LIMIT = 10;
+const PROBE_WINDOW_MS = 3600 * 1000;
 
 export function createContext(
   settings: Settings,
@@ -60,9 +75,17 @@ export function createContext(
   return {
     settings,
     db,
+    now,
+    sessions: {
+      ttlMs: settings.sessionDays * DAY_MS,
+      idleMs: settings.sessionIdleDays * DAY_MS,
+      maxPerUser: MAX_SESSIONS_PER_USER,
+    },
     log,
     captchas: new CaptchaStore(settings.captchaText, now),
-    failures: new FailureLimiter(LOGIN_FAILURE_LIMIT, LOGIN_FAILURE_WINDOW_MS, now),
+    failures: new FailureLimiter(LOGIN_FAILURE_LIMIT, LOGIN_FAILURE_WINDOW_MS, now, LOCK_GROWTH),
+    probes: new FailureLimiter(PROBE_LIMIT, PROBE_WINDOW_MS, now),
+    captchaRequests: new FailureLimiter(settings.captchasPerMinute, 60 * 1000, now),
     filesDir,
     tmpDir,
     publicUrl: () => settings.publicUrl || `http://127.0.0.1:${port}`,

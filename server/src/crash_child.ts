@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     SERVICE_HOST: '127.0.0.1',
     SERVICE_PORT: '0',
     SERVICE_FFMPEG: 'off',
+    SERVICE_CAPTCHAS_PER_MINUTE: '100000',
     SERVICE_CAPTCHA_TEXT: process.env.SERVICE_CAPTCHA_TEXT ?? '',
   });
   const db = openDatabase(dataDir);

@@ -113,6 +113,13 @@ const MIGRATIONS: string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Sessions end after a time without use too, and an account keeps only its newest ones.
+  `
+  ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET last_used_at = created_at;
+  DROP INDEX idx_tokens_user;
+  CREATE INDEX idx_tokens_user_created ON tokens(user_id, created_at);
+  `,
 ];
 
 /** Brings an open database up to the current schema; refuses a newer one it does not know. */

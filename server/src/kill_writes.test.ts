@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { openDatabase } from './db';
 import { insertHouse } from './houses';
 import { formBody, houseFields, startChild } from './test_support';
-import { createUser, issueToken } from './users';
+import { createUser, DAY_MS, issueToken, MAX_SESSIONS_PER_USER } from './users';
 
 const CYCLES = Number(process.env.KILL_CYCLES) || 3;
 const ACKS_BEFORE_KILL = 40;
@@ -46,7 +46,11 @@ it(`keeps every acknowledged write over ${CYCLES} kills during writes`, async ()
     'INSERT INTO favourites (user_id, house_id, created_at) VALUES (?, ?, ?)',
   );
   for (const id of ids.slice(HOUSES / 2)) insertFavourite.run(userId, id, Date.now());
-  const token = issueToken(setup, userId);
+  const token = issueToken(setup, userId, {
+    ttlMs: 30 * DAY_MS,
+    idleMs: 7 * DAY_MS,
+    maxPerUser: MAX_SESSIONS_PER_USER,
+  });
   setup.close();
 
   const acked: Acked = { favourited: new Set(), unfavourited: new Set(), published: new Map() };

@@ -76,17 +76,30 @@ export function bearerToken(header: string | string[] | undefined): string {
   return match ? match[1] : '';
 }
 
+/** A limiter whose locks grow: each lock of a key lasts twice the one before, up to `maxLockMs`. */
+export type LockGrowth = {
+  maxLockMs: number;
+  /** A key's earlier locks are forgotten once it has been this long without one. */
+  memoryMs: number;
+};
+
 /**
  * Counts failures per key in a sliding window. `blocked(key)` is true once `limit` failures
  * happened within `windowMs`; old failures fall out of the window by themselves.
+ *
+ * With `growth`, reaching the limit locks the key instead: for `windowMs` the first time, twice
+ * as long each time after (up to `growth.maxLockMs`), and the count starts again once the lock
+ * ends. `clear(key)` (a success) forgets both.
  */
 export class FailureLimiter {
   private readonly failures = new Map<string, number[]>();
+  private readonly locks = new Map<string, { until: number; strikes: number }>();
 
   constructor(
     readonly limit: number,
     readonly windowMs: number,
     private readonly now: () => number = Date.now,
+    private readonly growth?: LockGrowth,
   ) {}
 
   private recent(key: string): number[] {
@@ -97,25 +110,55 @@ export class FailureLimiter {
     return list;
   }
 
+  /** The key's lock, while it holds or is still remembered; forgotten ones are dropped. */
+  private lockOf(key: string): { until: number; strikes: number } | undefined {
+    const lock = this.locks.get(key);
+    if (lock && this.growth && lock.until + this.growth.memoryMs <= this.now()) {
+      this.locks.delete(key);
+      return undefined;
+    }
+    return lock;
+  }
+
   blocked(key: string): boolean {
+    const lock = this.lockOf(key);
+    if (lock && lock.until > this.now()) return true;
     return this.recent(key).length >= this.limit;
   }
 
-  /** Milliseconds until the oldest failure in the window falls out of it. */
+  /** Milliseconds until the key's lock ends or the oldest failure leaves the window. */
   retryAfterMs(key: string): number {
+    const now = this.now();
+    const lock = this.lockOf(key);
     const list = this.recent(key);
-    return list.length ? Math.max(0, list[0] + this.windowMs - this.now()) : 0;
+    return Math.max(
+      lock ? lock.until - now : 0,
+      list.length ? list[0] + this.windowMs - now : 0,
+      0,
+    );
   }
 
   fail(key: string): void {
     const list = this.recent(key);
     list.push(this.now());
     this.failures.set(key, list);
+    if (this.growth && list.length >= this.limit) {
+      const strikes = (this.lockOf(key)?.strikes ?? 0) + 1;
+      const lockMs = Math.min(this.windowMs * 2 ** (strikes - 1), this.growth.maxLockMs);
+      this.locks.set(key, { until: this.now() + lockMs, strikes });
+      this.failures.delete(key);
+    }
     // Once many keys have collected, drop those whose failures have all left the window.
     if (this.failures.size > 10000) {
       for (const k of this.failures.keys()) {
         this.recent(k);
         if (this.failures.size <= 5000) break;
+      }
+    }
+    if (this.locks.size > 10000) {
+      for (const k of this.locks.keys()) {
+        this.lockOf(k);
+        if (this.locks.size <= 5000) break;
       }
     }
   }
@@ -154,5 +197,6 @@ export class FailureLimiter {
 
   clear(key: string): void {
     this.failures.delete(key);
+    this.locks.delete(key);
   }
 }

@@ -32,6 +32,11 @@ export type Settings = {
   ffmpegPath: string;
   /** Extra origins allowed to call the service from a browser, besides loopback ones. */
   corsOrigins: string[];
+  /** Days a session lives from its login, and days it lives without being used. */
+  sessionDays: number;
+  sessionIdleDays: number;
+  /** Captchas one client address may fetch a minute. */
+  captchasPerMinute: number;
 };
 
 /** One row per setting: the README's settings table is this list. */
@@ -98,6 +103,21 @@ export const SETTING_DOCS: { name: string; fallback: string; meaning: string }[]
     name: 'SERVICE_CORS_ORIGINS',
     fallback: 'unset',
     meaning: 'extra browser origins allowed, comma-separated (loopback origins always are)',
+  },
+  {
+    name: 'SERVICE_SESSION_DAYS',
+    fallback: '30',
+    meaning: 'days a login stays valid at most (an account keeps its 10 newest logins)',
+  },
+  {
+    name: 'SERVICE_SESSION_IDLE_DAYS',
+    fallback: '7',
+    meaning: 'days a login stays valid without being used',
+  },
+  {
+    name: 'SERVICE_CAPTCHAS_PER_MINUTE',
+    fallback: '20',
+    meaning: 'captcha pictures one client address may fetch a minute',
   },
 ];
 
@@ -169,6 +189,16 @@ export function readSettings(env: Record<string, string | undefined> = process.e
 
   const webDir = get('SERVICE_WEB_DIR', '');
 
+  /** A whole number of at least 1 (days, bytes), or a settings error naming the variable. */
+  const positive = (name: string, fallback: string): number => {
+    const text = get(name, fallback);
+    const value = Number(text);
+    if (!/^\d+$/.test(text) || value < 1 || !Number.isSafeInteger(value)) {
+      throw new SettingsError(`${name} must be a whole number of at least 1: ${text}`);
+    }
+    return value;
+  };
+
   return {
     host: get('SERVICE_HOST', '127.0.0.1'),
     port,
@@ -188,5 +218,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       .split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
+    sessionDays: positive('SERVICE_SESSION_DAYS', '30'),
+    sessionIdleDays: positive('SERVICE_SESSION_IDLE_DAYS', '7'),
+    captchasPerMinute: positive('SERVICE_CAPTCHAS_PER_MINUTE', '20'),
   };
 }

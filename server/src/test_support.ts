@@ -27,8 +27,8 @@ export type TestService = {
   advance(ms: number): void;
   get(url: string, token?: string, header?: string): Promise<Envelope>;
   post(url: string, body: unknown, token?: string, header?: string): Promise<Envelope>;
-  /** A fresh captcha's uuid (its text is `CAPTCHA`). */
-  captcha(): Promise<string>;
+  /** A fresh captcha's uuid (its text is `CAPTCHA`), fetched from `remoteAddress`. */
+  captcha(remoteAddress?: string): Promise<string>;
   login(username: string, password: string, remoteAddress?: string): Promise<Envelope>;
   token(username: string, password?: string): Promise<string>;
   close(): Promise<void>;
@@ -44,9 +44,12 @@ export async function startTestService(env: Record<string, string> = {}): Promis
     SERVICE_PUBLIC_URL: TEST_PUBLIC_URL,
     SERVICE_CAPTCHA_TEXT: CAPTCHA,
     SERVICE_FFMPEG: 'off',
+    // Cases fetch many captchas from one address; the limit's own cases set it.
+    SERVICE_CAPTCHAS_PER_MINUTE: '100000',
     ...env,
   });
   let clock = Date.now();
+  let captchaClients = 0;
   const db = openDatabase(dir);
   const ctx = createContext(settings, db, silentLogger, () => clock);
   const app = await buildApp(ctx);
@@ -74,12 +77,15 @@ export async function startTestService(env: Record<string, string> = {}): Promis
         payload: body as InjectOptions['payload'],
         headers: { 'content-type': 'application/json', ...bearer(token, header) },
       }),
-    async captcha() {
-      const reply = await service.get('/api/captchaImage');
-      return (reply.data as { uuid: string }).uuid;
+    async captcha(remoteAddress = '127.0.0.1') {
+      const res = await app.inject({ method: 'GET', url: '/api/captchaImage', remoteAddress });
+      return ((res.json() as Envelope).data as { uuid: string }).uuid;
     },
     async login(username, password, remoteAddress = '127.0.0.1') {
-      const uuid = await service.captcha();
+      // Each login's captcha comes from an address of its own, so that many logins sent
+      // together keep theirs (an address keeps only a few pending).
+      captchaClients += 1;
+      const uuid = await service.captcha(`10.254.${captchaClients >> 8}.${captchaClients & 255}`);
       const res = await app.inject({
         method: 'POST',
         url: '/api/appLogin',

@@ -13,7 +13,7 @@ describe('failed-login limiter under concurrent attempts', () => {
   // counted after it, so 50 guesses sent together all got through instead of 5.
   it('lets no more than the limit of guesses sent together through to the password check', async () => {
     const replies = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => s.login('13900000001', `wrong-${i}`, `10.0.0.${i + 1}`)),
+      Array.from({ length: 20 }, (_, i) => s.login('13900000001', `wrong-${i}`, '10.0.0.1')),
     );
     const codes = replies.map((r) => r.code);
     expect(codes.filter((c) => c === 400)).toHaveLength(5);

@@ -17,7 +17,14 @@ export type UserRow = {
   created_at: number;
 };
 
-const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
+/** How long sessions live: from the login (`ttlMs`), since their last use (`idleMs`), how many. */
+export type SessionPolicy = { ttlMs: number; idleMs: number; maxPerUser: number };
+
+export const DAY_MS = 24 * 3600 * 1000;
+/** The newest sessions an account keeps; a login beyond them ends the oldest. */
+export const MAX_SESSIONS_PER_USER = 10;
+/** A session's last use is written at most this often, so reads stay reads. */
+const LAST_USE_GRAIN_MS = 60 * 1000;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -62,33 +69,42 @@ export async function createUser(
   return Number(info.lastInsertRowid);
 }
 
-/** Starts a session: the token goes to the client, only its hash is kept. */
-export function issueToken(db: Db, userId: number, now = Date.now()): string {
+/**
+ * Starts a session: the token goes to the client, only its hash is kept. Sessions past their
+ * time go, and the account keeps at most `policy.maxPerUser`: the oldest beyond them end.
+ */
+export function issueToken(
+  db: Db,
+  userId: number,
+  policy: SessionPolicy,
+  now = Date.now(),
+): string {
   const token = newToken();
-  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
-  db.prepare(
-    'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(hashToken(token), userId, now, now + TOKEN_TTL_MS);
+  db.transaction(() => {
+    db.prepare('DELETE FROM tokens WHERE expires_at <= ? OR last_used_at <= ?').run(
+      now,
+      now - policy.idleMs,
+    );
+    db.prepare(
+      'INSERT INTO tokens (token_hash, user_id, created_at, expires_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(hashToken(token), userId, now, now + policy.ttlMs, now);
+    db.prepare(
+      `DELETE FROM tokens WHERE user_id = ? AND token_hash NOT IN
+         (SELECT token_hash FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, policy.maxPerUser);
+  })();
   return token;
 }
 
 /**
- * Sets a new password (change or reset) and ends every session of the user, except the one whose
- * token hash is `keepTokenHash` (the session that changed it).
+ * Sets a new password (change or reset) and ends every session of the user, the one that
+ * changed it included: whoever knows the password logs in again.
  */
-export async function setPassword(
-  db: Db,
-  userId: number,
-  password: string,
-  keepTokenHash = '',
-): Promise<void> {
+export async function setPassword(db: Db, userId: number, password: string): Promise<void> {
   const hash = await hashPassword(password);
   db.transaction(() => {
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
-    db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(
-      userId,
-      keepTokenHash,
-    );
+    db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
   })();
 }
 
@@ -101,15 +117,23 @@ export function findUserByPhone(db: Db, phone: string, exceptId = 0): UserRow | 
 
 type Session = { user: UserRow; tokenHash: string };
 
-function sessionForToken(db: Db, token: string, now = Date.now()): Session | undefined {
+/** The live session of `token`: within its time since the login and since its last use. */
+function sessionForToken(ctx: ServiceContext, token: string): Session | undefined {
   if (!token) return undefined;
+  const now = ctx.now();
   const tokenHash = hashToken(token);
-  const user = db
+  const row = ctx.db
     .prepare(
-      'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?',
+      'SELECT u.*, t.last_used_at AS session_used_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ? AND t.last_used_at > ?',
     )
-    .get(tokenHash, now) as UserRow | undefined;
-  return user ? { user, tokenHash } : undefined;
+    .get(tokenHash, now, now - ctx.sessions.idleMs) as
+    (UserRow & { session_used_at: number }) | undefined;
+  if (!row) return undefined;
+  const { session_used_at: usedAt, ...user } = row;
+  if (now - usedAt >= LAST_USE_GRAIN_MS) {
+    ctx.db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+  }
+  return { user, tokenHash };
 }
 
 /**
@@ -118,7 +142,7 @@ function sessionForToken(db: Db, token: string, now = Date.now()): Session | und
  */
 function requestSession(ctx: ServiceContext, request: FastifyRequest): Session | undefined {
   for (const header of [request.headers['authorization'], request.headers['authori-zation']]) {
-    const session = sessionForToken(ctx.db, bearerToken(header));
+    const session = sessionForToken(ctx, bearerToken(header));
     if (session) return session;
   }
   return undefined;

@@ -8,7 +8,7 @@ import { CAPTCHA_MESSAGES } from '../captcha';
 import type { ServiceContext } from '../context';
 import { bodyObject, bodyText, Codes, ok, refuse } from '../envelope';
 import { storedPath } from '../houses';
-import { verifyPassword } from '../security';
+import { type FailureLimiter, verifyPassword } from '../security';
 import {
   createUser,
   findUserByName,
@@ -21,6 +21,7 @@ import {
 } from '../users';
 
 const NUMBER_REGISTERED = '该手机号码已注册，请直接登录';
+export const MIN_PASSWORD_LENGTH = 6;
 
 function phoneProblem(phone: string): string | null {
   return /^\d{11}$/.test(phone) ? null : '手机号码须为 11 位数字';
@@ -30,6 +31,7 @@ function phoneProblem(phone: string): string | null {
 function passwordProblem(password: string): string | null {
   if (!password) return '请输入密码';
   if (password !== password.trim()) return '密码首尾不能包含空格';
+  if (password.length < MIN_PASSWORD_LENGTH) return `密码不能少于 ${MIN_PASSWORD_LENGTH} 个字符`;
   if (password.length > 64) return '密码不能超过 64 个字符';
   return null;
 }
@@ -40,11 +42,13 @@ function nickProblem(nick: string): string | null {
   return null;
 }
 
-function tooMany(ctx: ServiceContext, keys: string[]): string | null {
-  const blocked = keys.filter((k) => ctx.failures.blocked(k));
+/** The refusal of a throttled request: how long to wait, in seconds or (when long) minutes. */
+function tooMany(limiter: FailureLimiter, keys: string[], words = '尝试次数过多'): string | null {
+  const blocked = keys.filter((k) => limiter.blocked(k));
   if (!blocked.length) return null;
-  const seconds = Math.ceil(Math.max(...blocked.map((k) => ctx.failures.retryAfterMs(k))) / 1000);
-  return `尝试次数过多，请 ${Math.max(seconds, 1)} 秒后再试`;
+  const seconds = Math.ceil(Math.max(...blocked.map((k) => limiter.retryAfterMs(k))) / 1000);
+  if (seconds > 120) return `${words}，请 ${Math.ceil(seconds / 60)} 分钟后再试`;
+  return `${words}，请 ${Math.max(seconds, 1)} 秒后再试`;
 }
 
 function profileOf(user: UserRow) {
@@ -72,8 +76,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return check === 'ok' ? null : CAPTCHA_MESSAGES[check];
   };
 
-  app.get('/api/captchaImage', async () => {
-    const { uuid, png } = await ctx.captchas.create();
+  app.get('/api/captchaImage', async (request) => {
+    const key = `captcha-ip:${request.ip}`;
+    const blocked = tooMany(ctx.captchaRequests, [key], '获取验证码过于频繁');
+    if (blocked) return refuse(blocked, Codes.tooMany);
+    ctx.captchaRequests.fail(key);
+    const { uuid, png } = await ctx.captchas.create(request.ip);
     return ok({ img: png.toString('base64'), uuid, captchaEnabled: true });
   });
 
@@ -82,8 +90,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const username = bodyText(body, 'username').trim();
     const password = bodyText(body, 'password');
     if (!username || !password) return refuse('请输入账号和密码');
-    const keys = [`login:${username}`, `ip:${request.ip}`];
-    const blocked = tooMany(ctx, keys);
+    // Counted per account and address together (so strangers' guesses never lock the owner
+    // out) and per address (so one client cannot try many accounts); locks grow each time.
+    const keys = [`login:${username}@${request.ip}`, `ip:${request.ip}`];
+    const blocked = tooMany(ctx.failures, keys);
     if (blocked) {
       log.warn(`login throttled: account ${username}, from ${request.ip}`);
       return refuse(blocked, Codes.tooMany);
@@ -93,7 +103,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     // Counted while the slow password check runs, so that attempts sent together cannot all
     // pass the limit; those over it wait for the others' outcome.
     const settle = await ctx.failures.reserve(keys);
-    if (!settle) return refuse(tooMany(ctx, keys) ?? '尝试次数过多，请稍后再试', Codes.tooMany);
+    if (!settle)
+      return refuse(tooMany(ctx.failures, keys) ?? '尝试次数过多，请稍后再试', Codes.tooMany);
     const user = findUserByName(db, username);
     let right = false;
     try {
@@ -107,7 +118,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }
     ctx.failures.clear(keys[0]);
     log.info(`logged in: account ${username}`);
-    return ok({ token: issueToken(db, user.id) }, '登录成功');
+    return ok({ token: issueToken(db, user.id, ctx.sessions, ctx.now()) }, '登录成功');
   });
 
   app.post('/api/register', async (request) => {
@@ -120,7 +131,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     // Throttled like the login: a number that is taken counts as a failure, so one address
     // cannot test which numbers have accounts.
     const keys = [`register:${username}`, `ip:${request.ip}`];
-    const blocked = tooMany(ctx, keys);
+    const blocked = tooMany(ctx.failures, keys);
     if (blocked) {
       log.warn(`registration throttled: account ${username}, from ${request.ip}`);
       return refuse(blocked, Codes.tooMany);
@@ -152,8 +163,14 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const problem = phoneProblem(username) ?? nickProblem(nickName) ?? passwordProblem(password);
     if (problem) return refuse(problem);
     const keys = [`forgot:${username}`, `ip:${request.ip}`];
-    const blocked = tooMany(ctx, keys);
-    if (blocked) return refuse(blocked, Codes.tooMany);
+    // Every attempt from an address counts too: each one says whether the number has an account.
+    const probeKeys = [`forgot-ip:${request.ip}`];
+    const blocked = tooMany(ctx.failures, keys) ?? tooMany(ctx.probes, probeKeys, '操作过于频繁');
+    if (blocked) {
+      log.warn(`password reset throttled: account ${username}, from ${request.ip}`);
+      return refuse(blocked, Codes.tooMany);
+    }
+    probeKeys.forEach((k) => ctx.probes.fail(k));
     const captcha = captchaProblem(body);
     if (captcha) return refuse(captcha);
     const user = findUserByName(db, username);
@@ -174,9 +191,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const problem = passwordProblem(pwd);
     if (problem) return refuse(problem);
     const user = me(request);
-    // The session that changed it stays; every other login of the account ends.
-    await setPassword(db, user.id, pwd, request.sessionTokenHash ?? '');
-    log.info(`password changed: account ${user.username}, its other sessions ended`);
+    // Every login of the account ends, this one too: the app logs in again with the new one.
+    await setPassword(db, user.id, pwd);
+    log.info(`password changed: account ${user.username}, its sessions ended`);
     return ok(undefined, '修改成功');
   });
 
@@ -209,6 +226,14 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const problem = phoneProblem(phone);
     if (problem) return refuse(problem);
     const user = me(request);
+    // Each attempt tells whether the number has an account: counted per account and address.
+    const keys = [`phone:${user.id}`, `phone-ip:${request.ip}`];
+    const blocked = tooMany(ctx.probes, keys, '操作过于频繁');
+    if (blocked) {
+      log.warn(`phone change throttled: account ${user.username}, from ${request.ip}`);
+      return refuse(blocked, Codes.tooMany);
+    }
+    keys.forEach((k) => ctx.probes.fail(k));
     // A number names one account: neither another's login name nor another's phone.
     if (findUserByPhone(db, phone, user.id)) return refuse('该手机号码已被其他账户使用');
     db.prepare('UPDATE users SET phonenumber = ? WHERE id = ?').run(phone, user.id);
