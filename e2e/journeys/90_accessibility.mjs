@@ -203,12 +203,23 @@ export default [
     },
   },
   {
-    name: 'the mortgage calculator and its hints pass the audit',
+    name: 'the search history, the mortgage calculator and its hints pass the audit',
     async run(helpers) {
       const { page, open, see, assert } = helpers;
       const failures = [];
       await open('/', { consent: true });
       await see('推荐房源', 30000);
+      await page.getByText('搜索房源', { exact: true }).tap();
+      const input = page.getByPlaceholder('搜索房源名称');
+      await input.fill('花园');
+      await input.press('Enter');
+      await input.fill('');
+      await input.tap();
+      await page.getByTestId('search-history').waitFor();
+      await check(helpers, 'search history', failures);
+      await page.getByRole('button', { name: '返回' }).last().tap();
+      await page.getByText('搜索商品', { exact: true }).waitFor({ state: 'detached' });
+
       await page.getByRole('tab', { name: '买房' }).tap();
       const cell = page.getByTestId('sale-list').getByRole('button', { name: /^售，/ }).first();
       await cell.tap();

@@ -1,14 +1,16 @@
 /**
  * The search page: listings of both offer kinds whose title matches the typed text, in an area
  * of its own. The title bar stays pinned; the search row and the filter bar scroll away with
- * the list. The field's text goes, exactly as typed, with every request of the page.
+ * the list. The field's text goes, exactly as typed, with every request of the page. While the
+ * field is empty and focused, the last searches show under it (`search_history`).
  */
-import { useMemo, useState } from 'react';
+import { type ReactNode, type RefObject, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { searchHouses } from '@/api/listings';
 import { Colors } from '@/define/define';
-import { Text, TextInput } from '@/platform/text';
+import { type FocusProps, SearchHistoryPanel, useSearchHistory } from '@/pages/home/search_history';
+import { Text, TextInput, type TextInputHandle } from '@/platform/text';
 import { type FocusRing, useFocusRing } from '@/ui/a11y';
 import { AppBar } from '@/ui/app_bar';
 import { Icon } from '@/ui/icons';
@@ -26,16 +28,47 @@ const SEARCH_MAX_LENGTH = 50;
 
 export function HouseSearchPage() {
   const [text, setText] = useState('');
-  // The list reads the latest request when one goes out, so whatever the field holds then goes
-  // with it (a search, a pull-down or a filter choice alike).
+  // What the field holds now, also when a chip has just put its text there: the request goes
+  // out before that text is drawn. Whatever the field holds then goes with the request (a
+  // search, a pull-down or a filter choice alike).
+  const textRef = useRef('');
+  const inputRef = useRef<TextInputHandle>(null);
   const list = useHouseList({
     area: 'own',
-    request: (filters) => searchHouses(text, filters),
+    request: (filters) => searchHouses(textRef.current, filters),
   });
   const entries = useMemo(() => ownAreaFilterEntries(list.choices), [list.choices]);
+  const history = useSearchHistory();
 
   const focus = useFocusRing();
-  const header = _buildTio({ text, onChangeText: setText, onSearch: list.reload, entries, focus });
+  const changeText = (value: string) => {
+    textRef.current = value;
+    setText(value);
+  };
+  const onSearch = () => {
+    history.record(textRef.current);
+    list.reload();
+  };
+  const searchAgain = (value: string) => {
+    changeText(value);
+    history.leave();
+    inputRef.current?.blur();
+    onSearch();
+  };
+
+  const showHistory = text === '' && history.active && history.items.length > 0;
+  const header = _buildTio({
+    text,
+    onChangeText: changeText,
+    onSearch,
+    entries,
+    focus,
+    inputRef,
+    focusProps: history.focusProps,
+    historyPanel: showHistory ? (
+      <SearchHistoryPanel history={history} onPick={searchAgain} />
+    ) : null,
+  });
 
   return (
     <View style={styles.page}>
@@ -51,16 +84,30 @@ type TioProps = {
   onSearch: () => void;
   entries: FilterEntry[];
   focus: FocusRing;
+  inputRef: RefObject<TextInputHandle | null>;
+  focusProps: FocusProps;
+  /** Under the search row: the last searches, while they are shown. */
+  historyPanel: ReactNode;
 };
 
-/** The header block: the search row and the filter bar. */
-function _buildTio({ text, onChangeText, onSearch, entries, focus }: TioProps) {
+/** The header block: the search row (and the search history under it) and the filter bar. */
+function _buildTio({
+  text,
+  onChangeText,
+  onSearch,
+  entries,
+  focus,
+  inputRef,
+  focusProps,
+  historyPanel,
+}: TioProps) {
   return (
     <View style={styles.tio}>
       <View style={styles.searchRow}>
         <View style={[styles.field, focus.ring]}>
           <Icon name="search" size={16} color={Colors.grey} />
           <TextInput
+            ref={inputRef}
             style={[styles.input, noFocusRing]}
             underlineColorAndroid="transparent"
             value={text}
@@ -71,8 +118,14 @@ function _buildTio({ text, onChangeText, onSearch, entries, focus }: TioProps) {
             returnKeyType="search"
             enterKeyHint="search"
             onSubmitEditing={onSearch}
-            onFocus={focus.onFocus}
-            onBlur={focus.onBlur}
+            onFocus={() => {
+              focus.onFocus();
+              focusProps.onFocus();
+            }}
+            onBlur={() => {
+              focus.onBlur();
+              focusProps.onBlur();
+            }}
             maxLength={SEARCH_MAX_LENGTH}
             autoCorrect={false}
           />
@@ -83,10 +136,12 @@ function _buildTio({ text, onChangeText, onSearch, entries, focus }: TioProps) {
           accessibilityLabel="搜索"
           hitSlop={6}
           style={styles.searchButton}
+          {...focusProps}
         >
           <Text style={styles.searchText}>搜索</Text>
         </Pressable>
       </View>
+      {historyPanel}
       <FilterBar entries={entries} />
     </View>
   );
