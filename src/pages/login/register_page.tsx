@@ -10,14 +10,13 @@ import { register } from '@/api/account';
 import { Pictures } from '@/assets';
 import { Colors, Define } from '@/define/define';
 import { Text, type TextInputHandle } from '@/platform/text';
-import { AppBar } from '@/ui/app_bar';
-import { FormScroll } from '@/ui/form_scroll';
 import { pop } from '@/ui/navigation';
 import { showToast } from '@/ui/overlay';
 import { useReply } from '@/ui/reply';
 import { AgreementRow } from '@/widgets/agreement_row';
+import { FormPage } from '@/widgets/form_page';
 import { PasswordFields } from '@/widgets/password_fields';
-import { RoundButton } from '@/widgets/round_button';
+import { PhoneField } from '@/widgets/phone_field';
 import { RoundField } from '@/widgets/round_field';
 
 import { CaptchaField, useCaptcha } from './captcha';
@@ -91,75 +90,71 @@ export function RegisterPage() {
   }
 
   return (
-    <View style={styles.page}>
-      <AppBar variant="white" title="用户注册" />
-      <FormScroll style={styles.page} contentContainerStyle={styles.content}>
-        <Image source={LOGO} style={styles.logo} accessibilityIgnoresInvertColors />
-        <View style={Define.h20} />
-        <RoundField
-          icon="person-outline"
-          placeholder="请输入您的昵称"
-          value={nickName}
-          onChangeText={setNickName}
-          autoComplete="nickname"
-          textContentType="nickname"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => phoneRef.current?.focus()}
-        />
-        <View style={Define.h15} />
-        <RoundField
-          ref={phoneRef}
-          icon="phone-android"
-          placeholder="请输入你的手机号码"
-          value={phone}
-          onChangeText={setPhone}
-          keyboardType="number-pad"
-          inputMode="tel"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => passwordRef.current?.focus()}
-        />
-        <View style={Define.h15} />
-        <PasswordFields
-          password={password}
-          confirm={confirm}
-          setPassword={setPassword}
-          setConfirm={setConfirm}
-          passwordRef={passwordRef}
-          confirmRef={confirmRef}
-          onConfirmNext={() => codeRef.current?.focus()}
-        />
-        <View style={Define.h15} />
-        <CaptchaField
-          ref={codeRef}
-          value={code}
-          onChangeText={setCode}
-          image={image}
-          onRefresh={() => void getCapatureImage()}
-        />
-        <View style={styles.gap30} />
-        <RoundButton label="注  册" onPress={() => void registerUser()} />
-        <View style={Define.h15} />
-        <Pressable onPress={login} accessibilityRole="link" hitSlop={8} style={styles.loginLink}>
-          <Text style={styles.link}>已有帐号?立即登录</Text>
-        </Pressable>
-        <View style={styles.gap30} />
-        <AgreementRow checked={consent} onToggle={() => setConsent((v) => !v)} lead="阅读并同意" />
-        <View style={styles.gap50} />
-      </FormScroll>
-    </View>
+    <FormPage
+      title="用户注册"
+      submitLabel="注  册"
+      onSubmit={() => void registerUser()}
+      after={
+        <>
+          <View style={Define.h15} />
+          <Pressable onPress={login} accessibilityRole="link" hitSlop={8} style={styles.loginLink}>
+            <Text style={styles.link}>已有帐号?立即登录</Text>
+          </Pressable>
+          <View style={styles.gap30} />
+          <AgreementRow
+            checked={consent}
+            onToggle={() => setConsent((v) => !v)}
+            lead="阅读并同意"
+          />
+        </>
+      }
+    >
+      <Image source={LOGO} style={styles.logo} accessibilityIgnoresInvertColors />
+      <View style={Define.h20} />
+      <RoundField
+        icon="person-outline"
+        placeholder="请输入您的昵称"
+        value={nickName}
+        onChangeText={setNickName}
+        autoComplete="nickname"
+        textContentType="nickname"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => phoneRef.current?.focus()}
+      />
+      <View style={Define.h15} />
+      <PhoneField
+        ref={phoneRef}
+        placeholder="请输入你的手机号码"
+        value={phone}
+        onChangeText={setPhone}
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <View style={Define.h15} />
+      <PasswordFields
+        password={password}
+        confirm={confirm}
+        setPassword={setPassword}
+        setConfirm={setConfirm}
+        passwordRef={passwordRef}
+        confirmRef={confirmRef}
+        onConfirmNext={() => codeRef.current?.focus()}
+      />
+      <View style={Define.h15} />
+      <CaptchaField
+        ref={codeRef}
+        value={code}
+        onChangeText={setCode}
+        image={image}
+        onRefresh={() => void getCapatureImage()}
+      />
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  content: { paddingHorizontal: 30, paddingTop: 30 },
   logo: { width: 110, height: 110, alignSelf: 'center' },
   gap30: { height: 30 },
-  gap50: { height: 50 },
   loginLink: { alignSelf: 'center' },
   link: { color: Colors.accent, fontSize: 14 },
 });

@@ -7,20 +7,19 @@
  * - `type` 1, change password ("修改密码"): a logged-in user types the new password twice; no
  *   captcha is ever asked for. On success the session ends and the login page is the only page.
  */
-import { type ReactNode, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { View } from 'react-native';
 
 import { changePassword, resetPassword } from '@/api/account';
-import { Colors, Define } from '@/define/define';
+import { Define } from '@/define/define';
 import type { TextInputHandle } from '@/platform/text';
-import { AppBar } from '@/ui/app_bar';
-import { FormScroll } from '@/ui/form_scroll';
 import { pop, replaceAll, useRouteParams } from '@/ui/navigation';
 import { showToast } from '@/ui/overlay';
 import { useReply } from '@/ui/reply';
 import { UserManager } from '@/utils/user_manager';
+import { FormPage } from '@/widgets/form_page';
 import { PasswordFields } from '@/widgets/password_fields';
-import { RoundButton } from '@/widgets/round_button';
+import { PhoneField } from '@/widgets/phone_field';
 import { RoundField } from '@/widgets/round_field';
 
 import { CaptchaField, useCaptcha } from './captcha';
@@ -96,17 +95,11 @@ function ForgotForm() {
 
   return (
     <FormPage title="忘记密码" onSubmit={() => void registerUser()}>
-      <RoundField
-        icon="phone-android"
+      <PhoneField
+        purpose="username"
         placeholder="请输入你的注册手机号码"
         value={phone}
         onChangeText={setPhone}
-        keyboardType="number-pad"
-        inputMode="tel"
-        autoComplete="username"
-        textContentType="username"
-        returnKeyType="next"
-        submitBehavior="submit"
         onSubmitEditing={() => nickRef.current?.focus()}
       />
       <View style={Define.h15} />
@@ -182,32 +175,3 @@ function ChangeForm() {
     </FormPage>
   );
 }
-
-function FormPage({
-  title,
-  onSubmit,
-  children,
-}: {
-  title: string;
-  onSubmit: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <View style={styles.page}>
-      <AppBar variant="white" title={title} />
-      <FormScroll style={styles.page} contentContainerStyle={styles.content}>
-        {children}
-        <View style={styles.gap30} />
-        <RoundButton label="提 交" onPress={onSubmit} />
-        <View style={styles.gap50} />
-      </FormScroll>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  content: { paddingHorizontal: 30, paddingTop: 30 },
-  gap30: { height: 30 },
-  gap50: { height: 50 },
-});
