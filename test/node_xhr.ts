@@ -7,6 +7,8 @@
 import http from 'node:http';
 import https from 'node:https';
 
+import { act } from 'react';
+
 type Handler = ((event: ProgressEventLike) => void) | null;
 type ProgressEventLike = { type: string; lengthComputable: boolean; loaded: number; total: number };
 
@@ -22,6 +24,17 @@ class UploadTarget {
     for (const listener of [...this.listeners])
       listener({ type: 'progress', lengthComputable: true, loaded, total });
   }
+}
+
+/**
+ * Runs `fn` inside React's `act` when the test is where React expects `act` (the testing library
+ * turns that off while it waits in `waitFor`/`findBy…`, when updates need no wrapping).
+ */
+function drawn(fn: () => void): void {
+  const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean })
+    .IS_REACT_ACT_ENVIRONMENT;
+  if (actEnvironment) act(fn);
+  else fn();
 }
 
 export class NodeXMLHttpRequest {
@@ -117,7 +130,9 @@ export class NodeXMLHttpRequest {
     });
     if (payload !== null) {
       request.write(payload, () => {
-        if (!this.done) this.upload.emit(payload.length, payload.length);
+        // What the app draws from the progress (the overlay's "上传中 N%") is drawn inside `act`,
+        // as a test's own events are.
+        if (!this.done) drawn(() => this.upload.emit(payload.length, payload.length));
       });
     }
     request.end();

@@ -8,7 +8,7 @@ import { ApiPaths } from '@/utils/api_paths';
 import { UserManager } from '@/utils/user_manager';
 
 import { setupFakeService } from '../../../test/fake_service';
-import { flush, openAndKeep, renderApp, routeStack } from '../../../test/render';
+import { openAndKeep, renderApp, routeStack, settle } from '../../../test/render';
 
 jest.mock('@/route_table', () => {
   const stubs = jest.requireActual('../../../test/stub_routes').stubRouteModule();
@@ -48,11 +48,26 @@ async function openForm(record?: RecordParam) {
 const row = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}，`) });
 const shown = (label: string) => String(row(label).props.accessibilityLabel).split('，')[1];
 
+/** Resolves once no sheet, picker or dialog is open any more. */
+async function modalsClosed() {
+  await waitFor(() =>
+    expect(screen.queryAllByTestId('modal-mask', { includeHiddenElements: true })).toHaveLength(0),
+  );
+}
+
+/** Opens the choice row `label` and taps `option` in the sheet or picker it opens. */
 async function choose(label: string, option: string) {
   fireEvent.press(row(label));
-  await flush();
-  fireEvent.press(screen.getByRole('button', { name: option }));
-  await flush();
+  fireEvent.press(await screen.findByRole('button', { name: option }));
+  await modalsClosed();
+  // The choice reaches the form once the closed sheet's promise has been taken up.
+  await settle();
+}
+
+/** Taps `opener`, then "相册" in the source sheet. */
+async function pickFromAlbum(opener: () => ReturnType<typeof screen.getByRole>) {
+  fireEvent.press(opener());
+  fireEvent.press(await screen.findByRole('button', { name: '相册' }));
 }
 
 async function uploadPhoto(url: string) {
@@ -60,23 +75,23 @@ async function uploadPhoto(url: string) {
   album.mockResolvedValueOnce(picked('file:///cache/p.jpg'));
   const tiles = () => screen.queryAllByRole('button', { name: '删除图片' }).length;
   const before = tiles();
-  fireEvent.press(screen.getByRole('button', { name: '添加图片' }));
-  await flush();
-  fireEvent.press(screen.getByRole('button', { name: '相册' }));
+  await pickFromAlbum(() => screen.getByRole('button', { name: '添加图片' }));
   await waitFor(() => expect(tiles()).toBe(before + 1));
 }
 
 async function uploadVideo(data: Record<string, unknown>) {
   fake.post(ApiPaths.uploadVideo, { json: { code: 200, msg: '上传成功', data } });
   album.mockResolvedValueOnce(picked('file:///cache/v.mp4'));
-  fireEvent.press(row('视频介绍'));
-  await flush();
   const count = fake.requestsTo('POST', ApiPaths.uploadVideo).length + 1;
-  fireEvent.press(screen.getByRole('button', { name: '相册' }));
-  await fake.waitForReply('POST', ApiPaths.uploadVideo, { count });
-  await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+  await pickFromAlbum(() => row('视频介绍'));
+  await waitFor(() => {
+    expect(fake.replies.filter((r) => r.request.path.endsWith(ApiPaths.uploadVideo))).toHaveLength(
+      count,
+    );
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
   // The reply is applied right after the overlay goes.
-  await flush();
+  await settle();
   expect(shown('视频介绍')).toBe('已上传');
 }
 
@@ -121,7 +136,7 @@ async function fillAll(skip: readonly string[] = []) {
 
 async function save() {
   fireEvent.press(screen.getByRole('button', { name: '保存房源' }));
-  await flush();
+  await settle();
 }
 
 const FULL_RECORD = {
@@ -156,13 +171,15 @@ const FULL_RECORD = {
   spgd: 1280,
 };
 
-describe('saving checks the rows in their order', () => {
-  it.each([
-    ['请选择房源类型', ['房源类型', '建筑类型']],
-    ['请选择建筑类型', ['建筑类型', '小区名称']],
+describe('saving checks the rows', () => {
+  // Each row starts from a listing that passes every check and empties one row (two where the
+  // order of the checks differs from the screen's); every check and its order are also tested
+  // on the form's model (house_form.test.ts).
+  const TEXT_HINT = Object.fromEntries(TEXTS.map(([label, hint]) => [label, hint]));
+
+  it.each<[string, string[]]>([
     ['请输入小区名称', ['小区名称']],
     ['请输入标题', ['标题']],
-    ['请选择位置', ['坐落位置']],
     ['请输入面积', ['面积']],
     ['请输入卧室个数', ['卧室个数']],
     ['请输入厅个数', ['厅个数']],
@@ -173,30 +190,47 @@ describe('saving checks the rows in their order', () => {
     ['请输入特点，使用逗号(,)分割', ['特点']],
     ['请输入楼层/总层高', ['楼层/总层数']],
     ['请输入装修风格', ['装修风格']],
-    ['请选择装修情况', ['装修情况']],
     ['请输入使用率', ['使用率']],
-    // a sale listing needs a rental mode too
-    ['请选择租赁模式', ['租赁模式']],
-    ['请选择有无电梯', ['有无电梯']],
     // 付款方式 is checked before 看房时间, though it comes after it on the screen
     ['请输入付款方式', ['看房时间', '付款方式']],
     ['请输入看房时间', ['看房时间']],
     ['请输入文字介绍', ['文字介绍']],
-    ['请上传视频介绍', ['视频介绍', '图片']],
-    ['请添加房屋图片', ['图片']],
-  ])('%s when %j are left empty; nothing is sent', async (message, skip) => {
-    await openForm();
-    await fillAll(skip);
+  ])('%s when %j are emptied; nothing is sent', async (message, labels) => {
+    await openForm(FULL_RECORD);
+    for (const label of labels)
+      fireEvent.changeText(screen.getByPlaceholderText(TEXT_HINT[label]), '');
     await save();
-    expect(within(screen.getByTestId('toast-error')).getByText(message)).toBeTruthy();
-    expect(fake.requestsTo('POST', ApiPaths.addHouse)).toHaveLength(0);
+    expect(within(await screen.findByTestId('toast-error')).getByText(message)).toBeTruthy();
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['请选择建筑类型', { buildType: '' }],
+    ['请选择位置', { houseArea: '' }],
+    ['请上传视频介绍', { spjs: '', tpjs: '' }],
+    ['请添加房屋图片', { tpjs: '' }],
+  ])('%s for a listing with %j; nothing is sent', async (message, missing) => {
+    await openForm({ ...FULL_RECORD, ...missing });
+    await save();
+    expect(within(await screen.findByTestId('toast-error')).getByText(message)).toBeTruthy();
+    expect(fake.requests).toHaveLength(0);
   });
 
   it('an untouched form asks for the listing type', async () => {
     await openForm();
     await save();
-    expect(screen.getByText('请选择房源类型')).toBeTruthy();
+    expect(await screen.findByText('请选择房源类型')).toBeTruthy();
     expect(fake.requests).toHaveLength(0);
+  });
+
+  it('a new listing with every row but 有无电梯 asks for it', async () => {
+    await openForm();
+    await fillAll(['有无电梯', '视频介绍', '图片']);
+    await save();
+    expect(
+      within(await screen.findByTestId('toast-error')).getByText('请选择有无电梯'),
+    ).toBeTruthy();
+    expect(fake.requestsTo('POST', ApiPaths.addHouse)).toHaveLength(0);
   });
 });
 
@@ -352,11 +386,9 @@ describe('the rows', () => {
     expect(screen.getByPlaceholderText('请输入价格').props.value).toBe('3500');
   });
 
-  it('a location without a district shows 请选择 and fails the check', async () => {
+  it('a location without a district shows 请选择', async () => {
     await openForm({ ...FULL_RECORD, houseArea: '' });
     expect(shown('坐落位置')).toBe('请选择');
-    await save();
-    expect(screen.getByText('请选择位置')).toBeTruthy();
   });
 
   it('a sheet closed with 取消 keeps the code', async () => {
@@ -406,9 +438,7 @@ describe('the photo grid', () => {
     await openForm();
     fake.post(ApiPaths.upload, reply);
     album.mockResolvedValueOnce(picked('file:///cache/p.jpg'));
-    fireEvent.press(screen.getByRole('button', { name: '添加图片' }));
-    await flush();
-    fireEvent.press(screen.getByRole('button', { name: '相册' }));
+    await pickFromAlbum(() => screen.getByRole('button', { name: '添加图片' }));
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByTestId(toast)).toBeTruthy();
     expect(screen.queryByRole('button', { name: '删除图片' })).toBeNull();
