@@ -29,8 +29,11 @@ const ROOT_FILES = [
   'index.ts',
   'tsconfig.json',
   'metro.config.js',
+  // The export's own settings (the bundler's flags) are read from it.
+  '.env',
 ];
-const FOLDERS = ['src', 'assets'];
+// `public/` holds the page itself (index.html) and the files copied beside it.
+const FOLDERS = ['src', 'assets', 'public'];
 
 function filesUnder(dir) {
   if (!existsSync(dir)) return [];

@@ -6,7 +6,14 @@
  * 299, a time-out, a call cancelled through its `signal` and a connection that fails reject
  * with `HttpFailure`.
  * It decodes nothing and shows nothing: the service client and the area lookup do that.
+ *
+ * On the web the page may have started the home list's request before the app's scripts ran
+ * (`early_request.web.ts`): the first request for that very address, with the same headers and
+ * within a short while, takes that exchange's reply instead of sending its own.
  */
+import { type ExchangeEnd, takeEarlyExchange } from '@/utils/early_request';
+
+export type { ExchangeEnd } from '@/utils/early_request';
 
 /** Query values; `undefined` and `null` are left out of the query string. */
 export type QueryParams = Record<string, string | number | boolean | null | undefined>;
@@ -65,16 +72,59 @@ export function joinUrl(base: string, path: string): string {
   return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
 }
 
+/** The reply of an ended exchange; a status outside 200 to 299 and every failure throw. */
+export function replyOf(end: ExchangeEnd, timeoutMs: number): HttpReply {
+  switch (end.kind) {
+    case 'load':
+      if (end.status >= 200 && end.status < 300) {
+        return { status: end.status, contentType: end.contentType, text: end.text };
+      }
+      throw new HttpFailure('status', `HTTP ${end.status}`, end.status);
+    case 'error':
+      throw new HttpFailure('network', 'Network Error');
+    case 'timeout':
+      throw new HttpFailure('timeout', `timeout of ${timeoutMs}ms exceeded`);
+    case 'abort':
+      throw new HttpFailure('aborted', 'aborted');
+  }
+}
+
+/** The request's headers as they go out: `Accept` first unless the request names its own. */
+export function outgoingHeaders(request: HttpRequest): Record<string, string> {
+  const headers = request.headers ?? {};
+  if (Object.keys(headers).some((name) => name.toLowerCase() === 'accept')) return { ...headers };
+  return { Accept: ACCEPT, ...headers };
+}
+
+/** Runs `abort` when `signal` aborts; `false` (after running it) when it has aborted already. */
+function followSignal(signal: AbortSignal | undefined, abort: () => void): boolean {
+  if (!signal) return true;
+  if (signal.aborted) {
+    abort();
+    return false;
+  }
+  signal.addEventListener('abort', abort, { once: true });
+  return true;
+}
+
 export function httpRequest(request: HttpRequest): Promise<HttpReply> {
+  const url = withQuery(request.url, request.query);
+  const headers = outgoingHeaders(request);
+  // The same exchange already under way (started by the page before the app ran): its reply.
+  const early =
+    request.body === undefined ? takeEarlyExchange(request.method, url, headers) : undefined;
+  if (early) {
+    if (!followSignal(request.signal, early.abort)) {
+      return Promise.reject(new HttpFailure('aborted', 'aborted'));
+    }
+    return early.end.then((end) => replyOf(end, request.timeoutMs));
+  }
+
   return new Promise<HttpReply>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
-    xhr.open(request.method, withQuery(request.url, request.query), true);
+    xhr.open(request.method, url, true);
     xhr.timeout = request.timeoutMs;
     xhr.responseType = 'text';
-    const headers = request.headers ?? {};
-    if (!Object.keys(headers).some((name) => name.toLowerCase() === 'accept')) {
-      xhr.setRequestHeader('Accept', ACCEPT);
-    }
     for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
     const onProgress = request.onUploadProgress;
     if (onProgress && xhr.upload) {
@@ -82,29 +132,26 @@ export function httpRequest(request: HttpRequest): Promise<HttpReply> {
         if (event.lengthComputable) onProgress(event.loaded, event.total);
       });
     }
-    xhr.onload = () => {
-      const status = xhr.status;
-      if (status >= 200 && status < 300) {
-        resolve({
-          status,
-          contentType: xhr.getResponseHeader('content-type') ?? '',
-          text: typeof xhr.responseText === 'string' ? xhr.responseText : '',
-        });
-      } else {
-        reject(new HttpFailure('status', `HTTP ${status}`, status));
+    const end = (ended: ExchangeEnd) => {
+      try {
+        resolve(replyOf(ended, request.timeoutMs));
+      } catch (failure) {
+        reject(failure);
       }
     };
-    xhr.onerror = () => reject(new HttpFailure('network', 'Network Error'));
-    xhr.ontimeout = () =>
-      reject(new HttpFailure('timeout', `timeout of ${request.timeoutMs}ms exceeded`));
-    xhr.onabort = () => reject(new HttpFailure('aborted', 'aborted'));
-    const signal = request.signal;
-    if (signal) {
-      if (signal.aborted) {
-        reject(new HttpFailure('aborted', 'aborted'));
-        return;
-      }
-      signal.addEventListener('abort', () => xhr.abort(), { once: true });
+    xhr.onload = () =>
+      end({
+        kind: 'load',
+        status: xhr.status,
+        contentType: xhr.getResponseHeader('content-type') ?? '',
+        text: typeof xhr.responseText === 'string' ? xhr.responseText : '',
+      });
+    xhr.onerror = () => end({ kind: 'error' });
+    xhr.ontimeout = () => end({ kind: 'timeout' });
+    xhr.onabort = () => end({ kind: 'abort' });
+    if (!followSignal(request.signal, () => xhr.abort())) {
+      reject(new HttpFailure('aborted', 'aborted'));
+      return;
     }
     xhr.send(request.body ?? null);
   });

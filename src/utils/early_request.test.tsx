@@ -1,0 +1,155 @@
+/**
+ * The web page's early home-list request (`public/early_home_list.js`) held against the request
+ * the home tab builds. The page's script runs as the browser runs it (its own globals, its storage,
+ * its origin being the service's), its request reaching the fake service; the app then starts on
+ * the home tab with the web's transport, which takes the page's reply only when it is the same
+ * request. Past the expiry the tab sends its own, so the two can be compared on the wire.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import vm from 'node:vm';
+
+import { screen } from '@testing-library/react-native';
+
+import { HomePage } from '@/pages/home/home_page';
+import { openPreferences } from '@/platform/preferences';
+import { ApiPaths } from '@/utils/api_paths';
+import { EARLY_EXCHANGE_KEY, EARLY_EXPIRY_MS } from '@/utils/early_request.web';
+import { UserManager } from '@/utils/user_manager';
+
+import { type CannedReply, type LoggedRequest, setupFakeService } from '../../test/fake_service';
+import { renderApp } from '../../test/render';
+import { clearStubPages, setStubPage } from '../../test/stub_routes';
+
+// The transport as the web build has it.
+jest.mock('@/utils/early_request', () => jest.requireActual('@/utils/early_request.web'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@/route_table', () => require('../../test/stub_routes').stubRouteModule());
+
+const ROOT = join(__dirname, '..', '..');
+const PAGE_SCRIPT = readFileSync(join(ROOT, 'public', 'early_home_list.js'), 'utf8');
+/** The agreements are stored under the app's version name, which the web reads from app.json. */
+const VERSION: string = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')).expo.version;
+
+const fake = setupFakeService();
+const ok = (data: unknown): CannedReply => ({ json: { code: 200, msg: 'ok', data } });
+const house = (houseId: number, houseTitle: string) => ({ houseId, houseTitle, infoType: 1 });
+
+/**
+ * Runs the page's script with `stored` in the page's storage, its clock reading `sentAt`; leaves
+ * its exchange where the app's transport looks for it.
+ */
+function runPageScript(stored: Record<string, string>, sentAt = Date.now()) {
+  const window: Record<string, unknown> = {
+    localStorage: { getItem: (key: string) => (key in stored ? stored[key] : null) },
+    location: { origin: fake.url, href: `${fake.url}/` },
+  };
+  vm.runInNewContext(PAGE_SCRIPT, { window, XMLHttpRequest, Date: { now: () => sentAt } });
+  const holder = globalThis as Record<string, unknown>;
+  if (EARLY_EXCHANGE_KEY in window) holder[EARLY_EXCHANGE_KEY] = window[EARLY_EXCHANGE_KEY];
+  else delete holder[EARLY_EXCHANGE_KEY];
+}
+
+/** A request as the service sees it, but for when it left (`time`) and the connection's own. */
+function wire(request: LoggedRequest) {
+  return {
+    method: request.method,
+    path: request.path,
+    query: request.rawQuery,
+    headers: request.rawHeaders
+      .filter(([name]) => !['host', 'connection'].includes(name.toLowerCase()))
+      .map(([name, value]) => [name, name.toLowerCase() === 'time' ? /^\d+$/.test(value) : value]),
+  };
+}
+
+const SESSIONS: [string, string][] = [
+  ['without a session', ''],
+  ['with a stored session', 'tok-7f3a'],
+];
+
+beforeAll(async () => {
+  await openPreferences();
+});
+
+beforeEach(() => {
+  setStubPage('MainAppPage', HomePage);
+  fake.get(ApiPaths.banner, ok([]));
+  fake.location({ json: { status: 0, result: { ad_info: { district: '朝阳区' } } } });
+});
+
+afterEach(() => {
+  clearStubPages();
+  UserManager._getInstance().clean();
+  delete (globalThis as Record<string, unknown>)[EARLY_EXCHANGE_KEY];
+});
+
+function startSession(token: string): Record<string, string> {
+  if (token) UserManager._getInstance().setToken(token);
+  return token ? { [VERSION]: 'true', token } : { [VERSION]: 'true' };
+}
+
+describe('the early home-list request', () => {
+  it.each(SESSIONS)(
+    '%s: the home tab takes its reply and sends nothing itself',
+    async (_s, token) => {
+      fake.get(ApiPaths.house, [ok([house(1, '页面先问的')]), ok([house(2, '应用自己问的')])]);
+      runPageScript(startSession(token));
+      await renderApp({ initialRoute: 'MainAppPage' });
+
+      expect(await screen.findByRole('button', { name: '页面先问的' })).toBeOnTheScreen();
+      const sent = fake.requestsTo('GET', ApiPaths.house);
+      expect(sent).toHaveLength(1);
+      expect(sent[0].header('Authorization')).toBe(token ? `Bearer  ${token}` : undefined);
+    },
+  );
+
+  it.each(SESSIONS)(
+    '%s, past its expiry: the tab sends its own, the very same request',
+    async (_s, token) => {
+      fake.get(ApiPaths.house, [ok([house(1, '过期的')]), ok([house(2, '应用自己问的')])]);
+      runPageScript(startSession(token), Date.now() - EARLY_EXPIRY_MS - 1000);
+      await fake.waitForReply('GET', ApiPaths.house);
+      await renderApp({ initialRoute: 'MainAppPage' });
+
+      expect(await screen.findByRole('button', { name: '应用自己问的' })).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: '过期的' })).toBeNull();
+      const [early, own] = fake.requestsTo('GET', ApiPaths.house);
+      // Keys, their order, every header the app sets (in its order) and their values.
+      expect(wire(early)).toEqual(wire(own));
+      expect(own.rawQuery).toBe('pageSize=10&pageNum=1');
+    },
+  );
+
+  it('a token stored after the page asked (another session) is not given the early reply', async () => {
+    fake.get(ApiPaths.house, (request) =>
+      ok([house(1, request.header('Authorization') ? '登录后问的' : '未登录时问的')]),
+    );
+    runPageScript({ [VERSION]: 'true' });
+    startSession('tok-new');
+    await renderApp({ initialRoute: 'MainAppPage' });
+
+    expect(await screen.findByRole('button', { name: '登录后问的' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '未登录时问的' })).toBeNull();
+  });
+
+  it('sends nothing before the agreements are accepted for this version', async () => {
+    fake.get(ApiPaths.house, ok([house(2, '应用自己问的')]));
+    runPageScript({ '0.9.0': 'true' });
+    await renderApp({ initialRoute: 'MainAppPage' });
+
+    expect(await screen.findByRole('button', { name: '应用自己问的' })).toBeOnTheScreen();
+    expect(fake.requestsTo('GET', ApiPaths.house)).toHaveLength(1);
+  });
+
+  it('a failed early exchange is the tab’s failure, as its own would have been', async () => {
+    fake.get(ApiPaths.house, [{ status: 500 }, ok([house(2, '应用自己问的')])]);
+    runPageScript(startSession(''));
+    await renderApp({ initialRoute: 'MainAppPage' });
+
+    expect(await screen.findByText('刷新失败')).toBeOnTheScreen();
+    expect(screen.getByTestId('toast-error')).toHaveTextContent('网络异常，请稍后重试', {
+      exact: false,
+    });
+    expect(fake.requestsTo('GET', ApiPaths.house)).toHaveLength(1);
+  });
+});
