@@ -1,6 +1,7 @@
 /**
- * The pull-to-refresh list of cells of a `HouseList`: the empty view while it holds no record,
- * a tap on a cell opens its details. A pull hands the list's `reload` the refresh the header
+ * The pull-to-refresh list of cells of a `HouseList`: the empty view while it holds no record
+ * (once a reply has come: before the first one the list is still loading and shows nothing in
+ * its place, so a start never flashes "暂无房源"), a tap on a cell opens its details. A pull hands the list's `reload` the refresh the header
  * already shows; everything else the list does comes from `useHouseList`.
  */
 import { type ReactElement, useCallback } from 'react';
@@ -97,7 +98,7 @@ export function HouseListView({
       renderItem={renderItem}
       keyExtractor={keyOf}
       onPull={list.reload}
-      emptyView={emptyView}
+      emptyView={list.answered ? emptyView : null}
       ListHeaderComponent={header}
       keyboardShouldPersistTaps={inputInHeader ? 'handled' : undefined}
       style={[styles.list, style]}

@@ -1,6 +1,6 @@
 /**
  * The listing-page pattern, once: the first load, reply handling, dropped replies, the empty view
- * on failure and the cell's tap. A small page made of the pattern stands on the favourites route;
+ * (not before the first reply; on failure) and the cell's tap. A small page made of the pattern stands on the favourites route;
  * every other page is a stand-in.
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
@@ -162,8 +162,11 @@ describe('the listing-page pattern', () => {
     ]);
     expect(screen.getByText('刷新中…')).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    // Still loading: no empty view until a reply has said the list is empty.
+    expect(screen.queryByTestId('empty-view')).toBeNull();
     held.release(ok([]));
     expect(await screen.findByText('刷新成功')).toBeOnTheScreen();
+    expect(screen.getByTestId('empty-view')).toBeOnTheScreen();
     expect(fake.requestsTo('GET', ApiPaths.house)).toHaveLength(1);
   });
 

@@ -55,6 +55,11 @@ export type HouseListOptions = {
 export type HouseList = {
   /** The records of the last reply, in the order received. */
   records: HouseRecord[];
+  /**
+   * Whether a reply (rows, an empty list or a failure) has come since the page opened: until then
+   * an empty list is still loading, and the view draws no empty view.
+   */
+  answered: boolean;
   /** The refresh header's phase, for the view. */
   controller: RefreshController;
   /** Empties the list at once and sends the request; the header shows only if it already does. */
@@ -83,6 +88,7 @@ export function useHouseList(options: HouseListOptions): HouseList {
   const noti = useLocationNoti();
   const controller = useRefreshController();
   const [records, setRecords] = useState<HouseRecord[]>([]);
+  const [answered, setAnswered] = useState(false);
   const ticket = useRef(0);
   // Changed in place by a choice and read when a request is built; never drawn.
   const filters = useRef<HouseFilters>({ ...NO_FILTERS, ...options.initialFilters });
@@ -111,9 +117,15 @@ export function useHouseList(options: HouseListOptions): HouseList {
           setRecords((list) => [...list, ...received]);
           if (received.length === 0 && emptyToast) showInfoToast(emptyToast);
         }
+        setAnswered(true);
         controller.finish(true);
       },
-      { onFailed: () => controller.finish(false) },
+      {
+        onFailed: () => {
+          setAnswered(true);
+          controller.finish(false);
+        },
+      },
     );
   }, [controller, mounted, noti]);
 
@@ -168,7 +180,7 @@ export function useHouseList(options: HouseListOptions): HouseList {
 
   const choices = useMemo(() => ({ chooseFilter, chooseArea }), [chooseFilter, chooseArea]);
   return useMemo(
-    () => ({ records, controller, reload, refresh, choices }),
-    [records, controller, reload, refresh, choices],
+    () => ({ records, answered, controller, reload, refresh, choices }),
+    [records, answered, controller, reload, refresh, choices],
   );
 }
