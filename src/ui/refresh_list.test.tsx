@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { ScrollView } from 'react-native';
 
 import { Text } from '@/platform/text';
 import { type RefreshController, RefreshList, useRefreshController } from '@/ui/refresh_list';
@@ -111,5 +112,24 @@ describe('RefreshList', () => {
     );
     expect(screen.queryByText('暂无数据')).toBeNull();
     expect(screen.getByText('行 2')).toBeOnTheScreen();
+  });
+
+  it('a refresh brings a scrolled list back to its top, and leaves a list at its top alone', () => {
+    const { controller } = setup([{ id: '1' }, { id: '2' }]);
+    const scrollView = screen.UNSAFE_getByType(ScrollView);
+    const scrollTo = jest.spyOn(scrollView.instance as ScrollView, 'scrollTo');
+    // The first refresh of a list just drawn: it is at its top already.
+    act(() => {
+      controller().begin();
+    });
+    act(() => controller().finish(true));
+    act(() => jest.advanceTimersByTime(FINISH_HOLD_MS + 1000));
+    expect(scrollTo).not.toHaveBeenCalled();
+
+    fireEvent.scroll(scrollView, { nativeEvent: { contentOffset: { x: 0, y: 300 } } });
+    act(() => {
+      controller().begin();
+    });
+    expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: false });
   });
 });

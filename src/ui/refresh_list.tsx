@@ -179,9 +179,11 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
     onPullRef.current = props.onPull;
   }, [props.onPull]);
 
-  // A refresh, asked for by a pull or by the owner, shows the header at the list's top.
+  // A refresh, asked for by a pull or by the owner, shows the header at the list's top. A list
+  // already there (as every list is at its first refresh) is left alone: scrolling it would only
+  // make the browser lay the page out at once.
   useEffect(() => {
-    if (phase !== 'refreshing') return;
+    if (phase !== 'refreshing' || scrollY.current <= 0) return;
     scrollY.current = 0;
     listRef.current?.scrollTo({ y: 0, animated: false });
   }, [phase]);
