@@ -17,7 +17,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { ConfigError, getConfig } from '@/config';
 import { Colors, Define } from '@/define/define';
 import type { RootParamList, RouteName } from '@/define/routes';
-import { LocationNotiProvider, useLocationRevision } from '@/noti/location_noti';
+import { LocationNotiProvider } from '@/noti/location_noti';
 import { getVersionName } from '@/platform/app_info';
 import { getBool, openPreferences } from '@/platform/preferences';
 import { initialSafeAreaMetrics } from '@/platform/safe_area';
@@ -48,15 +48,14 @@ export function preloadRoutes(names: readonly RouteName[] = routeNames): Promise
 }
 
 /**
- * Each page subscribed to the current area's notifications, so that every notification redraws
- * the pages too (the navigator keeps its screens from redrawing with the root). Made once per
- * route so a page's component keeps its identity.
+ * Each page in its route layer. Made once per route so a page's component keeps its identity.
+ * The current area redraws only what shows it (`useLocation`), not the pages: the lists read it
+ * when they send a request.
  */
 const screenComponents = Object.fromEntries(
   routeNames.map((name) => {
     const { Page } = routePages[name];
     function Screen(props: object) {
-      useLocationRevision();
       return (
         <RouteLayer>
           <Page {...props} />
@@ -141,8 +140,6 @@ const dismissKeyboardResponder = {
 };
 
 function Navigator({ initialRoute, initialParams }: AppRootProps) {
-  // Subscribed here so that every notification of the current area redraws the whole tree.
-  useLocationRevision();
   useEffect(() => settleAllRoutes, []);
 
   const first = initialRoute ?? 'SplashPage';

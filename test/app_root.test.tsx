@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, Pressable, View } from 'react-native';
 
-import { useLocationNoti } from '@/noti/location_noti';
+import { useLocation, useLocationNoti } from '@/noti/location_noti';
 import { exitApp } from '@/platform/system';
 import { Text, TextInput } from '@/platform/text';
 import { showActionSheet } from '@/ui/action_sheet';
@@ -82,22 +82,27 @@ it('closes the keyboard on a tap on empty space, while a button still works and 
   expect(dismiss).toHaveBeenCalledTimes(1);
 });
 
-it('redraws the tree on every area notification, also with the same text', async () => {
-  let renders = 0;
+it('an area notification redraws what shows the area, not the page around it', async () => {
+  const renders = { page: 0, label: 0 };
   let setArea: ((text: string) => void) | undefined;
+  function AreaLabel() {
+    renders.label += 1;
+    return <Text>{`area:${useLocation()}`}</Text>;
+  }
   setStubPage('MainAppPage', function Counting() {
     const noti = useLocationNoti();
-    renders += 1;
+    renders.page += 1;
     setArea = (text) => noti.serLocation(text);
-    return <Text>{`area:${noti.location}`}</Text>;
+    return <AreaLabel />;
   });
   await renderApp({ initialRoute: 'MainAppPage' });
-  const before = renders;
+  const before = { ...renders };
 
   await act(async () => setArea!('朝阳区'));
   expect(screen.getByText('area:朝阳区')).toBeTruthy();
-  await act(async () => setArea!('朝阳区'));
-  await waitFor(() => expect(renders).toBeGreaterThanOrEqual(before + 2));
+  await act(async () => setArea!('海淀区'));
+  expect(screen.getByText('area:海淀区')).toBeTruthy();
+  expect(renders).toEqual({ page: before.page, label: before.label + 2 });
 });
 
 it('blanks the app when asked to end it where the platform keeps it running (iOS)', async () => {

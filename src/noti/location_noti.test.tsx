@@ -8,7 +8,6 @@ import {
   LocationNotiProvider,
   useLocation,
   useLocationNoti,
-  useLocationRevision,
 } from '@/noti/location_noti';
 import { openPreferences } from '@/platform/preferences';
 import { ApiPaths } from '@/utils/api_paths';
@@ -105,19 +104,26 @@ describe('LocationNoti in the tree', () => {
     <LocationNotiProvider>{children}</LocationNotiProvider>
   );
 
-  it('redraws readers on every serLocation, also with the same text', () => {
+  it('notifies on every serLocation; a reader redraws when the text changes', () => {
     let renders = 0;
     const { result } = renderHook(
       () => {
         renders += 1;
-        return { noti: useLocationNoti(), area: useLocation(), revision: useLocationRevision() };
+        return { noti: useLocationNoti(), area: useLocation() };
       },
       { wrapper },
     );
+    const listener = jest.fn();
+    result.current.noti.subscribe(listener);
     const first = renders;
     act(() => result.current.noti.serLocation('海淀区'));
+    // The same text again: told, but nothing to draw.
     act(() => result.current.noti.serLocation('海淀区'));
-    expect([result.current.area, renders - first]).toEqual(['海淀区', 2]);
+    expect([result.current.area, renders - first, listener.mock.calls.length]).toEqual([
+      '海淀区',
+      1,
+      2,
+    ]);
   });
 
   it('disposes its instance on unmount', () => {

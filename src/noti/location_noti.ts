@@ -26,14 +26,11 @@ export const LOCATION_TIMEOUT_MS = 15_000;
 export class LocationNoti {
   /** The current area; empty text until it is first set. */
   location = '';
-  /** Counts the notifications, so a reader can redraw on each one, also with the same text. */
-  revision = 0;
   private listeners = new Set<() => void>();
 
   /** Sets the area and notifies every listener, also when the text is unchanged. */
   serLocation(text: string): void {
     this.location = text;
-    this.revision += 1;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -67,23 +64,16 @@ export function useLocationNoti(): LocationNoti {
   return noti;
 }
 
-/** The current area; the caller redraws when it changes. */
+/**
+ * The current area; the caller redraws when its text changes. Only what shows the area reads it
+ * so: a lookup's reply or a choice redraws the area labels, not the pages around them.
+ */
 export function useLocation(): string {
   const noti = useLocationNoti();
   return useSyncExternalStore(
     noti.subscribe,
     () => noti.location,
     () => noti.location,
-  );
-}
-
-/** The notification count; the caller redraws on every `serLocation`, even with the same text. */
-export function useLocationRevision(): number {
-  const noti = useLocationNoti();
-  return useSyncExternalStore(
-    noti.subscribe,
-    () => noti.revision,
-    () => noti.revision,
   );
 }
 
