@@ -1,0 +1,88 @@
+// A cold start on the home tab: the page asks for the home list itself, once, and no frame
+// shows the empty list ("暂无房源") before the list's reply has come.
+//
+// The list's reply is held back until the shell has been drawn for a while: a frame watcher,
+// installed before the page's scripts, looks at every frame the page draws (and at every change
+// of the document in between) for the empty view.
+
+/* global document, requestAnimationFrame, MutationObserver, window -- in the page */
+
+/** Counts the frames and notes the first one (and the first change) that shows the empty view. */
+function watchFrames() {
+  const state = { frames: 0, emptyAt: null, emptyInFrame: null };
+  window.__coldStart = state;
+  const showsEmpty = () => document.querySelector('[aria-label="暂无房源"]') !== null;
+  const frame = () => {
+    state.frames += 1;
+    if (state.emptyInFrame === null && showsEmpty()) state.emptyInFrame = state.frames;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  new MutationObserver(() => {
+    if (state.emptyAt === null && showsEmpty()) state.emptyAt = state.frames;
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+const HOME_QUERY = 'pageSize=10&pageNum=1';
+
+/** Holds the replies of the home list's request until `release()`; counts the requests. */
+async function holdHomeList(context) {
+  const requests = [];
+  let release;
+  const released = new Promise((resolve) => (release = resolve));
+  await context.route(
+    (url) => url.pathname === '/api/client/house' && url.search === `?${HOME_QUERY}`,
+    async (route) => {
+      requests.push(route.request());
+      await released;
+      await route.fallback();
+    },
+  );
+  return { requests, release };
+}
+
+export default [
+  {
+    name: 'a cold start asks for the home list once and shows no empty list before its reply',
+    async run({ page, context, open, see, screenshot, assert }) {
+      await context.addInitScript(watchFrames);
+      const held = await holdHomeList(context);
+      await open('/', { consent: true });
+      // The shell and the home tab's own parts are drawn while the list's reply is held.
+      await see('写字楼');
+      await page.waitForFunction(() => window.__coldStart.frames >= 30);
+      await screenshot('held');
+      const before = await page.evaluate(() => ({ ...window.__coldStart }));
+      assert.equal(before.emptyAt, null, 'no change before the reply shows the empty view');
+      assert.equal(before.emptyInFrame, null, 'no frame before the reply shows the empty view');
+      assert.equal(held.requests.length, 1, 'one home list request, sent before the reply');
+
+      held.release();
+      await page
+        .locator('[data-testid="home-list"] [data-testid="house_cell_photo"]')
+        .first()
+        .waitFor();
+      await screenshot('listed');
+      const after = await page.evaluate(() => ({ ...window.__coldStart }));
+      assert.equal(after.emptyAt, null, 'the empty view never showed');
+      assert.equal(held.requests.length, 1, 'the app took the page’s request rather than its own');
+      const [request] = held.requests;
+      assert.equal(await request.headerValue('platform'), 'Android');
+      assert.equal(await request.headerValue('channel'), 'App');
+    },
+  },
+  {
+    name: 'a cold start whose home list is empty shows the empty view once the reply says so',
+    async run({ page, context, open, see, screenshot, assert }) {
+      await context.route(
+        (url) => url.pathname === '/api/client/house' && url.search === `?${HOME_QUERY}`,
+        (route) => route.fulfill({ json: { code: 200, msg: '查询成功', data: [] } }),
+      );
+      await open('/', { consent: true });
+      await see('本地区暂无房源,请更换地区后查询');
+      await page.locator('[aria-label="暂无房源"]').waitFor();
+      await screenshot('empty');
+      assert.equal(await page.getByText('推荐房源', { exact: true }).count(), 0);
+    },
+  },
+];
