@@ -3,14 +3,14 @@
  * area in small grey text and the drop-down picture, on a white pill; only the picture while
  * the area is empty) and, 10 to its right, the search box filling the rest of the row.
  */
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Pictures } from '@/assets';
 import { Colors } from '@/define/define';
 import { useLocation } from '@/noti/location_noti';
 import { Text } from '@/platform/text';
-import { decorative } from '@/ui/a11y';
 import { AppBar } from '@/ui/app_bar';
+import { BundledImage } from '@/ui/bundled_image';
 import { SearchPill } from '@/widgets/search_pill';
 
 const DOWN: number = Pictures.down;
@@ -31,11 +31,7 @@ function AreaPill({ onPress, maxWidth }: { onPress: () => void; maxWidth: number
           {area}
         </Text>
       ) : null}
-      <Image
-        source={DOWN}
-        style={[styles.down, area !== '' && styles.downAfterText]}
-        {...decorative}
-      />
+      <BundledImage source={DOWN} style={[styles.down, area !== '' && styles.downAfterText]} />
     </Pressable>
   );
 }

@@ -4,14 +4,14 @@
  * list sends no area and no filter; an area choice only changes the label and refreshes.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { getBanners, homeHouses } from '@/api/listings';
 import { Pictures } from '@/assets';
 import { Colors } from '@/define/define';
 import type { RootParamList } from '@/define/routes';
 import { Text } from '@/platform/text';
-import { decorative } from '@/ui/a11y';
+import { BundledImage } from '@/ui/bundled_image';
 import { Carousel } from '@/ui/carousel';
 import { push } from '@/ui/navigation';
 import { NetImage } from '@/ui/net_image';
@@ -183,7 +183,7 @@ function EntryGrid({ spaced }: { spaced: boolean }) {
               accessibilityLabel={entry.label}
               style={styles.entry}
             >
-              <Image source={entry.picture} style={styles.entryPicture} {...decorative} />
+              <BundledImage source={entry.picture} style={styles.entryPicture} />
               <Text style={styles.entryLabel}>{entry.label}</Text>
             </Pressable>
           ))}

@@ -6,7 +6,6 @@
  */
 import { type ReactElement, useCallback } from 'react';
 import {
-  Image,
   type StyleProp,
   StyleSheet,
   useWindowDimensions,
@@ -17,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Pictures } from '@/assets';
 import { Colors } from '@/define/define';
+import { BundledImage } from '@/ui/bundled_image';
 import { push } from '@/ui/navigation';
 import { RefreshList } from '@/ui/refresh_list';
 import type { HouseRecord } from '@/utils/house_labels';
@@ -43,11 +43,10 @@ function EmptyView(): ReactElement {
   const boxHeight = Math.max(side, height - insets.top - insets.bottom - 224);
   return (
     <View style={[styles.emptyBox, { height: boxHeight }]} testID="empty-view">
-      <Image
+      <BundledImage
         source={EMPTY_PICTURE}
         style={{ width: side, height: side }}
         resizeMode="contain"
-        accessible
         accessibilityLabel="暂无房源"
       />
     </View>
