@@ -1,24 +1,43 @@
-// Benchmark of the web build against a plain page: how long until the first listing is drawn,
-// on the 首页 tab and the 租房 tab, at a cold start and on a second visit of the tab, beside a
-// plain page on the same service that asks for the same listings (the same query, area
-// included) and draws ten rows with bare DOM calls. App and plain-page runs alternate, so the
-// noise of a shared machine falls on both. Also the size of the JS the first screen loads and
-// the main thread's script time until the first listing.
+// Benchmark of the web build: how long until the first listing is drawn, on the 首页 tab and
+// the 租房 tab, at a cold start and on a second visit of the tab, beside two floors on the same
+// service that ask for the same listings (the same query, area included):
+// - the stack floor: the least an app on this project's stack draws for it (react-native-web,
+//   react-navigation's native stack and a safe-area provider, a four-tab shell, ten rows;
+//   e2e/stack_floor/index.js), exported from the project's own packages as the app is;
+// - a plain page drawing ten rows with bare DOM calls.
+// App, stack-floor and plain-page runs take turns, in rotating order, so the noise of a shared
+// machine falls on all three; the figure to follow is the app over the stack floor, paired per
+// run. Also the size of the JS the first screen loads and the main thread's script time until
+// the first listing.
 //
 //   npm run bench:web            (BENCH_RUNS=20 for more runs; 10 by default)
 //
 // Measures, per run, in a fresh browser context (nothing cached):
 // - home cold: navigation → first cell of the home list drawn;
-// - 租房 cold: navigation → the 租房 tab tapped as soon as it is there → first 租房 cell drawn;
+// - 租房 cold: navigation → the 租房 tab tapped in the frame it is first drawn → first 租房 cell
+//   drawn;
 // - 租房 second visit: then 首页, then 租房 again: that tap → first 租房 cell drawn.
-// "Drawn" is the first animation frame after the cell is in the document; a MutationObserver
-// spots it on both sides alike. Taps are `element.click()` inside the page.
+// "Drawn" is the first animation frame after the cell is in the document. A probe installed
+// before any script of the page watches the document from its first node on (a
+// MutationObserver), on every side alike, so a side that draws early is seen early. Taps are
+// `element.click()` inside the page.
 //
 // It uses the browser tests' pieces (e2e/harness.mjs): their web build for a free loopback port,
-// the local service with the demo data serving that build and the plain page, and Debian's
-// Chromium (or CHROMIUM_PATH). The agreements count as accepted.
-/* global document, performance, window, requestAnimationFrame, MutationObserver -- in the page */
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// the local service with the demo data serving that build with both floors beside it, and
+// Debian's Chromium (or CHROMIUM_PATH). The agreements count as accepted.
+/* global document, performance, window, requestAnimationFrame, MutationObserver, URLSearchParams -- in the page and here */
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -29,7 +48,9 @@ import {
   APP_VERSION,
   CONTEXT_OPTIONS,
   findChromium,
+  log,
   prepareWebBuild,
+  ROOT,
   startService,
 } from './harness.mjs';
 
@@ -53,6 +74,8 @@ const APP = {
   rentTab: '[role="tab"][aria-label="租房"]',
 };
 const PLAIN = { home: '#home li', rent: '#rent li', homeTab: '#tab-home', rentTab: '#tab-rent' };
+/** The stack floor carries the app's own marks (e2e/stack_floor/index.js). */
+const FLOOR = APP;
 
 // ---------------------------------------------------------------------------------------------
 // Statistics
@@ -78,15 +101,41 @@ function stats(values) {
 const ms = (v) => `${v.toFixed(0)} ms`;
 const spread = (s) =>
   `median ${ms(s.median).padStart(7)}  IQR ${s.q1.toFixed(0)}–${s.q3.toFixed(0)}  min–max ${s.min.toFixed(0)}–${s.max.toFixed(0)}`;
+const times = (v) => `${v.toFixed(2)}×`;
+const ratioSpread = (s) => `${times(s.median)} (IQR ${times(s.q1)}–${times(s.q3)})`;
 
 // ---------------------------------------------------------------------------------------------
 // In the page
 
 /**
- * Installed before any script of the page: `window.__drawn(selector)` resolves with the time of
- * the first frame after an element matching `selector` is in the document.
+ * Installed before any script of the page. From the document's first node on it notes, for each
+ * of `watch` (name → selector), when a matching element first is in the document and the time of
+ * the frame after (`window.__marks[name]`, `[name + 'Drawn']`). With `tapOnDraw` it clicks that
+ * watch's element right after the frame that first drew it (`tapped`), as a user would without a
+ * driver's delay. Later, `window.__drawn(selector)` resolves with the time of the first frame
+ * after a matching element is in the document, and `window.__tap(selector)` clicks one as soon as
+ * it is there and resolves with the time of the click.
  */
-function installProbe() {
+function installProbe({ watch, tapOnDraw }) {
+  const marks = {};
+  window.__marks = marks;
+  const check = () => {
+    for (const [name, selector] of Object.entries(watch)) {
+      if (name in marks) continue;
+      const element = document.querySelector(selector);
+      if (!element) continue;
+      marks[name] = performance.now();
+      requestAnimationFrame(() => {
+        marks[`${name}Drawn`] = performance.now();
+        if (name !== tapOnDraw) return;
+        setTimeout(() => {
+          marks.tapped = performance.now();
+          element.click();
+        }, 0);
+      });
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
   window.__drawn = (selector) =>
     new Promise((resolve) => {
       const done = () => requestAnimationFrame(() => resolve(performance.now()));
@@ -98,7 +147,6 @@ function installProbe() {
       });
       observer.observe(document, { childList: true, subtree: true });
     });
-  /** Clicks the element as soon as it is there; resolves with the time of the click. */
   window.__tap = (selector) =>
     new Promise((resolve) => {
       const tryTap = () => {
@@ -113,10 +161,19 @@ function installProbe() {
 }
 
 /** A page opened in a fresh browser context (nothing cached), with the probe installed. */
-async function freshPage(browser, contextOptions) {
+async function freshPage(browser, contextOptions, probe = { watch: {} }) {
   const context = await browser.newContext(contextOptions);
-  await context.addInitScript(installProbe);
+  await context.addInitScript(installProbe, probe);
   return { context, page: await context.newPage() };
+}
+
+/** Resolves with the probe's marks once `name` has been noted. */
+async function mark(page, name, what) {
+  await within(
+    page.waitForFunction((n) => window.__marks?.[n] !== undefined, name, { polling: 50 }),
+    what,
+  );
+  return page.evaluate(() => ({ ...window.__marks }));
 }
 
 /** One run on one side, each start in a fresh context: home cold, 租房 cold, 租房 again (ms). */
@@ -124,15 +181,14 @@ async function coldRun(browser, contextOptions, url, sel, withMetrics) {
   let home;
   let script = null;
   {
-    const { context, page } = await freshPage(browser, contextOptions);
+    const { context, page } = await freshPage(browser, contextOptions, {
+      watch: { home: sel.home },
+    });
     try {
       const cdp = withMetrics ? await context.newCDPSession(page) : null;
       await cdp?.send('Performance.enable');
       await page.goto(url, { waitUntil: 'commit' });
-      home = await within(
-        page.evaluate((s) => window.__drawn(s), sel.home),
-        `${url} home`,
-      );
+      home = (await mark(page, 'homeDrawn', `${url} home`)).homeDrawn;
       if (cdp) {
         const { metrics } = await cdp.send('Performance.getMetrics');
         script = 1000 * (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? NaN);
@@ -141,20 +197,14 @@ async function coldRun(browser, contextOptions, url, sel, withMetrics) {
       await context.close();
     }
   }
-  const { context, page } = await freshPage(browser, contextOptions);
+  // 租房 cold: its tab tapped in the frame that first draws it.
+  const { context, page } = await freshPage(browser, contextOptions, {
+    watch: { rentTab: sel.rentTab, rent: sel.rent },
+    tapOnDraw: 'rentTab',
+  });
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    // 租房 cold: its tab tapped as soon as it exists.
-    const rentCold = await within(
-      page.evaluate(
-        async (s) => {
-          await window.__tap(s.rentTab);
-          return window.__drawn(s.rent);
-        },
-        { rentTab: sel.rentTab, rent: sel.rent },
-      ),
-      `${url} 租房`,
-    );
+    const rentCold = (await mark(page, 'rentDrawn', `${url} 租房`)).rentDrawn;
     // Away and back: the second visit of the tab, from its tap.
     const rentAgain = await within(
       page.evaluate(
@@ -245,6 +295,107 @@ async function appQueries(browser, contextOptions, url) {
   }
 }
 
+// ---------------------------------------------------------------------------------------------
+// The stack floor: exported from a folder inside this project (so it resolves the project's own
+// packages, of the locked versions), with the project's Babel config and its app.json's web
+// settings, served under /floor/ beside the app
+
+const FLOOR_SOURCE = join(ROOT, 'e2e', 'stack_floor', 'index.js');
+const FLOOR_WORK = join(ROOT, 'e2e', '.cache', 'stack-floor');
+const FLOOR_PATH = '/floor';
+
+const sha = (...parts) => {
+  const hash = createHash('sha256');
+  for (const part of parts) hash.update(part).update('\0');
+  return hash.digest('hex');
+};
+
+/** Runs `expo export` in `cwd`; rejects with the end of its output when it fails. */
+function expoExport(cwd, args, env) {
+  return new Promise((resolve, reject) => {
+    const output = [];
+    const child = spawn(join(ROOT, 'node_modules', '.bin', 'expo'), ['export', ...args], {
+      cwd,
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (d) => output.push(d));
+    child.stderr.on('data', (d) => output.push(d));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0
+        ? resolve()
+        : reject(
+            new Error(
+              `expo export failed (${code}):\n${Buffer.concat(output).toString().slice(-3000)}`,
+            ),
+          ),
+    );
+  });
+}
+
+/** The stack floor's web export (cached by everything that goes into it); resolves its folder. */
+async function stackFloorBuild() {
+  const expo = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')).expo;
+  // The floor has no favicon of its own.
+  const web = { ...expo.web };
+  delete web.favicon;
+  const files = {
+    'package.json': JSON.stringify({
+      name: 'lanwaju-stack-floor',
+      private: true,
+      main: 'index.js',
+    }),
+    'app.json': JSON.stringify(
+      {
+        expo: {
+          name: 'stack-floor',
+          slug: 'stack-floor',
+          version: expo.version,
+          platforms: ['web'],
+          web,
+          experiments: { ...expo.experiments, baseUrl: FLOOR_PATH },
+        },
+      },
+      null,
+      2,
+    ),
+    // The packages live in the project's node_modules, further up the tree.
+    'metro.config.js': [
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      `config.watchFolders = [${JSON.stringify(ROOT)}];`,
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+    'babel.config.js': readFileSync(join(ROOT, 'babel.config.js'), 'utf8'),
+    'index.js': readFileSync(FLOOR_SOURCE, 'utf8'),
+  };
+  const lock = readFileSync(join(ROOT, 'package-lock.json'));
+  const key = sha(lock, ...Object.entries(files).flat()).slice(0, 16);
+  const out = join(FLOOR_WORK, `web-${key}`);
+  if (existsSync(join(out, 'index.html'))) return out;
+  const project = join(FLOOR_WORK, 'project');
+  mkdirSync(project, { recursive: true });
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(project, name), text);
+  const temp = `${out}.building-${process.pid}`;
+  rmSync(temp, { recursive: true, force: true });
+  log('Building the stack floor (expo export, about 15–30 s)…');
+  const bundlerTmp = join(FLOOR_WORK, `bundler-${key}`);
+  mkdirSync(bundlerTmp, { recursive: true });
+  try {
+    await expoExport(project, ['--platform', 'web', '--output-dir', temp], {
+      TMPDIR: bundlerTmp,
+      EXPO_NO_TYPESCRIPT_SETUP: '1',
+    });
+  } catch (error) {
+    rmSync(temp, { recursive: true, force: true });
+    throw error;
+  }
+  renameSync(temp, out);
+  return out;
+}
+
 /** The scripts index.html loads at start (the first screen's JS), gzip -9 and raw. */
 function firstScreenScripts(webDir) {
   const html = readFileSync(join(webDir, 'index.html'), 'utf8');
@@ -259,12 +410,19 @@ function firstScreenScripts(webDir) {
   return { count: scripts.length, raw, gzip };
 }
 
+/** The app over the stack floor, run by run (the same run's turns). */
+function paired(app, floor, key) {
+  return stats(app.map((r, i) => r[key] / floor[i][key]));
+}
+
 async function main() {
   const build = await prepareWebBuild();
-  // A copy of the build with the plain page beside it, so both come from the same service.
+  const floorBuild = await stackFloorBuild();
+  // A copy of the build with both floors beside it, so all three come from the same service.
   const work = mkdtempSync(join(tmpdir(), 'bench-web-'));
   const webDir = join(work, 'web');
   cpSync(build.dir, webDir, { recursive: true });
+  cpSync(floorBuild, join(webDir, FLOOR_PATH.slice(1)), { recursive: true });
   const base = `http://127.0.0.1:${build.port}`;
   let service;
   let browser;
@@ -285,22 +443,31 @@ async function main() {
     service = await startService({ port: build.port, webDir });
     const queries = await appQueries(browser, contextOptions, `${base}/`);
     writeFileSync(join(webDir, 'plain.html'), plainPage(`${base}/api`, queries.home, queries.rent));
+    const floorUrl = `${base}${FLOOR_PATH}/?${new URLSearchParams(queries)}`;
 
-    const app = [];
-    const plain = [];
+    const sides = {
+      app: { url: `${base}/`, sel: APP, metrics: true, runs: [] },
+      floor: { url: floorUrl, sel: FLOOR, metrics: false, runs: [] },
+      plain: { url: `${base}/plain.html`, sel: PLAIN, metrics: false, runs: [] },
+    };
+    const order = Object.values(sides);
+    // One turn of each first, not counted: the service compresses and caches on first use.
+    for (const side of order) await coldRun(browser, contextOptions, side.url, side.sel, false);
     for (let run = 0; run < RUNS; run += 1) {
-      // Alternating which side goes first, so neither always meets a warmer machine.
-      const sides = [
-        async () => app.push(await coldRun(browser, contextOptions, `${base}/`, APP, true)),
-        async () =>
-          plain.push(await coldRun(browser, contextOptions, `${base}/plain.html`, PLAIN, false)),
-      ];
-      if (run % 2) sides.reverse();
-      for (const side of sides) await side();
+      // Rotating which side goes first, so none always meets a warmer machine.
+      for (let i = 0; i < order.length; i += 1) {
+        const side = order[(run + i) % order.length];
+        side.runs.push(await coldRun(browser, contextOptions, side.url, side.sel, side.metrics));
+      }
       process.stdout.write('.');
     }
     process.stdout.write('\n');
 
+    const { app, floor, plain } = {
+      app: sides.app.runs,
+      floor: sides.floor.runs,
+      plain: sides.plain.runs,
+    };
     const js = firstScreenScripts(webDir);
     const rows = [
       ['首页 cold', 'home'],
@@ -308,7 +475,7 @@ async function main() {
       ['租房 second visit', 'rentAgain'],
     ];
     console.log('');
-    console.log(`runs: ${RUNS} per side, alternating; viewport 390×844, Chromium`);
+    console.log(`runs: ${RUNS} per side, rotating order; viewport 390×844, Chromium`);
     console.log(`query 首页: ${queries.home}`);
     console.log(`query 租房: ${queries.rent}`);
     console.log(
@@ -318,17 +485,27 @@ async function main() {
       `app main-thread script time until the first listing (cold): ${spread(stats(app.map((r) => r.script)))}`,
     );
     console.log('');
-    const ratios = [];
+    const vsPlain = [];
+    const vsFloor = [];
     for (const [label, key] of rows) {
       const a = stats(app.map((r) => r[key]));
+      const f = stats(floor.map((r) => r[key]));
       const p = stats(plain.map((r) => r[key]));
-      ratios.push([label, a.median / p.median]);
-      console.log(`${label.padEnd(18)} app    ${spread(a)}`);
-      console.log(`${''.padEnd(18)} plain  ${spread(p)}`);
+      vsPlain.push([label, a.median / p.median, f.median / p.median]);
+      vsFloor.push([label, paired(app, floor, key)]);
+      console.log(`${label.padEnd(18)} app          ${spread(a)}`);
+      console.log(`${''.padEnd(18)} stack floor  ${spread(f)}`);
+      console.log(`${''.padEnd(18)} plain page   ${spread(p)}`);
     }
     console.log('');
     console.log(
-      `ratio app / plain (medians): ${ratios.map(([l, r]) => `${l} ${r.toFixed(2)}`).join(', ')}`,
+      `ratio app / plain (medians): ${vsPlain.map(([l, r]) => `${l} ${r.toFixed(2)}`).join(', ')}`,
+    );
+    console.log(
+      `ratio stack floor / plain (medians): ${vsPlain.map(([l, , r]) => `${l} ${r.toFixed(2)}`).join(', ')}`,
+    );
+    console.log(
+      `stack floor: app / stack floor, paired per run — ${vsFloor.map(([l, s]) => `${l} ${ratioSpread(s)}`).join(', ')}`,
     );
   } finally {
     await browser?.close();
