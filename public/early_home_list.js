@@ -3,9 +3,10 @@
  * its way: the app opens on the home tab, whose first request is always this one, so its reply
  * can be there by the time the app asks (src/utils/early_request.web.ts takes it over, once).
  *
- * It sends exactly what the app's service client sends for it (a jest test holds the two side
- * by side): the same address and query, the common headers, the bearer header when a session
- * token is stored, and the transport's Accept. Only when the agreements have been accepted for
+ * It sends exactly what the app's service client sends for it (`homeHouses` in
+ * src/api/listings.ts; src/utils/early_request.test.tsx holds the two side by side): the same
+ * address and query, the common headers, the bearer header when a session token is stored, and
+ * the transport's Accept. Only when the agreements have been accepted for
  * this version (stored under the version name, as the app stores them); otherwise the app opens
  * on its splash and sends nothing until they are.
  *

@@ -39,7 +39,11 @@ export function getBanners(): Promise<ResultData> {
   return client().get(ApiPaths.banner, false);
 }
 
-/** The home tab's list: the first page, no filters and no area. */
+/**
+ * The home tab's list: the first page, no filters and no area. On the web the page sends this
+ * very request itself while the app loads (`public/early_home_list.js`, taken over by the
+ * transport): the two stay the same (`src/utils/early_request.test.tsx` holds them side by side).
+ */
 export function homeHouses(): Promise<ResultData> {
   return houses(listQuery());
 }
