@@ -4,7 +4,7 @@
  * ffmpeg when it is installed, otherwise a drawn poster).
  */
 import { execFile } from 'node:child_process';
-import { open, stat } from 'node:fs/promises';
+import { open, rm, stat } from 'node:fs/promises';
 
 import sharp from 'sharp';
 
@@ -220,4 +220,117 @@ export function escapeXml(text: string): string {
     /[<>&'"]/g,
     (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] ?? c,
   );
+}
+
+/**
+ * Writes the photo at `from` to `to` re-encoded in its own format: turned as its orientation
+ * says, with no metadata at all (EXIF, XMP, ICC, GPS). Resolves the new file's size.
+ */
+export async function reencodePhoto(
+  from: string,
+  to: string,
+  kind: ImageKind,
+): Promise<{ size: number }> {
+  const image = sharp(from).rotate();
+  const encoded =
+    kind.ext === 'jpg'
+      ? image.jpeg({ quality: 88, mozjpeg: true })
+      : kind.ext === 'png'
+        ? image.png()
+        : image.webp({ quality: 88 });
+  const info = await encoded.toFile(to);
+  return { size: info.size };
+}
+
+/**
+ * Copies the streams of the video at `from` into `to` with ffmpeg, leaving the container's
+ * metadata (its location among it) behind. Resolves false when ffmpeg fails (`to` removed).
+ */
+export async function ffmpegStripMetadata(
+  ffmpeg: string,
+  from: string,
+  to: string,
+): Promise<boolean> {
+  try {
+    await runProgram(
+      ffmpeg,
+      [
+        '-v',
+        'error',
+        '-y',
+        '-i',
+        from,
+        '-map',
+        '0',
+        '-c',
+        'copy',
+        '-map_metadata',
+        '-1',
+        '-map_chapters',
+        '-1',
+        '-fflags',
+        '+bitexact',
+        '-flags:v',
+        '+bitexact',
+        '-flags:a',
+        '+bitexact',
+        '-f',
+        'mp4',
+        to,
+      ],
+      120000,
+    );
+    const { size } = await stat(to);
+    return size > 0;
+  } catch {
+    await rm(to, { force: true });
+    return false;
+  }
+}
+
+const METADATA_BOXES = new Set(['udta', 'meta']);
+const CONTAINER_BOXES = new Set(['moov', 'trak']);
+
+/**
+ * Turns every metadata box (`udta`, `meta`) of the movie and its tracks into a zero-filled
+ * `free` box of the same size, in place: players skip free space, and no position, device or
+ * date written there by the camera is left. Sizes and offsets do not change.
+ */
+export async function blankMetadataBoxes(path: string): Promise<void> {
+  const handle = await open(path, 'r+');
+  try {
+    const { size: fileSize } = await handle.stat();
+    const header = Buffer.alloc(16);
+    const walk = async (start: number, end: number, depth: number): Promise<void> => {
+      let at = start;
+      while (at + 8 <= end) {
+        const { bytesRead } = await handle.read(header, 0, 16, at);
+        if (bytesRead < 8) return;
+        let size = header.readUInt32BE(0);
+        const type = header.toString('latin1', 4, 8);
+        let headerSize = 8;
+        if (size === 1) {
+          if (bytesRead < 16) return;
+          size = Number(header.readBigUInt64BE(8));
+          headerSize = 16;
+        } else if (size === 0) {
+          size = end - at;
+        }
+        if (size < headerSize || at + size > end) return;
+        if (depth > 0 && METADATA_BOXES.has(type)) {
+          await handle.write(Buffer.from('free', 'latin1'), 0, 4, at + 4);
+          const zeros = Buffer.alloc(Math.min(size - headerSize, 64 * 1024));
+          for (let pos = at + headerSize; pos < at + size; pos += zeros.length) {
+            await handle.write(zeros, 0, Math.min(zeros.length, at + size - pos), pos);
+          }
+        } else if (CONTAINER_BOXES.has(type) && depth < 2) {
+          await walk(at + headerSize, at + size, depth + 1);
+        }
+        at += size;
+      }
+    };
+    await walk(0, fileSize, 0);
+  } finally {
+    await handle.close();
+  }
 }

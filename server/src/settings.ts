@@ -97,7 +97,8 @@ export const SETTING_DOCS: { name: string; fallback: string; meaning: string }[]
   {
     name: 'SERVICE_FFMPEG',
     fallback: 'ffmpeg on the PATH',
-    meaning: 'ffmpeg for video covers, or off (covers become drawn posters)',
+    meaning:
+      "ffmpeg for video covers and copying videos without their metadata, or off (covers become drawn posters; a video's metadata boxes are blanked in place)",
   },
   {
     name: 'SERVICE_CORS_ORIGINS',

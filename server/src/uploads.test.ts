@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 
 import { ASSETS_DIR } from './demo/videos';
-import { readMp4Size, videoSizeFromMoov } from './media';
+import { readMp4Size, runProgram, videoSizeFromMoov } from './media';
 import { IMAGE_LIMIT } from './routes/uploads';
 import { findOnPath } from './settings';
 import {
@@ -235,6 +235,46 @@ function syntheticMp4(
   ]);
 }
 
+describe('what a stored photo keeps of its metadata', () => {
+  it('stores a JPEG with GPS data re-encoded: turned upright, no EXIF, no position', async () => {
+    // A 32×16 picture taken "on its side" (orientation 6), with the camera's make and a position.
+    const taken = await sharp({
+      create: { width: 32, height: 16, channels: 3, background: '#36c' },
+    })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .withExif({
+        IFD0: { Make: 'LanwajuTestCam' },
+        IFD3: {
+          GPSLatitudeRef: 'N',
+          GPSLatitude: '39/1 54/1 15/1',
+          GPSLongitudeRef: 'E',
+          GPSLongitude: '116/1 24/1 27/1',
+        },
+      })
+      .toBuffer();
+    const before = await sharp(taken).metadata();
+    const gpsPointer = (exif: Buffer) =>
+      exif.includes(Buffer.from([0x88, 0x25])) || exif.includes(Buffer.from([0x25, 0x88]));
+    expect(before.exif && gpsPointer(before.exif)).toBe(true);
+
+    const reply = await upload('/api/common/upload', {
+      name: 'IMG_0002.JPG',
+      type: 'image/jpeg',
+      content: taken,
+    });
+    expect(reply.code).toBe(200);
+    const served = await s.app.inject({ method: 'GET', url: `/api${reply.data!.fileName}` });
+    const after = await sharp(served.rawPayload).metadata();
+    expect(after).toMatchObject({ format: 'jpeg', width: 16, height: 32 });
+    expect(after.exif).toBeUndefined();
+    expect(after.xmp).toBeUndefined();
+    expect(after.icc).toBeUndefined();
+    expect(after.orientation).toBeUndefined();
+    expect(served.rawPayload.includes('LanwajuTestCam')).toBe(false);
+  });
+});
+
 describe('video size', () => {
   it.each([
     ['no rotation', 1920, 1080, [1, 0, 0, 1], 0, 1920, 1080],
@@ -270,6 +310,74 @@ describe('video size', () => {
 
 describe('video upload', () => {
   const demo3 = () => readFileSync(join(ASSETS_DIR, 'demo_video_3.mp4'));
+
+  it('is for publishing accounts only: an ordinary account is refused before the body is read', async () => {
+    await addUser(s, '13900000008');
+    const reply = await upload(
+      '/api/common/uploadVideo',
+      { name: 'v.mp4', type: 'video/mp4', content: demo3() },
+      await s.token('13900000008'),
+    );
+    expect(reply).toEqual({ code: 403, msg: '您的账户没有发布房源的权限，不能上传视频' });
+    expect(keptFiles()).toEqual([]);
+  });
+
+  const ffmpeg = findOnPath('ffmpeg');
+  (ffmpeg ? describe : describe.skip)('a video that carries its position', () => {
+    const POSITION = '+39.9042+116.4074/';
+    /** The demo video with a position where phones write it: in the movie's metadata. */
+    const located = async () => {
+      const out = join(s.dir, 'located.mp4');
+      await runProgram(
+        ffmpeg,
+        [
+          '-v',
+          'error',
+          '-y',
+          '-i',
+          join(ASSETS_DIR, 'demo_video_1.mp4'),
+          '-metadata',
+          `location=${POSITION}`,
+          '-movflags',
+          'use_metadata_tags',
+          '-c',
+          'copy',
+          out,
+        ],
+        30000,
+      );
+      const bytes = readFileSync(out);
+      expect(bytes.includes(POSITION)).toBe(true);
+      return bytes;
+    };
+
+    it.each([
+      ['with ffmpeg (streams copied without metadata)', () => ffmpeg],
+      ['with ffmpeg off (metadata boxes blanked in place)', () => 'off'],
+    ])('is served without it %s', async (_case, setting) => {
+      const content = await located();
+      await s.close();
+      s = await startTestService({ SERVICE_FFMPEG: setting() });
+      await addUser(s, '13900000001', ['patter']);
+      token = await s.token('13900000001');
+      const reply = await upload('/api/common/uploadVideo', {
+        name: 'v.mp4',
+        type: 'video/mp4',
+        content,
+      });
+      expect(reply.code).toBe(200);
+      const served = await s.app.inject({ method: 'GET', url: `/api${reply.data!.fileName}` });
+      expect(served.rawPayload.includes(POSITION)).toBe(false);
+      expect(served.rawPayload.includes('location')).toBe(false);
+      // Still the same film: its frame size reads as before.
+      const copy = join(s.dir, 'served.mp4');
+      writeFileSync(copy, served.rawPayload);
+      expect(await readMp4Size(copy)).toEqual({
+        width: reply.data!.width,
+        height: reply.data!.height,
+      });
+    });
+  });
 
   it('answers the shown size and a drawn cover when ffmpeg is off', async () => {
     const reply = await upload('/api/common/uploadVideo', {

@@ -1,7 +1,9 @@
 /**
- * Uploads: photos (JPEG, PNG, WebP up to 10 MB) and videos (MP4 up to 100 MB). A file is
- * received into a temporary file, judged by its bytes, and only then moved under a generated
- * name into the data folder; on any refusal nothing is kept.
+ * Uploads: photos (JPEG, PNG, WebP up to 10 MB) and videos (MP4 up to 100 MB, from publishing
+ * accounts only). A file is received into a temporary file, judged by its bytes, and only then
+ * stored under a generated name in the data folder, without the metadata it came with: a photo
+ * re-encoded (turned upright, no EXIF, XMP, ICC or GPS), a video with its metadata boxes gone.
+ * On any refusal nothing is kept.
  */
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
@@ -13,10 +15,19 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 
 import type { ServiceContext } from '../context';
-import { ok, Refusal } from '../envelope';
+import { Codes, ok, Refusal } from '../envelope';
 import { fullUrl } from '../houses';
-import { ffmpegCover, posterPng, readMp4Size, sniffImage, sniffMp4 } from '../media';
-import { requireLogin, type UserRow } from '../users';
+import {
+  blankMetadataBoxes,
+  ffmpegCover,
+  ffmpegStripMetadata,
+  posterPng,
+  readMp4Size,
+  reencodePhoto,
+  sniffImage,
+  sniffMp4,
+} from '../media';
+import { requireLogin, rolesOf, type UserRow } from '../users';
 
 export const IMAGE_LIMIT = 10 * 1024 * 1024;
 export const VIDEO_LIMIT = 100 * 1024 * 1024;
@@ -130,8 +141,12 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         .catch(() => null);
       if (!meta || !meta.width || !meta.height) throw new Refusal('图片文件已损坏，无法读取');
       const stored = await newUploadPath(ctx, kind.ext);
-      await rename(file.tmp, diskPath(stored));
-      remember(stored, request.user as UserRow, file.originalName, kind.mime, file.size);
+      // Stored re-encoded, never as sent: the orientation applied to the pixels, and no EXIF,
+      // XMP, ICC profile or GPS position left (sharp keeps no metadata unless asked to).
+      const { size } = await reencodePhoto(file.tmp, diskPath(stored), kind).catch(() => {
+        throw new Refusal('图片文件已损坏，无法读取');
+      });
+      remember(stored, request.user as UserRow, file.originalName, kind.mime, size);
       const name = stored.split('/').pop() as string;
       ctx.log.info(`picture uploaded: ${stored} (${Math.round(file.size / 1024)} KB)`);
       return ok(
@@ -149,6 +164,10 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.post('/api/common/uploadVideo', { preHandler: auth }, async (request) => {
+    // Videos belong to listings: only accounts that publish them may send one (refused before
+    // the body is read).
+    if (!rolesOf(request.user as UserRow).includes('patter'))
+      throw new Refusal('您的账户没有发布房源的权限，不能上传视频', Codes.forbidden);
     const file = await receive(ctx, request, VIDEO_LIMIT, '视频');
     const kept: string[] = [];
     try {
@@ -157,8 +176,15 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (!size || size.width <= 0 || size.height <= 0)
         throw new Refusal('视频文件已损坏或不含画面，无法读取');
       const stored = await newUploadPath(ctx, 'mp4');
-      await rename(file.tmp, diskPath(stored));
       kept.push(stored);
+      // No location or other metadata leaves with the video: ffmpeg copies the streams without
+      // the container's metadata where it is installed; either way the metadata boxes left
+      // (udta, meta: where phones write the position) are blanked into free space.
+      const remuxed = ctx.settings.ffmpegPath
+        ? await ffmpegStripMetadata(ctx.settings.ffmpegPath, file.tmp, diskPath(stored))
+        : false;
+      if (!remuxed) await rename(file.tmp, diskPath(stored));
+      await blankMetadataBoxes(diskPath(stored));
       let thumb = stored.replace(/\.mp4$/, '_cover.jpg');
       const madeByFfmpeg = ctx.settings.ffmpegPath
         ? await ffmpegCover(ctx.settings.ffmpegPath, diskPath(stored), diskPath(thumb))
