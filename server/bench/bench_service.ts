@@ -1,5 +1,6 @@
 /**
- * Benchmark of the listing list: fills a temporary database with 100,000 listings, starts the
+ * Benchmark of the listing list: fills a temporary database with 100,000 listings (and 10,000
+ * more in one district, to compare with a district left as it was), starts the
  * service on a loopback port and measures `/client/house` over HTTP (keep-alive), beside the
  * very same database work run directly (the list query, and for titles of three or more
  * characters the index probe before it), for a few typical queries. Prints p50, p99, ratios.
@@ -21,6 +22,10 @@ import { testHouse } from './fixtures';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 100000);
 const N = Number(process.env.BENCH_N ?? 500);
+
+const CROWDED_DISTRICT = '朝阳区';
+const UNTOUCHED_DISTRICT = '海淀区';
+const CROWDED_EXTRA = 10000;
 
 const EMPTY = {
   pageSize: '10',
@@ -57,6 +62,17 @@ const SCENARIOS: [string, Record<string, string>][] = [
   // Loading more: the fifth page of the query every listing matches (the home list's).
   ['第 5 页（无筛选，全部房源）', { pageNum: '5' }],
   ['第 500 页', { pageNum: '500' }],
+  // One district grown by CROWDED_EXTRA listings, beside a district left as it was: the
+  // district-only list and its deep page should cost about what the untouched district's does.
+  ['只选区域：另加 1 万套的区', { houseArea: CROWDED_DISTRICT }],
+  ['只选区域：未加房源的区', { houseArea: UNTOUCHED_DISTRICT }],
+  ['只选区域：另加 1 万套的区，第 500 页', { houseArea: CROWDED_DISTRICT, pageNum: '500' }],
+];
+
+/** Pairs of scenarios above whose p50s are compared at the end: [measured, reference]. */
+const COMPARED: [string, string][] = [
+  ['只选区域：另加 1 万套的区', '只选区域：未加房源的区'],
+  ['只选区域：另加 1 万套的区，第 500 页', '只选区域：未加房源的区'],
 ];
 
 function percentile(sorted: number[], p: number): number {
@@ -89,9 +105,14 @@ async function main() {
     );
     db.transaction(() => {
       for (let i = 0; i < ROWS; i++) insertHouse(db, user, testHouse(i), i);
+      for (let i = ROWS; i < ROWS + CROWDED_EXTRA; i++) {
+        insertHouse(db, user, { ...testHouse(i), house_area: CROWDED_DISTRICT }, i);
+      }
     })();
     db.pragma('optimize');
-    console.log(`已写入 ${ROWS} 套房源：${Math.round(performance.now() - filled)} ms`);
+    console.log(
+      `已写入 ${ROWS + CROWDED_EXTRA} 套房源（${CROWDED_DISTRICT}另加 ${CROWDED_EXTRA} 套）：${Math.round(performance.now() - filled)} ms`,
+    );
 
     const ctx = createContext(settings, db, silentLogger);
     app = await buildApp(ctx);
@@ -169,6 +190,18 @@ async function main() {
     }
     console.log(`\n每个场景 ${N} 次请求（回环地址、长连接、逐个发送），数据库 ${ROWS} 套房源：\n`);
     for (const r of rows) console.log(r.join(' | '));
+    const p50Of = (name: string) => {
+      const row = rows.find((r) => r[0] === name);
+      return { http: parseFloat(row?.[2] ?? ''), sql: parseFloat(row?.[4] ?? '') };
+    };
+    console.log('');
+    for (const [measured, reference] of COMPARED) {
+      const m = p50Of(measured);
+      const r = p50Of(reference);
+      console.log(
+        `${measured} ÷ ${reference}：HTTP p50 ${(m.http / r.http).toFixed(2)}×，SQL p50 ${(m.sql / r.sql).toFixed(2)}×`,
+      );
+    }
   } finally {
     agent.destroy();
     await app?.close();

@@ -120,6 +120,12 @@ const MIGRATIONS: string[] = [
   DROP INDEX idx_tokens_user;
   CREATE INDEX idx_tokens_user_created ON tokens(user_id, created_at);
   `,
+  // Lists come newest first: a district alone reads its listings in id order from the index
+  // (the one on district and type would need every listing of the district sorted first).
+  `
+  CREATE INDEX idx_houses_area_id ON houses(house_area, id);
+  ANALYZE;
+  `,
 ];
 
 /** Brings an open database up to the current schema; refuses a newer one it does not know. */

@@ -1,3 +1,4 @@
+import { listSql, parseListQuery } from './houses';
 import {
   addHouse,
   addUser,
@@ -263,5 +264,38 @@ describe('favourites and ownership', () => {
   ])('refuses the listing body %j with "%s"', async (fields, msg) => {
     const reply = await s.post('/api/app/addHouse', formBody(fields), ownerToken);
     expect(reply).toEqual({ code: 400, msg });
+  });
+});
+
+describe('how the list query reads a crowded district', () => {
+  let t: TestService;
+  beforeAll(async () => {
+    t = await startTestService();
+    const user = await addUser(t, '13900000001', ['patter']);
+    const insert = t.ctx.db.transaction(() => {
+      for (let i = 0; i < 3000; i++) {
+        addHouse(t, user, { house_area: i % 3 ? '朝阳区' : '海淀区', info_type: (i % 2) + 1 }, i);
+      }
+    });
+    insert();
+    t.ctx.db.exec('ANALYZE');
+  });
+  afterAll(() => t.close());
+
+  // Sorting every listing of a district before the first page is what made a district that
+  // grew slow: the newest-first order must come from an index.
+  it.each([
+    ['a district alone', { houseArea: '朝阳区' }],
+    ['a district alone, a deep page', { houseArea: '朝阳区', pageNum: '150' }],
+    ['a district and a type', { houseArea: '朝阳区', infoType: '1' }],
+    ['a type alone', { infoType: '2' }],
+  ])('reads %s in index order, with no sort', (_case, filters) => {
+    const { sql, params } = listSql(parseListQuery({ ...ALL_EMPTY, ...filters }));
+    const plan = (
+      t.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]
+    )
+      .map((row) => row.detail)
+      .join('; ');
+    expect(plan).not.toContain('TEMP B-TREE');
   });
 });
