@@ -1,12 +1,57 @@
 /**
  * The app's Expo configuration: app.json, plus what JSON cannot say.
  *
+ * A release build (the EAS profiles `preview` and `production`) is refused here when its service
+ * settings are missing or not `https:`: without them the app would open on its settings error
+ * page, so the build fails instead, naming the variable. The rules are the ones the app applies
+ * at start to a release build (`src/config.ts`): `https:` only, the service's path ending in
+ * `/api`. (This file is read by Expo on its own, without the app's modules.)
+ *
  * The camera on Android 7–9 (API 24–28): expo-image-picker hands a shot over only with the
  * storage permission there, so WRITE_EXTERNAL_STORAGE is declared up to API 28 and no further
  * (the picker's own manifest asks it up to 32, where nothing here needs it).
  */
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
+
+/** The EAS build profiles that make release builds (eas.json). */
+const RELEASE_PROFILES = ['preview', 'production'];
+/** The settings a release build must be given; the defaults are this machine's service. */
+const REQUIRED = [
+  'EXPO_PUBLIC_API_BASE_URL',
+  'EXPO_PUBLIC_LOCATION_URL',
+  'EXPO_PUBLIC_LOCATION_KEY',
+];
+
+/**
+ * Throws when `env` describes a release build whose service settings are missing or break the
+ * app's rules; does nothing for any other build (development builds, the web, tests).
+ */
+export function checkReleaseSettings(env: Record<string, string | undefined>): void {
+  const profile = env.EAS_BUILD_PROFILE;
+  if (profile === undefined || !RELEASE_PROFILES.includes(profile)) return;
+  const missing = REQUIRED.filter((name) => (env[name] ?? '').trim() === '');
+  if (missing.length > 0) {
+    throw new Error(
+      `The ${profile} build needs ${missing.join(', ')} (set them in the EAS environment "${profile}").`,
+    );
+  }
+  for (const name of ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_LOCATION_URL']) {
+    const value = (env[name] ?? '').trim();
+    let url: URL | undefined;
+    try {
+      url = new URL(value);
+    } catch {
+      url = undefined;
+    }
+    if (url?.protocol !== 'https:') {
+      throw new Error(`The ${profile} build needs an https: address in ${name}, not "${value}".`);
+    }
+    if (name === 'EXPO_PUBLIC_API_BASE_URL' && !url.pathname.replace(/\/+$/, '').endsWith('/api')) {
+      throw new Error(`The ${profile} build needs ${name} to end in /api, not "${value}".`);
+    }
+  }
+}
 
 const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
@@ -29,5 +74,7 @@ const withCameraStorageUpToAndroid9: ConfigPlugin = (config) =>
     return mod;
   });
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withCameraStorageUpToAndroid9(config as ExpoConfig);
+export default ({ config }: ConfigContext): ExpoConfig => {
+  checkReleaseSettings(process.env);
+  return withCameraStorageUpToAndroid9(config as ExpoConfig);
+};

@@ -49,9 +49,11 @@ const pictures = [
     }),
   ),
   { out: 'assets/icon/add_image.png', size: [25, 22], scales: fixed },
-  // App icons: the launcher icon, the adaptive icon's foreground and the web favicon.
+  // App icons: the launcher icon, the adaptive icon's foreground and monochrome layers, the web
+  // favicon.
   { out: 'assets/icon/app_icon.png', size: [1024, 1024], scales: single },
   { out: 'assets/icon/app_icon_foreground.png', size: [1024, 1024], scales: single },
+  { out: 'assets/icon/app_icon_monochrome.png', size: [1024, 1024], scales: single },
   { out: 'assets/icon/favicon.png', size: [48, 48], scales: single },
   // The native launch screen's icon (the splash screen plugin scales it to its own width).
   { out: 'assets/images/splash_icon.png', size: [1024, 1024], scales: single },

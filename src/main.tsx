@@ -208,7 +208,9 @@ export function AppRoot(props: AppRootProps) {
   if (exited) return <DeclinedScreen onAskAgain={() => setExited(false)} />;
   return (
     <SafeAreaProvider initialMetrics={safeArea}>
-      <StatusBar style="light" />
+      {/* Dark icons: the base for the white pages (launch, settings error); each page's own
+          bar (a red app bar, the viewers) sets its style above this one. */}
+      <StatusBar style="dark" />
       {settingsError !== null ? (
         <ConfigErrorScreen message={settingsError} />
       ) : (

@@ -1,0 +1,45 @@
+/** The release build's refusal of missing or plain-http service settings (app.config.ts). */
+import { checkReleaseSettings } from '../app.config';
+
+const GOOD = {
+  EXPO_PUBLIC_API_BASE_URL: 'https://api.lanwaju.example.com/api',
+  EXPO_PUBLIC_LOCATION_URL: 'https://lbs.lanwaju.example.com/ws/location/v1/ip',
+  EXPO_PUBLIC_LOCATION_KEY: 'LWJU1-RELEASE',
+};
+
+it.each([
+  [
+    'preview',
+    {},
+    /needs EXPO_PUBLIC_API_BASE_URL, EXPO_PUBLIC_LOCATION_URL, EXPO_PUBLIC_LOCATION_KEY/,
+  ],
+  ['production', { ...GOOD, EXPO_PUBLIC_LOCATION_KEY: ' ' }, /needs EXPO_PUBLIC_LOCATION_KEY/],
+  [
+    'production',
+    { ...GOOD, EXPO_PUBLIC_API_BASE_URL: 'http://api.lanwaju.example.com/api' },
+    /https: address in EXPO_PUBLIC_API_BASE_URL/,
+  ],
+  // loopback is the phone itself in a release build
+  [
+    'production',
+    { ...GOOD, EXPO_PUBLIC_LOCATION_URL: 'http://127.0.0.1:3000/ws/location/v1/ip' },
+    /https: address in EXPO_PUBLIC_LOCATION_URL/,
+  ],
+  ['preview', { ...GOOD, EXPO_PUBLIC_API_BASE_URL: 'api.lanwaju.example.com' }, /https: address/],
+  [
+    'production',
+    { ...GOOD, EXPO_PUBLIC_API_BASE_URL: 'https://api.lanwaju.example.com/v2' },
+    /end in \/api/,
+  ],
+])('a %s build with %j is refused', (profile, settings, message) => {
+  expect(() => checkReleaseSettings({ EAS_BUILD_PROFILE: profile, ...settings })).toThrow(message);
+});
+
+it.each([
+  ['a preview build with its settings', { EAS_BUILD_PROFILE: 'preview', ...GOOD }],
+  ['a production build with its settings', { EAS_BUILD_PROFILE: 'production', ...GOOD }],
+  ['a development build on this machine’s service', { EAS_BUILD_PROFILE: 'development' }],
+  ['a local run, the web build and the tests', {}],
+])('%s goes ahead', (_case, env) => {
+  expect(() => checkReleaseSettings(env)).not.toThrow();
+});
