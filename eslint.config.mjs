@@ -37,30 +37,51 @@ const layerBans = {
 };
 const upward = ['../*', '../../*', '@/route_table', '@/main'];
 
-const layerConfigs = Object.entries(layerBans).map(([files, banned]) => ({
-  files: [files],
-  ignores: ['**/*.test.ts', '**/*.test.tsx'],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        paths: wrapperPaths,
-        patterns: [
-          {
-            group: [
-              ...new Set([
-                ...banned,
-                ...upward.filter((p) => !files.startsWith('src/pages') || p.startsWith('.')),
-              ]),
-            ],
-            message:
-              'Layers import downwards only (pages → widgets → ui → api → platform/utils/noti → define), through @/.',
-          },
-        ],
-      },
-    ],
-  },
-}));
+const LAYER_MESSAGE =
+  'Layers import downwards only (pages → widgets → ui → api → platform/utils/noti → define), through @/.';
+
+/** Credentials never reach the console; every app file is held to it. */
+const noCredentialLogs = {
+  selector:
+    "CallExpression[callee.object.name='console'] Identifier[name=/^(password|pwd|token|captcha|code)$/i]",
+  message: 'Do not log credentials.',
+};
+
+/** A pattern of `no-restricted-imports` ("@/pages/*", "../*", "@/main") as a regex source. */
+function patternSource(pattern) {
+  const escaped = pattern.replace(/[.]/g, '\\.').replace(/\//g, '\\/');
+  return escaped.endsWith('*') ? escaped.slice(0, -1) : `${escaped}$`;
+}
+
+const layerConfigs = Object.entries(layerBans).map(([files, banned]) => {
+  const group = [
+    ...new Set([
+      ...banned,
+      ...upward.filter((p) => !files.startsWith('src/pages') || p.startsWith('.')),
+    ]),
+  ];
+  // `import()` and `require()` obey the same direction as static imports.
+  const names = `/^(${group.map(patternSource).join('|')})/`;
+  return {
+    files: [files],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: wrapperPaths, patterns: [{ group, message: LAYER_MESSAGE }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        noCredentialLogs,
+        { selector: `ImportExpression[source.value=${names}]`, message: LAYER_MESSAGE },
+        {
+          selector: `CallExpression[callee.name='require'][arguments.0.value=${names}]`,
+          message: LAYER_MESSAGE,
+        },
+      ],
+    },
+  };
+});
 
 export default tseslint.config(
   {
@@ -102,14 +123,7 @@ export default tseslint.config(
         { prefer: 'type-imports', fixStyle: 'inline-type-imports' },
       ],
       'no-restricted-imports': ['error', { paths: wrapperPaths }],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "CallExpression[callee.object.name='console'] Identifier[name=/^(password|pwd|token|captcha|code)$/i]",
-          message: 'Do not log credentials.',
-        },
-      ],
+      'no-restricted-syntax': ['error', noCredentialLogs],
     },
   },
   ...layerConfigs,

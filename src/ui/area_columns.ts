@@ -22,6 +22,14 @@ export type AreaColumn = keyof AreaSelection;
 /** Names of the chosen divisions; "" for a level the choice does not have. */
 export type AreaChoice = { province: string; city: string; district: string };
 
+/** How the picker opens (`showCityPicker`), shared by the picker's panel. */
+export type CityPickerOptions = {
+  /** The province the picker opens on, with its first city and district. */
+  provinceCode?: string;
+  /** Colour of "取消" and "确定". */
+  accentColor?: string;
+};
+
 export class AreaIndex {
   readonly provinces: Division[];
   private readonly citiesByPrefix: Map<string, Division[]>;

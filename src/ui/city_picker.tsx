@@ -3,20 +3,12 @@
  * names; "取消", a tap outside and the system back yield `undefined`. The panel's code and
  * China's divisions load at the first opening, side by side; no start-up work is spent on them.
  */
-import type { AreaChoice } from '@/ui/area_columns';
-import { loadChinaAreaIndex } from '@/ui/area_columns';
+import { type AreaChoice, type CityPickerOptions, loadChinaAreaIndex } from '@/ui/area_columns';
 import { showModal } from '@/ui/modal_route';
 import { showErrorToast } from '@/utils/overlay_store';
 import { NETWORK_FAILED_TEXT } from '@/utils/result_mode';
 
-export type { AreaChoice } from '@/ui/area_columns';
-
-export type CityPickerOptions = {
-  /** The province the picker opens on, with its first city and district. */
-  provinceCode?: string;
-  /** Colour of "取消" and "确定". */
-  accentColor?: string;
-};
+export type { AreaChoice, CityPickerOptions } from '@/ui/area_columns';
 
 export async function showCityPicker({
   provinceCode = '110000',

@@ -29,11 +29,11 @@ import {
   type AreaColumn,
   type AreaIndex,
   type AreaSelection,
+  type CityPickerOptions,
   type Division,
   loadChinaAreaIndex,
   loadedChinaAreaIndex,
 } from '@/ui/area_columns';
-import type { CityPickerOptions } from '@/ui/city_picker';
 
 export type CityPickerViewProps = CityPickerOptions & {
   onConfirm: (choice: AreaChoice) => void;
