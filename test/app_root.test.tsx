@@ -7,7 +7,7 @@ import { Text, TextInput } from '@/platform/text';
 import { showActionSheet } from '@/ui/action_sheet';
 import { AppBar, AppBarIcon } from '@/ui/app_bar';
 import { showAlertDialog } from '@/ui/dialogs';
-import { showLoading, showToast } from '@/ui/overlay';
+import { showLoading, showToast } from '@/utils/overlay_store';
 
 import { openAndKeep, renderApp, treeRoot } from './render';
 import { clearStubPages, setStubPage } from './stub_routes';

@@ -5,7 +5,7 @@
  * first frame, asks the service whether a newer app version exists.
  */
 import { type ComponentType, useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getAppVersion } from '@/api/app';
@@ -16,6 +16,7 @@ import { MinePage } from '@/pages/mine/mine_page';
 import { ZuHousePage } from '@/pages/zu/zu_house_page';
 import { getVersionName } from '@/platform/app_info';
 import { openUrl } from '@/platform/launcher';
+import { NATIVE_DRIVER } from '@/platform/native_driver';
 import { releaseLaunchScreen } from '@/platform/system';
 import { Text } from '@/platform/text';
 import { isWebAddress } from '@/platform/web_address';
@@ -88,7 +89,7 @@ function TabItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPr
       toValue: selected ? 1 : 0,
       duration: FADE_MS,
       // Opacity and colour both run on the native driver where there is one.
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: NATIVE_DRIVER,
     });
     fade.start();
     return () => fade.stop();

@@ -13,8 +13,9 @@ import { WebView } from '@/platform/web_view';
 import { readableFailure } from '@/platform/web_view_errors';
 import { AppBar } from '@/ui/app_bar';
 import { useRouteParams } from '@/ui/navigation';
-import { LoadingOverlay, showToast } from '@/ui/overlay';
+import { LoadingOverlay } from '@/ui/overlay';
 import { useMounted } from '@/ui/use_mounted';
+import { showToast } from '@/utils/overlay_store';
 
 export function CommonWebPage() {
   const { title, url } = useRouteParams<'CommonWebPage'>();

@@ -29,6 +29,7 @@ import {
 } from 'react-native';
 
 import { Colors } from '@/define/define';
+import { NATIVE_DRIVER } from '@/platform/native_driver';
 import { noTextSelection, useWebDragGuard } from '@/platform/web_drag_guard';
 
 export type CarouselProps<T> = {
@@ -55,7 +56,6 @@ const FLICK_VELOCITY = 0.3;
 const DOT_SIZE = 5;
 const DOT_GAP = 4;
 const DOTS_BOTTOM = 5;
-const useNativeDriver = Platform.OS !== 'web';
 
 /** Whether the system asks for reduced motion, kept up to date. */
 function useReducedMotion(): boolean {
@@ -143,7 +143,7 @@ export function Carousel<T>(props: CarouselProps<T>): ReactElement {
         toValue: -target * width,
         duration: slideDuration,
         easing: Easing.out(Easing.cubic),
-        useNativeDriver,
+        useNativeDriver: NATIVE_DRIVER,
       });
       animation.current = run;
       run.start(({ finished }) => {

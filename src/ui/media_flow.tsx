@@ -18,8 +18,8 @@ import { appendFile, pickMedia, prepareImage } from '@/platform/media_picker';
 import type { MediaKind, PickedMedia } from '@/platform/platform_types';
 import { Text } from '@/platform/text';
 import { showModal } from '@/ui/modal_route';
-import { dismissLoading, setLoadingStatus, showLoading, showToast } from '@/ui/overlay';
 import { handleReply } from '@/ui/reply';
+import { dismissLoading, setLoadingStatus, showLoading, showToast } from '@/utils/overlay_store';
 import { isObject, type JsonObject } from '@/utils/safe_map';
 
 export type { MediaKind, PickedMedia } from '@/platform/platform_types';

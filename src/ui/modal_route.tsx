@@ -27,6 +27,7 @@ import type { ReactNode } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { NATIVE_DRIVER } from '@/platform/native_driver';
 import { closeRoute, push, useRouteParams } from '@/ui/navigation';
 
 export type ModalOptions = {
@@ -79,7 +80,6 @@ export function modalScreenOptions(
   };
 }
 
-const useNativeDriver = Platform.OS !== 'web';
 const onWeb = Platform.OS === 'web';
 
 /** The DOM node of a view on the web (react-native-web's views are their elements). */
@@ -258,7 +258,11 @@ export function ModalRoute() {
   const slide = useRef(new Animated.Value(bottom ? 1 : 0)).current;
   useEffect(() => {
     if (!bottom) return;
-    const animation = Animated.timing(slide, { toValue: 0, duration: 200, useNativeDriver });
+    const animation = Animated.timing(slide, {
+      toValue: 0,
+      duration: 200,
+      useNativeDriver: NATIVE_DRIVER,
+    });
     animation.start();
     return () => animation.stop();
   }, [bottom, slide]);

@@ -10,7 +10,7 @@ import {
   showLoading,
   showToast,
   TOAST_MS,
-} from '@/ui/overlay';
+} from '@/utils/overlay_store';
 
 import {
   advanceTime,

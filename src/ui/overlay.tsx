@@ -2,7 +2,7 @@
  * The app-wide overlay: the loading overlay (a spinner over a mask that blocks touches, with an
  * optional status text) and the plain, error and information toasts (2 s, never blocking).
  * `OverlayHost` is drawn once above the navigator, so it lies above every page and every
- * dialog; anything may show or dismiss through the functions re-exported here.
+ * dialog. Anything shows or dismisses through the functions of `@/utils/overlay_store`.
  *
  * The loading overlay never traps the user: over a page that can go back, the corner of the
  * page's back arrow stays uncovered (dimmed like the rest, but taps go through), and a show
@@ -22,20 +22,6 @@ import {
   cancelLoading,
   getOverlayState,
   subscribeOverlay,
-} from '@/utils/overlay_store';
-
-export type { OverlayState, ToastKind } from '@/utils/overlay_store';
-export {
-  CANCEL_OFFER_MS,
-  cancelLoading,
-  dismissLoading,
-  resetOverlay,
-  setLoadingStatus,
-  showErrorToast,
-  showInfoToast,
-  showLoading,
-  showToast,
-  TOAST_MS,
 } from '@/utils/overlay_store';
 
 /** The app bar's back arrow with its touch slop: the corner the mask leaves to the page. */

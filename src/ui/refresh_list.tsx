@@ -42,6 +42,7 @@ import {
 } from 'react-native';
 
 import { Colors } from '@/define/define';
+import { NATIVE_DRIVER } from '@/platform/native_driver';
 import { Text } from '@/platform/text';
 import { noTextSelection, useWebDragGuard } from '@/platform/web_drag_guard';
 import { Icon } from '@/ui/icons';
@@ -142,7 +143,6 @@ const PULL_SLOP = 4;
 const HEADER_FADE = 24;
 const OPEN_MS = 200;
 const CLOSE_MS = 250;
-const useNativeDriver = Platform.OS !== 'web';
 
 export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
   const {
@@ -195,7 +195,7 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
       const animation = Animated.timing(pull, {
         toValue: phase === 'refreshing' ? HEADER_HEIGHT : 0,
         duration: phase === 'refreshing' ? OPEN_MS : CLOSE_MS,
-        useNativeDriver,
+        useNativeDriver: NATIVE_DRIVER,
       });
       animation.start();
       return () => animation.stop();
@@ -203,7 +203,11 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
     // Finished or failed: keep the mark in view, then close and go back to idle.
     let animation: Animated.CompositeAnimation | undefined;
     const hold = setTimeout(() => {
-      animation = Animated.timing(pull, { toValue: 0, duration: CLOSE_MS, useNativeDriver });
+      animation = Animated.timing(pull, {
+        toValue: 0,
+        duration: CLOSE_MS,
+        useNativeDriver: NATIVE_DRIVER,
+      });
       animation.start(() => controller.dispatch({ type: 'holdEnd' }));
     }, FINISH_HOLD_MS);
     return () => {

@@ -24,9 +24,12 @@ import { useCallback } from 'react';
 
 import { useMounted } from '@/ui/use_mounted';
 import { showErrorToast, showToast } from '@/utils/overlay_store';
-import { CANCELLED_CODE, refusalText, type ResultData } from '@/utils/result_mode';
-
-export const SERVICE_FAILED = '服务异常';
+import {
+  CANCELLED_CODE,
+  refusalText,
+  type ResultData,
+  SERVICE_FAILED_TEXT,
+} from '@/utils/result_mode';
 
 export type ReplyOptions = {
   /**
@@ -68,7 +71,7 @@ export async function handleReply<R>(
     return await onData(result.data, result);
   } catch {
     if (!isShown()) return undefined;
-    toast(SERVICE_FAILED);
+    toast(SERVICE_FAILED_TEXT);
     options.onFailed?.(result);
     return undefined;
   }

@@ -8,8 +8,8 @@ import { useEffect, useRef } from 'react';
 
 import { WebView, type WebViewProps } from '@/platform/web_view';
 import { readableFailure } from '@/platform/web_view_errors';
-import { dismissLoading, showLoading, showToast } from '@/ui/overlay';
 import { useMounted } from '@/ui/use_mounted';
+import { dismissLoading, showLoading, showToast } from '@/utils/overlay_store';
 
 /** `Omit` over each member of a union, so the choice of an address or a document survives. */
 type OmitEach<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;

@@ -5,9 +5,10 @@
  */
 import { useEffect, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 
 import { Colors } from '@/define/define';
+import { NATIVE_DRIVER } from '@/platform/native_driver';
 import { Text } from '@/platform/text';
 
 /** How long the chip takes to fade in, in milliseconds. */
@@ -30,7 +31,7 @@ export function TagContainer({ text, decoration, onPress }: TagContainerProps) {
       duration: TAG_FADE_MS,
       easing: Easing.in(Easing.ease),
       // The web has no native animation driver; it animates on the JS side there.
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: NATIVE_DRIVER,
     });
     _animationController.start();
     return () => _animationController.stop();

@@ -20,8 +20,7 @@ import { FormScroll } from '@/ui/form_scroll';
 import { Icon } from '@/ui/icons';
 import { selectAndUpload } from '@/ui/media_flow';
 import { pop, useRouteParams } from '@/ui/navigation';
-import { showErrorToast, showToast } from '@/ui/overlay';
-import { SERVICE_FAILED, useReply } from '@/ui/reply';
+import { useReply } from '@/ui/reply';
 import { useMounted } from '@/ui/use_mounted';
 import {
   BUILD_TYPE_CHOICES,
@@ -35,6 +34,8 @@ import {
   rentalModeLabel,
   withoutNoLimit,
 } from '@/utils/house_labels';
+import { showErrorToast, showToast } from '@/utils/overlay_store';
+import { SERVICE_FAILED_TEXT } from '@/utils/result_mode';
 import { safe } from '@/utils/safe_map';
 import { UserManager } from '@/utils/user_manager';
 import { PhotoGrid } from '@/widgets/photo_grid';
@@ -119,7 +120,7 @@ export function MineAddHousePage() {
     const data = await selectAndUpload('photo', isShown);
     if (!data || !isShown()) return;
     const url = photoFromUpload(data);
-    if (url === undefined) showErrorToast(SERVICE_FAILED);
+    if (url === undefined) showErrorToast(SERVICE_FAILED_TEXT);
     else setForm((current) => ({ ...current, tpjs: [...current.tpjs, url] }));
   };
 
@@ -127,7 +128,7 @@ export function MineAddHousePage() {
     const data = await selectAndUpload('video', isShown);
     if (!data || !isShown()) return;
     const video = videoFromUpload(data);
-    if (video === undefined) showErrorToast(SERVICE_FAILED);
+    if (video === undefined) showErrorToast(SERVICE_FAILED_TEXT);
     else update(video);
   };
 

@@ -7,8 +7,8 @@ import { useState } from 'react';
 
 import { changePhone } from '@/api/account';
 import { pop } from '@/ui/navigation';
-import { showToast } from '@/ui/overlay';
 import { useReply } from '@/ui/reply';
+import { showToast } from '@/utils/overlay_store';
 import { FormPage } from '@/widgets/form_page';
 import { PhoneField } from '@/widgets/phone_field';
 

@@ -22,9 +22,10 @@ import { Icon } from '@/ui/icons';
 import { AVATAR_MAX_SIDE, selectAndUpload } from '@/ui/media_flow';
 import { pop, push, replaceAll } from '@/ui/navigation';
 import { NetImage } from '@/ui/net_image';
-import { showErrorToast, showToast } from '@/ui/overlay';
-import { SERVICE_FAILED, useReply } from '@/ui/reply';
+import { useReply } from '@/ui/reply';
 import { useMounted } from '@/ui/use_mounted';
+import { showErrorToast, showToast } from '@/utils/overlay_store';
+import { SERVICE_FAILED_TEXT } from '@/utils/result_mode';
 import { isObject, safe } from '@/utils/safe_map';
 import { UserManager } from '@/utils/user_manager';
 import { RoundButton } from '@/widgets/round_button';
@@ -119,7 +120,7 @@ export function MineSetPage() {
       UserManager._getInstance().clean();
       replaceAll('MainAppPage');
     } catch {
-      showErrorToast(SERVICE_FAILED);
+      showErrorToast(SERVICE_FAILED_TEXT);
     }
   }
 

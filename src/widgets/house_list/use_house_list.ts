@@ -18,11 +18,11 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type FilterKey, type HouseFilters, NO_FILTERS } from '@/api/listings';
 import { getLocation, useLocationNoti } from '@/noti/location_noti';
 import { showCityPicker } from '@/ui/city_picker';
-import { showInfoToast } from '@/ui/overlay';
 import { type RefreshController, useRefreshController } from '@/ui/refresh_list';
 import { handleReply } from '@/ui/reply';
 import { useMounted } from '@/ui/use_mounted';
 import type { HouseRecord } from '@/utils/house_labels';
+import { showInfoToast } from '@/utils/overlay_store';
 import type { ResultData } from '@/utils/result_mode';
 import { isObject } from '@/utils/safe_map';
 
