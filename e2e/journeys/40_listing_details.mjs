@@ -70,7 +70,7 @@ export default [
       await screenshot('rent-details');
 
       // The first photo at the top, then every photo of the listing at full width.
-      const photos = details.getByRole('button', { name: '房源图片', exact: true });
+      const photos = details.getByRole('button', { name: /^房源图片 \d+\/\d+$/ });
       const pieces = String(record.tpjs).split(',');
       assert.equal(await photos.count(), 1 + pieces.length, 'the first photo, then every photo');
       const last = photos.last();

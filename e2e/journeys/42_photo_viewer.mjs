@@ -27,7 +27,7 @@ async function openListing({ page, open, see }, record) {
 /** The scale of the photo shown: the transform of the box inside its labelled slot. */
 function shownScale(page, label) {
   return page.evaluate((name) => {
-    const slot = document.querySelector(`[aria-label="${name}"]`);
+    const slot = document.querySelector(`[data-testid="photo-viewer"] [aria-label="${name}"]`);
     const box = slot?.firstElementChild;
     if (!box) return null;
     const { a, b } = new DOMMatrix(getComputedStyle(box).transform);
@@ -63,7 +63,7 @@ export default [
 
       // The first photo at the top, then the list: the list's third is button 3.
       const details = page.getByTestId('house-details-page');
-      const photos = details.getByRole('button', { name: '房源图片', exact: true });
+      const photos = details.getByRole('button', { name: /^房源图片 \d+\/\d+$/ });
       assert.equal(await photos.count(), 1 + String(record.tpjs).split(',').length);
       const third = photos.nth(3);
       await third.scrollIntoViewIfNeeded();
@@ -93,7 +93,9 @@ export default [
       await page.touchscreen.tap(195, 380);
       await page.touchscreen.tap(195, 380);
       await page.waitForFunction((name) => {
-        const box = document.querySelector(`[aria-label="${name}"]`)?.firstElementChild;
+        const box = document.querySelector(
+          `[data-testid="photo-viewer"] [aria-label="${name}"]`,
+        )?.firstElementChild;
         if (!box) return false;
         const { a, b } = new DOMMatrix(getComputedStyle(box).transform);
         return Math.abs(Math.hypot(a, b) - 2.5) < 0.01;
@@ -117,7 +119,10 @@ export default [
       const details = page.getByTestId('house-details-page');
       const viewer = page.getByTestId('photo-viewer');
 
-      await details.getByRole('button', { name: '房源图片', exact: true }).first().tap();
+      await details
+        .getByRole('button', { name: /^房源图片 \d+\/\d+$/ })
+        .first()
+        .tap();
       await see(`1/${n}`);
       await page.keyboard.press('ArrowLeft');
       await page.keyboard.press('ArrowRight');
@@ -126,7 +131,9 @@ export default [
       await page.mouse.move(195, 420);
       await page.mouse.wheel(0, -400);
       await page.waitForFunction((name) => {
-        const box = document.querySelector(`[aria-label="${name}"]`)?.firstElementChild;
+        const box = document.querySelector(
+          `[data-testid="photo-viewer"] [aria-label="${name}"]`,
+        )?.firstElementChild;
         return !!box && new DOMMatrix(getComputedStyle(box).transform).a > 1.5;
       }, `房源图片 2/${n}`);
       // The photo changes at 1×.
@@ -138,7 +145,10 @@ export default [
       await viewer.waitFor({ state: 'detached' });
       await see('房间信息');
 
-      await details.getByRole('button', { name: '房源图片', exact: true }).first().tap();
+      await details
+        .getByRole('button', { name: /^房源图片 \d+\/\d+$/ })
+        .first()
+        .tap();
       await see(`1/${n}`);
       await page.goBack();
       await viewer.waitFor({ state: 'detached' });

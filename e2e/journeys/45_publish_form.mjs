@@ -123,12 +123,15 @@ export default {
         await upload(page, () => page.getByRole('button', { name: '添加图片' }).tap(), photo);
       }
       await page.getByRole('button', { name: '保存房源' }).scrollIntoViewIfNeeded();
-      assert.equal(await page.getByRole('button', { name: '删除图片' }).count(), 10);
+      assert.equal(await page.getByRole('button', { name: /^删除第\d+张图片$/ }).count(), 10);
       assert.equal(await page.getByRole('button', { name: '添加图片' }).count(), 0);
       await screenshot('ten-photos');
 
       // One photo removed brings the add tile back; the listing then saves and the form closes.
-      await page.getByRole('button', { name: '删除图片' }).first().tap();
+      await page
+        .getByRole('button', { name: /^删除第\d+张图片$/ })
+        .first()
+        .tap();
       await page.getByRole('button', { name: '添加图片' }).waitFor();
       await page.getByRole('button', { name: '保存房源' }).tap();
       await see('保存成功');

@@ -8,7 +8,7 @@
  * The photo list comes in two kinds: `placeholder` draws each photo at 4:3 with the loading
  * picture until its size is known; `fitted` draws nothing for a photo until its size is known
  * (and nothing when it fails), so a broken photo leaves no gap. Every photo, the first one at the
- * top included, is the button "房源图片" that opens the photo viewer at it.
+ * top included, is a button "房源图片 n/N" that opens the photo viewer at it.
  */
 import type { ReactNode } from 'react';
 import { Fragment, useState } from 'react';
@@ -139,7 +139,9 @@ export function HouseDetailsView({
         {belowPrice}
         <View style={styles.band} />
         <View style={Define.h15} />
-        <Text style={[styles.inset, styles.heading]}>房间信息</Text>
+        <Text style={[styles.inset, styles.heading]} accessibilityRole="header" aria-level={2}>
+          房间信息
+        </Text>
         <View style={Define.h17} />
         <KeyFacts facts={keyFacts(record)} />
         <View style={Define.h15} />
@@ -156,7 +158,9 @@ export function HouseDetailsView({
         <View style={Define.h15} />
         <View style={styles.band} />
         <View style={Define.h15} />
-        <Text style={[styles.inset, styles.heading]}>房间介绍</Text>
+        <Text style={[styles.inset, styles.heading]} accessibilityRole="header" aria-level={2}>
+          房间介绍
+        </Text>
         <View style={Define.h15} />
         <Text style={[styles.inset, styles.description]} numberOfLines={100}>
           {r.str('wzjs')}
@@ -237,7 +241,7 @@ function viewerPhotos(record: unknown, piece: number): { urls: string[]; index: 
 }
 
 /**
- * A photo of the page, the button "房源图片": a tap opens the photo viewer at it (piece `piece`
+ * A photo of the page, the button "房源图片 2/5" (its place among the photos): a tap opens the photo viewer at it (piece `piece`
  * of the photo list). Nothing to open without a photo address.
  */
 function PhotoButton({
@@ -255,7 +259,8 @@ function PhotoButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="房源图片"
+      // Numbered among the listing's photos, so each one is told apart.
+      accessibilityLabel={`房源图片 ${piece + 1}/${photoList(record).length}`}
       disabled={!opening}
       onPress={() => {
         if (opening) void push('PhotoViewerPage', opening);

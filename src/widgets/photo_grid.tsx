@@ -49,7 +49,8 @@ export function PhotoGrid({ urls, onRemove, onAdd, maxCount = MAX_PHOTOS }: Phot
           <Pressable
             onPress={() => onRemove(index)}
             accessibilityRole="button"
-            accessibilityLabel="删除图片"
+            // Numbered, so each mark says which photo it removes.
+            accessibilityLabel={`删除第${index + 1}张图片`}
             hitSlop={8}
             style={styles.remove}
           >

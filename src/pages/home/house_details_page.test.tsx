@@ -134,8 +134,16 @@ describe('HouseDetailsPage', () => {
     for (const text of expected.absent) expect(screen.queryByText(text)).toBeNull();
     const tags = within(screen.getByTestId('detail-tags')).queryAllByText(/.*/);
     expect(tags.map((tag) => tag.props.children)).toEqual(expected.tags);
-    // The first photo at the top, then every photo in the list.
-    expect(screen.getAllByLabelText('房源图片')).toHaveLength(1 + expected.photos);
+    // The first photo at the top, then every photo in the list, numbered among the photos.
+    const photos = screen.getAllByLabelText(/^房源图片 /).map((p) => p.props.accessibilityLabel);
+    const all = expected.photos;
+    expect(photos).toEqual([
+      `房源图片 1/${all}`,
+      ...Array.from({ length: expected.photos }, (_, i) => `房源图片 ${i + 1}/${all}`),
+    ]);
+    // The sections are headings to move by.
+    for (const name of ['房间信息', '房间介绍'])
+      expect(screen.getByRole('header', { name })).toBeTruthy();
     expect(heartSelected()).toBe(false);
     expect(fake.requests).toHaveLength(0);
   });

@@ -47,6 +47,8 @@ async function openViewer(urls: string[], index: number) {
 }
 
 /** The photo shown, as a screen reader finds it. */
+/** A photo button of the details page, numbered among the photos. */
+const DETAILS_PHOTO = /^房源图片 \d+\/\d+$/;
 const shownPhoto = () => screen.getByLabelText(/^房源图片 \d+\/\d+$/);
 
 function expectShown(label: string) {
@@ -135,7 +137,7 @@ describe('the details pages open the viewer at the tapped photo', () => {
     ['the list’s second', 'MinePublishDetailPage', 'a,b,c', 2, { urls: ['a', 'b', 'c'], index: 1 }],
   ])('%s on %s (tpjs %p, photo %p) → %p', async (_case, page, tpjs, photo, params) => {
     await openDetails(page, tpjs);
-    fireEvent.press(screen.getAllByRole('button', { name: '房源图片' })[photo]!);
+    fireEvent.press(screen.getAllByRole('button', { name: DETAILS_PHOTO })[photo]!);
     await waitForStack([page, 'PhotoViewerPage']);
     expect(currentRoute()?.params).toEqual(params);
     expect(fake.requests).toHaveLength(0);
@@ -143,7 +145,7 @@ describe('the details pages open the viewer at the tapped photo', () => {
 
   it('opens nothing from a listing without photos', async () => {
     await openDetails('HouseDetailsPage', '');
-    const photos = screen.getAllByRole('button', { name: '房源图片' });
+    const photos = screen.getAllByRole('button', { name: DETAILS_PHOTO });
     expect(photos).toHaveLength(2);
     fireEvent.press(photos[0]!);
     await settle();
@@ -153,11 +155,11 @@ describe('the details pages open the viewer at the tapped photo', () => {
   it('shows the photo tapped, and closing returns to the details', async () => {
     setStubPage('PhotoViewerPage', PhotoViewerPage);
     await openDetails('HouseDetailsPage', six.join(','));
-    fireEvent.press(screen.getAllByRole('button', { name: '房源图片' })[3]!);
+    fireEvent.press(screen.getAllByRole('button', { name: DETAILS_PHOTO })[3]!);
     await waitForStack(['HouseDetailsPage', 'PhotoViewerPage']);
     expectShown('3/6');
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
     await waitForStack(['HouseDetailsPage']);
-    expect(screen.getAllByRole('button', { name: '房源图片' })).toHaveLength(7);
+    expect(screen.getAllByRole('button', { name: DETAILS_PHOTO })).toHaveLength(7);
   });
 });

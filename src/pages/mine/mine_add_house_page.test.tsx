@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
+import { StyleSheet } from 'react-native';
 
+import { Colors } from '@/define/define';
 import type { RecordParam } from '@/define/routes';
 import { openPreferences } from '@/platform/preferences';
 import { push } from '@/ui/navigation';
@@ -17,6 +19,8 @@ jest.mock('@/route_table', () => {
   return stubs;
 });
 
+/** The remove mark of a photo tile, numbered ("删除第2张图片"). */
+const REMOVE_MARK = /^删除第\d+张图片$/;
 const fake = setupFakeService();
 const album = jest.mocked(ImagePicker.launchImageLibraryAsync);
 
@@ -73,7 +77,7 @@ async function pickFromAlbum(opener: () => ReturnType<typeof screen.getByRole>) 
 async function uploadPhoto(url: string) {
   fake.post(ApiPaths.upload, { json: { code: 200, msg: '上传成功', data: { url } } });
   album.mockResolvedValueOnce(picked('file:///cache/p.jpg'));
-  const tiles = () => screen.queryAllByRole('button', { name: '删除图片' }).length;
+  const tiles = () => screen.queryAllByRole('button', { name: REMOVE_MARK }).length;
   const before = tiles();
   await pickFromAlbum(() => screen.getByRole('button', { name: '添加图片' }));
   await waitFor(() => expect(tiles()).toBe(before + 1));
@@ -244,7 +248,7 @@ describe('the body', () => {
     await uploadPhoto('https://x/1.jpg');
     await uploadPhoto('https://x/2.jpg');
     await uploadPhoto('https://x/3.jpg');
-    fireEvent.press(screen.getAllByRole('button', { name: '删除图片' })[1]);
+    fireEvent.press(screen.getByRole('button', { name: '删除第2张图片' }));
     await save();
     const request = await fake.waitForRequest('POST', ApiPaths.addHouse);
     expect(request.bodyText).toBe(
@@ -380,10 +384,28 @@ describe('the rows', () => {
   it('the price unit follows the listing type and leaves the price alone', async () => {
     await openForm();
     fireEvent.changeText(screen.getByPlaceholderText('请输入价格'), '3500');
-    expect(screen.getByText('万')).toBeTruthy();
+    expect(screen.getByText('万', { includeHiddenElements: true })).toBeTruthy();
     await choose('房源类型', '出租');
-    expect(screen.getByText('元/月')).toBeTruthy();
+    expect(screen.getByText('元/月', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByPlaceholderText('请输入价格').props.value).toBe('3500');
+    // The field's name holds the unit; the unit box is not read again after it.
+    expect(screen.getByLabelText('价格，单位元/月')).toBe(
+      screen.getByPlaceholderText('请输入价格'),
+    );
+    expect(screen.queryByText('元/月')).toBeNull();
+  });
+
+  it('draws an empty choice in the hint colour and a made one in the value colour', async () => {
+    await openForm();
+    const valueText = () =>
+      within(screen.getByRole('button', { name: /^房源类型，/ }))
+        .getAllByText(/.+/)
+        .at(-1)!;
+    expect(valueText().props.children).toBe('请选择');
+    expect(StyleSheet.flatten(valueText().props.style).color).toBe(Colors.grey);
+    await choose('房源类型', '出租');
+    expect(valueText().props.children).toBe('出租');
+    expect(StyleSheet.flatten(valueText().props.style).color).toBe(Colors.primary);
   });
 
   it('a location without a district shows 请选择', async () => {
@@ -403,24 +425,24 @@ describe('the photo grid', () => {
 
   it('offers the add tile below 10 photos only', async () => {
     await openForm({ ...FULL_RECORD, tpjs: photos(9) });
-    expect(screen.getAllByRole('button', { name: '删除图片' })).toHaveLength(9);
+    expect(screen.getAllByRole('button', { name: REMOVE_MARK })).toHaveLength(9);
     await uploadPhoto('https://x/new.jpg');
-    expect(screen.getAllByRole('button', { name: '删除图片' })).toHaveLength(10);
+    expect(screen.getAllByRole('button', { name: REMOVE_MARK })).toHaveLength(10);
     expect(screen.queryByRole('button', { name: '添加图片' })).toBeNull();
-    fireEvent.press(screen.getAllByRole('button', { name: '删除图片' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: REMOVE_MARK })[0]);
     expect(screen.getByRole('button', { name: '添加图片' })).toBeTruthy();
   });
 
   it('shows every photo of a listing with more than 10, and no add tile', async () => {
     await openForm({ ...FULL_RECORD, tpjs: photos(12) });
-    expect(screen.getAllByRole('button', { name: '删除图片' })).toHaveLength(12);
+    expect(screen.getAllByRole('button', { name: REMOVE_MARK })).toHaveLength(12);
     expect(screen.queryByRole('button', { name: '添加图片' })).toBeNull();
   });
 
   it('removing an address held twice removes its first copy', async () => {
     fake.post(ApiPaths.updateHouse, { json: { code: 200, msg: 'ok' } });
     await openForm({ ...FULL_RECORD, tpjs: 'https://x/a.jpg,https://x/b.jpg,https://x/a.jpg' });
-    fireEvent.press(screen.getAllByRole('button', { name: '删除图片' })[2]);
+    fireEvent.press(screen.getAllByRole('button', { name: REMOVE_MARK })[2]);
     await save();
     const request = await fake.waitForRequest('POST', ApiPaths.updateHouse);
     expect((request.json as { tpjs: string }).tpjs).toBe('https://x/b.jpg,https://x/a.jpg');
@@ -441,7 +463,7 @@ describe('the photo grid', () => {
     await pickFromAlbum(() => screen.getByRole('button', { name: '添加图片' }));
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByTestId(toast)).toBeTruthy();
-    expect(screen.queryByRole('button', { name: '删除图片' })).toBeNull();
+    expect(screen.queryByRole('button', { name: REMOVE_MARK })).toBeNull();
   });
 });
 

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { addHouse, updateHouse } from '@/api/listings';
 import { Colors } from '@/define/define';
 import { Text, TextInput, type TextInputHandle, type TextInputProps } from '@/platform/text';
+import { decorative } from '@/ui/a11y';
 import { showActionSheet } from '@/ui/action_sheet';
 import { AppBar } from '@/ui/app_bar';
 import { showCityPicker } from '@/ui/city_picker';
@@ -256,6 +257,9 @@ export function MineAddHousePage() {
   );
 }
 
+/** What an empty choice row shows: drawn in the hint colour, so it does not look filled. */
+const EMPTY_CHOICES: readonly string[] = [CHOOSE, '请上传'];
+
 function ChoiceRow(props: { label: string; value: string; onPress: () => void }) {
   return (
     <Pressable
@@ -265,7 +269,10 @@ function ChoiceRow(props: { label: string; value: string; onPress: () => void })
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
       <Text style={styles.label}>{props.label}</Text>
-      <Text style={styles.value} numberOfLines={1}>
+      <Text
+        style={[styles.value, EMPTY_CHOICES.includes(props.value) && styles.hint]}
+        numberOfLines={1}
+      >
         {props.value}
       </Text>
       <Icon name="chevron-forward" size={16} color={Colors.grey} />
@@ -305,7 +312,8 @@ function TextRow({
         onChangeText={onChange}
         placeholder={hint}
         placeholderTextColor={Colors.grey}
-        accessibilityLabel={label}
+        // The unit belongs to the value ("价格，单位元/月"), not to the row after it.
+        accessibilityLabel={unit !== undefined ? `${label}，单位${unit}` : label}
         keyboardType={keyboardType}
         returnKeyType="next"
         submitBehavior="submit"
@@ -313,7 +321,7 @@ function TextRow({
         numberOfLines={1}
       />
       {unit !== undefined ? (
-        <View style={styles.unitBox}>
+        <View style={styles.unitBox} {...decorative}>
           <Text style={styles.unit}>{unit}</Text>
         </View>
       ) : null}
@@ -335,6 +343,7 @@ const styles = StyleSheet.create({
   rowPressed: { backgroundColor: '#F7F7F7' },
   label: { fontSize: 15, color: Colors.darkGrey, marginRight: 12 },
   value: { flex: 1, fontSize: 15, color: Colors.primary, textAlign: 'right', marginRight: 4 },
+  hint: { color: Colors.grey },
   input: {
     flex: 1,
     height: 50,

@@ -79,7 +79,7 @@ describe('MinePublishDetailPage', () => {
 
   it('draws each photo at its own proportions and leaves out one that fails', async () => {
     await openDetail();
-    const photos = screen.getAllByLabelText('房源图片');
+    const photos = screen.getAllByLabelText(/^房源图片 \d+\/\d+$/);
     // The first photo at the top, then the two photos that resolved.
     expect(photos).toHaveLength(3);
     const sizes = photos.slice(1).map((photo) => StyleSheet.flatten(photo.props.style));

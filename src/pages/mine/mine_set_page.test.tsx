@@ -107,6 +107,19 @@ describe('the profile rows', () => {
   });
 });
 
+it('names each row once, then its value; the nickname row by its input alone', async () => {
+  await openSettings();
+  for (const name of [
+    '头像',
+    '更换手机号码，点击更换手机号码',
+    '密码，点击修改密码',
+    '用户协议，点击查看',
+  ])
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  expect(screen.getAllByLabelText('昵称')).toEqual([nickInput()]);
+  expect(screen.queryByText('昵称')).toBeNull();
+});
+
 describe('the nickname', () => {
   it('refuses an empty one with an error toast and sends nothing', async () => {
     await openSettings();

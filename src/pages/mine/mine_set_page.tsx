@@ -14,7 +14,7 @@ import { Pictures } from '@/assets';
 import { agreementUrls, getConfig } from '@/config';
 import { Colors } from '@/define/define';
 import { Text, TextInput, type TextInputHandle } from '@/platform/text';
-import { useFocusRing } from '@/ui/a11y';
+import { decorative, useFocusRing } from '@/ui/a11y';
 import { AppBar } from '@/ui/app_bar';
 import { showAlertDialog } from '@/ui/dialogs';
 import { FormScroll } from '@/ui/form_scroll';
@@ -137,7 +137,6 @@ export function MineSetPage() {
                 contentFit="fill"
                 placeholder={null}
                 failure={DEFAULT_AVATAR}
-                accessibilityLabel="头像图片"
                 testID="set-avatar"
               />
             </View>
@@ -163,28 +162,27 @@ export function MineSetPage() {
             />
           </SetRow>
           <Line />
-          <SetRow label="手机号">
-            <Value text={userView.str('phonenumber')} testID="set-phone" />
+          <SetRow label="手机号" value={userView.str('phonenumber')} valueTestID="set-phone">
             <Lock />
           </SetRow>
           <Line />
-          <SetRow label="ID号">
-            <Value text={String(userView.int('userId'))} testID="set-user-id" />
+          <SetRow label="ID号" value={String(userView.int('userId'))} valueTestID="set-user-id">
             <Lock />
           </SetRow>
           <Line />
-          <SetRow label="更换手机号码" onPress={() => void clickChangePhone()}>
-            <Value text="点击更换手机号码" />
+          <SetRow
+            label="更换手机号码"
+            onPress={() => void clickChangePhone()}
+            value="点击更换手机号码"
+          >
             <Arrow />
           </SetRow>
           <Line />
-          <SetRow label="密码" onPress={clickChangePwd}>
-            <Value text="点击修改密码" />
+          <SetRow label="密码" onPress={clickChangePwd} value="点击修改密码">
             <Arrow />
           </SetRow>
           <Line />
-          <SetRow label="账号注销" onPress={deleteAcc}>
-            <Value text="注销后无法恢复" />
+          <SetRow label="账号注销" onPress={deleteAcc} value="注销后无法恢复">
             <Arrow />
           </SetRow>
           <Line />
@@ -193,8 +191,8 @@ export function MineSetPage() {
             onPress={() =>
               void push('CommonWebPage', { title: '用户协议', url: agreementUrls.user() })
             }
+            value="点击查看"
           >
-            <Value text="点击查看" />
             <Arrow />
           </SetRow>
           <Line />
@@ -203,8 +201,8 @@ export function MineSetPage() {
             onPress={() =>
               void push('CommonWebPage', { title: '隐私政策', url: agreementUrls.privacy() })
             }
+            value="点击查看"
           >
-            <Value text="点击查看" />
             <Arrow />
           </SetRow>
         </View>
@@ -222,21 +220,38 @@ export function MineSetPage() {
 
 type SetRowProps = {
   label: string;
+  /** The grey text at the right end. */
+  value?: string;
+  valueTestID?: string;
   height?: number;
   /** A tap anywhere on the row; rows without it do not react. */
   onPress?: () => void;
-  /** Whether the row is one element for assistive technology (not when it holds an input). */
+  /**
+   * Whether the row is one element for assistive technology. Not when it holds an input, which
+   * carries the label as its own name (so the label is not read a second time).
+   */
   accessible?: boolean;
-  children: ReactNode;
+  children?: ReactNode;
 };
 
-function SetRow({ label, height = 50, onPress, accessible = true, children }: SetRowProps) {
+function SetRow({
+  label,
+  value,
+  valueTestID,
+  height = 50,
+  onPress,
+  accessible = true,
+  children,
+}: SetRowProps) {
   const content = (
     <>
-      <Text style={styles.label} numberOfLines={1}>
+      <Text style={styles.label} numberOfLines={1} {...(accessible ? null : decorative)}>
         {label}
       </Text>
-      <View style={styles.right}>{children}</View>
+      <View style={styles.right}>
+        {value !== undefined ? <Value text={value} testID={valueTestID} /> : null}
+        {children}
+      </View>
     </>
   );
   if (!onPress) return <View style={[styles.row, { height }]}>{content}</View>;
@@ -244,8 +259,9 @@ function SetRow({ label, height = 50, onPress, accessible = true, children }: Se
     <Pressable
       onPress={onPress}
       accessible={accessible}
-      // Named by its label and value as shown (the name comes from the content).
       accessibilityRole={accessible ? 'button' : undefined}
+      // Its name once, then its value; a picture in the row only decorates.
+      accessibilityLabel={accessible ? [label, value].filter(Boolean).join('，') : undefined}
       style={({ pressed }) => [styles.row, { height }, pressed && accessible && styles.pressed]}
     >
       {content}
