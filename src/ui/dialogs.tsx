@@ -79,7 +79,9 @@ function contentNode(content: ReactNode, textStyle: StyleProp<TextStyle>) {
   if (typeof content === 'string' || typeof content === 'number') {
     return (
       <ScrollView style={styles.contentScroll} bounces={false}>
-        <Text style={textStyle}>{content}</Text>
+        <Text style={textStyle} balanced>
+          {content}
+        </Text>
       </ScrollView>
     );
   }

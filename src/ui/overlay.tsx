@@ -129,7 +129,9 @@ function Toast({ toast }: { toast: NonNullable<OverlayState['toast']> }) {
         accessibilityLiveRegion="polite"
       >
         {icon}
-        <Text style={styles.toastText}>{toast.text}</Text>
+        <Text style={styles.toastText} balanced>
+          {toast.text}
+        </Text>
       </View>
     </View>
   );
