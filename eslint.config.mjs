@@ -129,8 +129,15 @@ export default tseslint.config(
   ...layerConfigs,
   {
     // HTTP goes through the one transport, which the service client and the area lookup use.
+    // The browser's web view asks whether a page's server answers at all with a `no-cors`
+    // fetch, which XHR cannot make; it reads nothing of the reply.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/utils/http_transport.ts', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: [
+      'src/utils/http_transport.ts',
+      'src/platform/web_view.web.tsx',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
     rules: {
       'no-restricted-globals': [
         'error',

@@ -1,7 +1,8 @@
 // Keyboard use of the sheets and dialogs: a sheet opened from a focused filter takes the focus,
 // the page beneath is inert while it is open (Enter, Space and Tab cannot reach it), and closing
 // it gives the focus back to the filter. The web viewer's frame runs pages of the app's own
-// origin without access to the app's storage.
+// origin without access to the app's storage; a page whose server cannot be reached shows the
+// error toast and a Chinese empty state instead of the browser's error page.
 
 /* global document, localStorage -- evaluated in the page */
 
@@ -83,6 +84,40 @@ export default [
       assert.equal(reach, 'SecurityError', 'the framed page has no storage of the app');
       await page.getByRole('button', { name: '返回' }).tap();
       await see('用户协议与隐私政策');
+    },
+  },
+  {
+    name: 'an activity page that cannot be reached shows the error toast and a Chinese empty state',
+    async run({ page, open, see, screenshot, assert }) {
+      // The first banner leads to a port where nothing listens.
+      const dead = 'http://127.0.0.1:9/activity.html';
+      await page.route('**/api/client/banner', async (route) => {
+        const response = await route.fetch();
+        const body = await response.json();
+        body.data = body.data.map((b, i) => (i === 0 ? { ...b, banType: 1, contInfo: dead } : b));
+        await route.fulfill({ response, json: body });
+      });
+      await open('/', { consent: true });
+      await see('推荐房源', 30000);
+      await page.getByRole('button', { name: '活动图片' }).first().tap();
+      await see('活动详情');
+      await see('无法连接到网页所在的服务器，请稍后重试');
+      // Messages wrap in lines of even length, never one character alone on the last line.
+      const wrap = await page
+        .locator('[data-testid^="toast-"]')
+        .getByText('无法连接到网页所在的服务器，请稍后重试')
+        .evaluate((el) => {
+          const style = globalThis.getComputedStyle(el);
+          return style.textWrapStyle || style.textWrap;
+        });
+      assert.equal(wrap, 'balance');
+      const empty = page.getByTestId('web-page-unreachable');
+      await empty.waitFor();
+      assert.equal(await page.locator('iframe').count(), 0, 'no frame with the browser’s page');
+      await empty.getByRole('button', { name: '重新加载' }).waitFor();
+      await screenshot('unreachable');
+      await page.getByRole('button', { name: '返回' }).last().tap();
+      await see('推荐房源');
     },
   },
 ];
