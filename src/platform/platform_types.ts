@@ -31,8 +31,11 @@ export type SystemApi = {
   isTextEntryTouch: (target: unknown) => boolean;
   /** Keeps the native launch screen up (called once at start); nothing on the web. */
   holdLaunchScreen: () => void;
-  /** Takes the native launch screen down once the first page has laid out; nothing on the web. */
-  releaseLaunchScreen: () => void;
+  /**
+   * Takes the native launch screen down: the first page's layout handler. The web has none
+   * (`undefined`), so its first page sets no layout handler at all.
+   */
+  releaseLaunchScreen: (() => void) | undefined;
 };
 
 /**

@@ -31,7 +31,11 @@ export function isTextEntryTouch(target: unknown): boolean {
 /** The browser draws the page at once: there is no launch screen to hold. */
 export function holdLaunchScreen(): void {}
 
-export function releaseLaunchScreen(): void {}
+/**
+ * Nothing to take down, so no layout handler either: a page given one would have its box
+ * observed and measured by react-native-web for nothing.
+ */
+export const releaseLaunchScreen = undefined;
 
 ({
   hideKeyboard,

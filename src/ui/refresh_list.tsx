@@ -216,6 +216,23 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
     };
   }, [phase, pull, controller]);
 
+  // Whether the rows fill the list only matters on Android and iOS (see the responder below); on
+  // the web nothing is measured for it (react-native-web would observe and measure both boxes).
+  const sizeHandlers = useMemo(
+    () =>
+      Platform.OS === 'web'
+        ? {}
+        : {
+            onLayout: (event: LayoutChangeEvent) => {
+              viewportHeight.current = event.nativeEvent.layout.height;
+            },
+            onContentSizeChange: (_width: number, height: number) => {
+              contentHeight.current = height;
+            },
+          },
+    [],
+  );
+
   const swallowClick = useWebDragGuard(wrapperRef);
 
   const endGesture = useCallback(() => {
@@ -324,12 +341,7 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
           style={[styles.list, Platform.OS === 'web' && webNoOverscroll]}
           contentContainerStyle={contentContainerStyle}
           onScroll={onScroll}
-          onLayout={(event: LayoutChangeEvent) => {
-            viewportHeight.current = event.nativeEvent.layout.height;
-          }}
-          onContentSizeChange={(_width: number, height: number) => {
-            contentHeight.current = height;
-          }}
+          {...sizeHandlers}
           scrollEventThrottle={16}
           keyboardShouldPersistTaps={keyboardShouldPersistTaps}
           scrollEnabled={!dragging}
