@@ -37,6 +37,9 @@ export const routeTable: Record<RouteName, RouteConfig> = {
   MineCollectPage: {
     lazy: () => import('@/pages/mine/mine_collect_page').then((m) => m.MineCollectPage),
   },
+  MineBrowsePage: {
+    lazy: () => import('@/pages/mine/mine_browse_page').then((m) => m.MineBrowsePage),
+  },
   MineSetPage: { lazy: () => import('@/pages/mine/mine_set_page').then((m) => m.MineSetPage) },
   MinePhonePage: {
     lazy: () => import('@/pages/mine/mine_phone_page').then((m) => m.MinePhonePage),

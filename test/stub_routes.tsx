@@ -52,6 +52,7 @@ export function stubRouteModule(): { routeTable: Record<RouteName, RouteConfig> 
     VideoPlayerPage: stub,
     MortgageCalculatorPage: stub,
     MineCollectPage: stub,
+    MineBrowsePage: stub,
     MineSetPage: stub,
     MinePhonePage: stub,
     MineDeleteAccountPage: stub,

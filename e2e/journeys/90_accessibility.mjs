@@ -203,11 +203,11 @@ export default [
     },
   },
   {
-    name: 'the search history, the mortgage calculator and its hints pass the audit',
+    name: 'the search history, the mortgage calculator and the browsing history pass the audit',
     async run(helpers) {
-      const { page, open, see, assert } = helpers;
+      const { page, open, see, login, assert } = helpers;
       const failures = [];
-      await open('/', { consent: true });
+      await open('/', { consent: true, token: await login('user') });
       await see('推荐房源', 30000);
       await page.getByText('搜索房源', { exact: true }).tap();
       const input = page.getByPlaceholder('搜索房源名称');
@@ -229,6 +229,16 @@ export default [
       await page.getByRole('textbox', { name: '贷款年限（年）' }).fill('0');
       await see('请输入1到30之间的整数年限');
       await check(helpers, 'mortgage calculator hint', failures);
+
+      // The listing just opened is in the browsing history.
+      await page.goBack();
+      await see('房间信息');
+      await page.goBack();
+      await page.getByText('房间信息', { exact: true }).waitFor({ state: 'detached' });
+      await page.getByRole('tab', { name: '我的' }).tap();
+      await page.getByRole('button', { name: '浏览记录', exact: true }).tap();
+      await page.getByTestId('browse-list').getByRole('button').first().waitFor();
+      await check(helpers, 'browsing history', failures);
       verdict(assert, failures);
     },
   },

@@ -21,6 +21,7 @@ export type RootParamList = {
   /** The price of a listing for sale, as the listing gives it (万). */
   MortgageCalculatorPage: { price: string };
   MineCollectPage: undefined;
+  MineBrowsePage: undefined;
   MineSetPage: undefined;
   MinePhonePage: undefined;
   MineDeleteAccountPage: undefined;

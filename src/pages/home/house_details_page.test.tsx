@@ -1,13 +1,16 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
-import { openPreferences } from '@/platform/preferences';
+import { openPreferences, resetPreferencesForTests } from '@/platform/preferences';
+import { push } from '@/ui/navigation';
 import { ApiPaths } from '@/utils/api_paths';
 import type { HouseRecord } from '@/utils/house_labels';
+import { browsingHistory } from '@/utils/recent_lists';
 import { UserManager } from '@/utils/user_manager';
 
 import { setupFakeService } from '../../../test/fake_service';
-import { currentRoute, flush, renderApp } from '../../../test/render';
+import { currentRoute, flush, renderApp, routeStack } from '../../../test/render';
 
 const fake = setupFakeService();
 
@@ -263,6 +266,26 @@ describe('the mortgage calculator entry', () => {
     fireEvent.press(entry!);
     await flush();
     expect(currentRoute()).toEqual({ name: 'MortgageCalculatorPage', params: { price: '120' } });
+    expect(fake.requests).toHaveLength(0);
+  });
+});
+
+describe('the browsing history', () => {
+  it('puts each opened listing first, the whole record, once', async () => {
+    await AsyncStorage.clear();
+    resetPreferencesForTests();
+    await openPreferences();
+    await openDetails(rent);
+    // Pages opened one above the other, as from a list.
+    const newer = { ...rent, houseTitle: '降价了' };
+    for (const record of [sale, newer]) {
+      await act(async () => {
+        void push('HouseDetailsPage', { record });
+      });
+      await flush();
+    }
+    expect(routeStack()).toEqual(['HouseDetailsPage', 'HouseDetailsPage', 'HouseDetailsPage']);
+    expect(browsingHistory.items()).toEqual([newer, sale]);
     expect(fake.requests).toHaveLength(0);
   });
 });

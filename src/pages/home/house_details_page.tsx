@@ -1,7 +1,8 @@
 /**
  * One listing in full, drawn from the record the list handed over (it is never fetched again),
  * with a bar at the bottom to keep the listing as a favourite and to call the publisher. Its
- * only requests are the favourite calls, whose outcome the heart shows without a message.
+ * only requests are the favourite calls, whose outcome the heart shows without a message. Each
+ * opening puts the record first in the browsing history, on the phone.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -16,6 +17,7 @@ import { push, useRouteParams } from '@/ui/navigation';
 import { useReply } from '@/ui/reply';
 import { dialAddress } from '@/utils/house_labels';
 import { showToast } from '@/utils/overlay_store';
+import { browsingHistory } from '@/utils/recent_lists';
 import type { ResultData } from '@/utils/result_mode';
 import { safe } from '@/utils/safe_map';
 import { UserManager } from '@/utils/user_manager';
@@ -59,6 +61,10 @@ export function HouseDetailsPage() {
   useEffect(() => {
     void isCollectHouse();
   }, [isCollectHouse]);
+
+  useEffect(() => {
+    if (record) browsingHistory.add(record);
+  }, [record]);
 
   const clickConsult = () => {
     const address = dialAddress(record);

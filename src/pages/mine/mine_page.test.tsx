@@ -24,7 +24,7 @@ const profile = (roles: unknown, user: Record<string, unknown> = {}) => ({
   },
 });
 
-const ALWAYS = ['我的收藏', '删除账户', '用户协议', '隐私政策'];
+const ALWAYS = ['我的收藏', '删除账户', '用户协议', '隐私政策', '浏览记录'];
 const ROLE_ENTRIES = ['我的发布', '发布房源'];
 
 /** The tab shell stands in for the mine tab alone; every other page is a stub. */
@@ -68,6 +68,7 @@ describe('MinePage', () => {
   it.each<[string, string, { name: string; params?: unknown }]>([
     ['我的收藏', 'MineCollectPage', { name: 'MineCollectPage' }],
     ['删除账户', 'MineDeleteAccountPage', { name: 'MineDeleteAccountPage' }],
+    ['浏览记录', 'MineBrowsePage', { name: 'MineBrowsePage' }],
     ['我的发布', 'MinePublishPage', { name: 'MinePublishPage' }],
     ['发布房源', 'MineAddHousePage', { name: 'MineAddHousePage' }],
     ['用户协议', 'CommonWebPage', { name: 'CommonWebPage', params: { title: '用户协议' } }],

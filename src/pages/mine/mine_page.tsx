@@ -16,6 +16,7 @@ import type { RouteName } from '@/define/routes';
 import { getVersionName } from '@/platform/app_info';
 import { Text } from '@/platform/text';
 import { AppBar, AppBarIcon } from '@/ui/app_bar';
+import { Icon } from '@/ui/icons';
 import { push } from '@/ui/navigation';
 import { NetImage } from '@/ui/net_image';
 import { useReply } from '@/ui/reply';
@@ -32,10 +33,17 @@ type Entry = {
 
 type EntryRoute = Extract<
   RouteName,
-  'MineCollectPage' | 'MineDeleteAccountPage' | 'MinePublishPage' | 'MineAddHousePage'
+  | 'MineCollectPage'
+  | 'MineDeleteAccountPage'
+  | 'MinePublishPage'
+  | 'MineAddHousePage'
+  | 'MineBrowsePage'
 >;
 
 const openRoute = (name: EntryRoute) => () => void push(name);
+
+/** The listings this installation opened lately (kept on the phone). */
+const openBrowse = openRoute('MineBrowsePage');
 
 const ENTRIES: Entry[][] = [
   [
@@ -180,6 +188,17 @@ export function MinePage() {
             </View>
           ))}
         </View>
+        <View style={Define.h15} />
+        {/* Below the grid, so its places and role rules stay as they are. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="浏览记录"
+          onPress={openBrowse}
+          style={styles.rowCard}
+        >
+          <Text style={styles.rowLabel}>浏览记录</Text>
+          <Icon name="chevron-forward" size={18} color={Colors.grey} />
+        </Pressable>
         <View style={Define.h20} />
         <Text style={styles.footer}>{`AppVersion:V${getVersionName()}`}</Text>
         <View style={Define.h20} />
@@ -223,5 +242,16 @@ const styles = StyleSheet.create({
   entry: { width: 60, minHeight: 56, alignItems: 'center' },
   entryIcon: { width: 30, height: 30 },
   entryLabel: { color: Colors.darkGrey, fontSize: 13 },
+  rowCard: {
+    marginHorizontal: 15,
+    height: 50,
+    paddingHorizontal: 15,
+    borderRadius: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: Colors.white,
+  },
+  rowLabel: { color: Colors.primary, fontSize: 15 },
   footer: { color: Colors.grey, fontSize: 14, textAlign: 'center' },
 });

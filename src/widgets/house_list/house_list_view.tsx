@@ -36,7 +36,7 @@ function openHouseDetails(record: HouseRecord): void {
 }
 
 /** Shown in place of the list while it is empty: the empty picture centred in a tall box. */
-function EmptyView(): ReactElement {
+export function EmptyView(): ReactElement {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const side = width / 1.5;

@@ -5,7 +5,7 @@
  */
 export { FilterBar, type FilterEntry } from './filter_bar';
 export { offerTabFilterEntries, ownAreaFilterEntries } from './filters';
-export { HouseListView } from './house_list_view';
+export { EmptyView, HouseListView } from './house_list_view';
 export {
   type AreaRule,
   type HouseList,
