@@ -96,7 +96,7 @@ async function openDetails(env) {
  * One row per request the pages send: how to get there (`before`, with the endpoint still
  * answering), what sends it (`send`), whether the page tells of a failure (`tells`) and shows the
  * overlay while it runs (`overlay`), and how the user leaves (`leave`; the shell's first page has
- * nowhere to go).
+ * nowhere to go). `label` names a row whose path another row has too.
  */
 const ENDPOINTS = [
   {
@@ -106,6 +106,26 @@ const ENDPOINTS = [
   },
   { path: '/client/banner', send: async ({ open }) => open('/', { consent: true }), tells: true },
   { path: '/client/house', send: async ({ open }) => open('/', { consent: true }), tells: true },
+  {
+    // A further page: the rent tab, its first page full, scrolled to its end.
+    path: '/client/house',
+    label: '/client/house-page-2',
+    before: async ({ page, open }) => {
+      await open('/', { consent: true });
+      await tabSelected(page, '首页');
+      await page.getByRole('tab', { name: '租房' }).tap();
+      await page
+        .locator('[data-testid="rent-list"] [data-testid="house_cell_photo"]')
+        .first()
+        .waitFor();
+    },
+    send: async ({ page }) => {
+      const box = await page.getByTestId('rent-list').boundingBox();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 5000);
+    },
+    tells: true,
+  },
   {
     path: '/captchaImage',
     send: openLogin,
@@ -227,7 +247,8 @@ async function runCell(browser, service, endpoint, faultName) {
   const lines = [];
   page.on('console', (m) => lines.push(`[${m.type()}] ${m.text()}`));
   page.on('pageerror', (e) => lines.push(`[page error] ${e.stack ?? e.message}`));
-  const name = `${endpoint.path} × ${faultName}`;
+  const label = endpoint.label ?? endpoint.path;
+  const name = `${label} × ${faultName}`;
   const env = {
     ...journeyHelpers({ page, context, service, file: 'fault-matrix' }),
     page,
@@ -306,7 +327,7 @@ async function runCell(browser, service, endpoint, faultName) {
     await stillUsable(page);
     return true;
   } catch (err) {
-    const base = join(ARTIFACTS, `fault-matrix-${endpoint.path.replace(/\W+/g, '_')}-${faultName}`);
+    const base = join(ARTIFACTS, `fault-matrix-${label.replace(/\W+/g, '_')}-${faultName}`);
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: `${base}.png` }).catch(() => {});
     writeFileSync(`${base}.log`, [name, '', String(err?.stack ?? err), '', ...lines].join('\n'));
@@ -333,7 +354,8 @@ async function main() {
       .map((fault) => ({ endpoint, fault })),
   ).filter(
     ({ endpoint, fault }) =>
-      !words.length || words.some((w) => endpoint.path.includes(w) || fault === w),
+      !words.length ||
+      words.some((w) => (endpoint.label ?? endpoint.path).includes(w) || fault === w),
   );
   let passed = 0;
   let failed = 0;
@@ -345,7 +367,7 @@ async function main() {
       const ok = await within(
         runCell(env.browser, env.service, endpoint, fault),
         90000,
-        `${endpoint.path} × ${fault} did not finish in 90 s`,
+        `${endpoint.label ?? endpoint.path} × ${fault} did not finish in 90 s`,
       ).catch((err) => {
         log(`✗ ${err.message}`);
         return false;

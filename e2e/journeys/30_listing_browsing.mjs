@@ -1,5 +1,8 @@
 // Browsing the listings: the home tab, the rent and sale tabs with their filters and the shared
-// area, a category entry, the search page and a pull-down refresh, against the demo data.
+// area, a category entry, the search page, a pull-down refresh and loading more while scrolling,
+// against the demo data.
+
+import { URLSearchParams } from 'node:url';
 
 import { rentQuery } from '../harness.mjs';
 
@@ -9,6 +12,18 @@ async function listingTitles(service, path, query) {
   if (reply.code !== 200 || !Array.isArray(reply.data))
     throw new Error(`${path}: the query failed: ${reply.msg}`);
   return reply.data.map((h) => h.houseTitle);
+}
+
+/** Every page of one list query, until a short one; the records in order. */
+async function allPages(service, path, query) {
+  const records = [];
+  for (let pageNum = 1; ; pageNum += 1) {
+    const reply = await service.api(path, { query: { ...query, pageNum } });
+    if (reply.code !== 200 || !Array.isArray(reply.data))
+      throw new Error(`${path}: page ${pageNum} failed: ${reply.msg}`);
+    records.push(...reply.data);
+    if (reply.data.length < query.pageSize) return records;
+  }
 }
 
 /* global document -- evaluated in the page */
@@ -89,6 +104,32 @@ async function headerClosed(page, list) {
 /** Waits for the page to draw its next frame. */
 const nextFrame = (page) =>
   page.evaluate(() => new Promise((resolve) => globalThis.requestAnimationFrame(resolve)));
+
+/**
+ * Pulls the list `list` down from its first cell with the mouse, far enough to refresh, and lets
+ * go; resolves once the header has said "松开开始刷新数据".
+ */
+async function pullDown(page, list, see) {
+  const box = await page
+    .locator(`[data-testid="${list}"] [data-testid="house_cell_photo"]`)
+    .first()
+    .boundingBox();
+  const x = box.x + box.width / 2;
+  const y = box.y + 10;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) {
+    await page.mouse.move(x, y + step * 12);
+    await nextFrame(page);
+  }
+  await see('下拉刷新');
+  for (let step = 11; step <= 25; step += 1) {
+    await page.mouse.move(x, y + step * 12);
+    await nextFrame(page);
+  }
+  await see('松开开始刷新数据');
+  await page.mouse.up();
+}
 
 export default [
   {
@@ -276,25 +317,7 @@ export default [
       page.on('request', (r) => {
         if (r.url().includes('/api/client/house')) requests += 1;
       });
-      const box = await page
-        .locator('[data-testid="rent-list"] [data-testid="house_cell_photo"]')
-        .first()
-        .boundingBox();
-      const x = box.x + box.width / 2;
-      const y = box.y + 10;
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      for (let step = 1; step <= 10; step += 1) {
-        await page.mouse.move(x, y + step * 12);
-        await nextFrame(page);
-      }
-      await see('下拉刷新');
-      for (let step = 11; step <= 25; step += 1) {
-        await page.mouse.move(x, y + step * 12);
-        await nextFrame(page);
-      }
-      await see('松开开始刷新数据');
-      await page.mouse.up();
+      await pullDown(page, 'rent-list', see);
       await see('刷新成功');
       assert.equal(requests, 1, 'letting go after the pull asks for the list once');
       await page
@@ -303,6 +326,83 @@ export default [
         .waitFor();
       // Letting go after a pull is no tap: the list is still on screen, no listing opened.
       await see('租赁类型');
+    },
+  },
+  {
+    name: 'the rent tab loads more as it is scrolled, to 没有更多了, and a pull starts at page 1 again',
+    async run({ page, open, see, service, screenshot, assert }) {
+      const query = rentQuery({ houseArea: '朝阳区' });
+      const all = await allPages(service, '/client/house', query);
+      assert.ok(all.length >= 25, 'the demo data has at least 25 rentals in 朝阳区');
+      assert.equal(new Set(all.map((h) => h.houseId)).size, all.length);
+      const titles = all.map((h) => h.houseTitle);
+
+      await open('/', { consent: true });
+      await see('推荐房源', 30000);
+      await see('朝阳区'); // the IP lookup has set the area the tabs share
+      const asked = [];
+      page.on('request', (r) => {
+        const url = new URL(r.url());
+        if (url.pathname.endsWith('/api/client/house')) asked.push(url.searchParams);
+      });
+      await openRentTab(page, see);
+      await expectCells(page, 'rent-list', titles.slice(0, 10), assert, 'page 1 first');
+
+      // Scroll to the end, page after page, until the list says it has no more.
+      const cells = '[data-testid="rent-list"] [data-testid="house_cell_title"]';
+      const footer = page.locator('[data-testid="rent-list"] [data-testid="list-footer"]');
+      const box = await page.locator('[data-testid="rent-list"]').boundingBox();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      while (!(await page.getByText('没有更多了', { exact: true }).isVisible())) {
+        const shown = await page.locator(cells).count();
+        assert.ok(shown < titles.length, 'no more cells than the service has');
+        await page.mouse.wheel(0, 5000);
+        await page.waitForFunction(
+          ([selector, before]) =>
+            document.querySelectorAll(selector).length > before ||
+            [...document.querySelectorAll('[data-testid="list-footer"]')].some(
+              (f) => f.textContent === '没有更多了',
+            ),
+          [cells, shown],
+        );
+      }
+      await footer.scrollIntoViewIfNeeded();
+      await screenshot('rent-end');
+      await expectCells(page, 'rent-list', titles, assert, 'every rental once, in order');
+      assert.equal(await page.locator(cells).count(), all.length);
+      const pages = Math.ceil((all.length + 1) / 10);
+      assert.deepEqual(
+        asked.map((q) => q.get('pageNum')),
+        Array.from({ length: pages }, (_, i) => String(i + 1)),
+        'each page asked for once',
+      );
+      for (const q of asked) {
+        q.delete('pageNum');
+        const rest = new URLSearchParams(query);
+        rest.delete('pageNum');
+        assert.equal(q.toString(), rest.toString(), 'every page asks with the same query');
+      }
+
+      // Back to the top, then a pull: page 1 again, and nothing else.
+      await page.mouse.wheel(0, -100000);
+      await page.waitForFunction((id) => {
+        const scroller = [...document.querySelectorAll(`[data-testid="${id}"] *`)].find(
+          (e) =>
+            e.scrollHeight > e.clientHeight &&
+            globalThis.getComputedStyle(e).overflowY !== 'visible',
+        );
+        return scroller?.scrollTop === 0;
+      }, 'rent-list');
+      await headerClosed(page, 'rent-list');
+      asked.length = 0;
+      await pullDown(page, 'rent-list', see);
+      await see('刷新成功');
+      await expectCells(page, 'rent-list', titles.slice(0, 10), assert, 'page 1 again');
+      assert.deepEqual(
+        asked.map((q) => q.get('pageNum')),
+        ['1'],
+      );
+      assert.equal(await footer.textContent(), '', 'no footer text under a full page 1');
     },
   },
 ];

@@ -181,6 +181,25 @@ const rows: Row[] = [
   ],
   ['myListings', listings.myListings, 'GET', ApiPaths.myPublish, { query: PAGE }, false],
   [
+    // A further page: the same keys in the same order, only the page number differs.
+    'searchHouses, page 3',
+    () => listings.searchHouses('阳光', FILTERS, 3),
+    'GET',
+    ApiPaths.house,
+    {
+      query: `pageSize=10&pageNum=3&infoType=&buildType=3&houseTitle=${encodeURIComponent('阳光')}&zxqk=1&dt=&wsgs=2&zlms=&houseArea=朝阳区`,
+    },
+    false,
+  ],
+  [
+    'myListings, page 2',
+    () => listings.myListings(2),
+    'GET',
+    ApiPaths.myPublish,
+    { query: 'pageSize=10&pageNum=2' },
+    false,
+  ],
+  [
     'addHouse: the body as given',
     () => listings.addHouse({ infoType: '1', userId: '7', tpjs: 'a,b' }),
     'POST',

@@ -1,14 +1,17 @@
 /**
  * The listing endpoints: the home banners, the listing queries of each page, the user's own
- * listings, saving one and deleting one. Every list query starts with `pageSize` and `pageNum`,
- * then names the page's keys in the order the service reads them; a key without a choice goes
- * as "".
+ * listings, saving one and deleting one. Every list query starts with `pageSize` and `pageNum`
+ * (page 1 unless a further page is asked for), then names the page's keys in the order the
+ * service reads them; a key without a choice goes as "".
  */
 import { ApiPaths } from '@/utils/api_paths';
 import { ApiRequest, type QueryParams } from '@/utils/api_request';
 import type { ResultData } from '@/utils/result_mode';
 
-/** Every request asks for the first page of ten rows; the lists offer no further pages. */
+/**
+ * A list's first request asks for page 1 of ten rows; a page that comes back full is followed by
+ * the next (`pageNum` + 1) as the user nears the end of the rows.
+ */
 export const PAGE_SIZE = 10;
 export const PAGE_NUM = 1;
 
@@ -26,9 +29,9 @@ export const NO_FILTERS: Readonly<HouseFilters> = {
   houseArea: '',
 };
 
-/** The list query: `pageSize` and `pageNum`, then `keys` in the order given. */
-export function listQuery(keys: QueryParams = {}): QueryParams {
-  return { pageSize: PAGE_SIZE, pageNum: PAGE_NUM, ...keys };
+/** The list query for page `pageNum`: `pageSize` and `pageNum`, then `keys` in the order given. */
+export function listQuery(keys: QueryParams = {}, pageNum = PAGE_NUM): QueryParams {
+  return { pageSize: PAGE_SIZE, pageNum, ...keys };
 }
 
 const client = () => ApiRequest._getInstance();
@@ -40,12 +43,12 @@ export function getBanners(): Promise<ResultData> {
 }
 
 /**
- * The home tab's list: the first page, no filters and no area. On the web the page sends this
- * very request itself while the app loads (`public/early_home_list.js`, taken over by the
- * transport): the two stay the same (`src/utils/early_request.test.tsx` holds them side by side).
+ * The home tab's list: no filters and no area. On the web the page sends its first page itself
+ * while the app loads (`public/early_home_list.js`, taken over by the transport): the two stay
+ * the same (`src/utils/early_request.test.tsx` holds them side by side).
  */
-export function homeHouses(): Promise<ResultData> {
-  return houses(listQuery());
+export function homeHouses(pageNum = PAGE_NUM): Promise<ResultData> {
+  return houses(listQuery({}, pageNum));
 }
 
 export type OfferTab = 'rent' | 'sale';
@@ -54,39 +57,61 @@ export type OfferTab = 'rent' | 'sale';
  * The rent and sale tabs' query: the rent tab sends its rental mode (`zlms`) and never `dt`;
  * the sale tab sends its lift (`dt`) and never `zlms`.
  */
-export function offerTabQuery(tab: OfferTab, f: Readonly<HouseFilters>): QueryParams {
+export function offerTabQuery(
+  tab: OfferTab,
+  f: Readonly<HouseFilters>,
+  pageNum = PAGE_NUM,
+): QueryParams {
   const { buildType, zxqk, wsgs, houseArea } = f;
   return tab === 'rent'
-    ? listQuery({ infoType: '1', buildType, zxqk, zlms: f.zlms, wsgs, houseArea })
-    : listQuery({ infoType: '2', buildType, zxqk, dt: f.dt, wsgs, houseArea });
+    ? listQuery({ infoType: '1', buildType, zxqk, zlms: f.zlms, wsgs, houseArea }, pageNum)
+    : listQuery({ infoType: '2', buildType, zxqk, dt: f.dt, wsgs, houseArea }, pageNum);
 }
 
-export function offerTabHouses(tab: OfferTab, f: Readonly<HouseFilters>): Promise<ResultData> {
-  return houses(offerTabQuery(tab, f));
+export function offerTabHouses(
+  tab: OfferTab,
+  f: Readonly<HouseFilters>,
+  pageNum = PAGE_NUM,
+): Promise<ResultData> {
+  return houses(offerTabQuery(tab, f, pageNum));
 }
 
 /** A category page's fixed values: its offer kind and rental mode ("" for any). */
 export type Category = { infoType: string; zlms: string };
 
 /** A category page's list; `dt` is always "". */
-export function categoryHouses(c: Category, f: Readonly<HouseFilters>): Promise<ResultData> {
+export function categoryHouses(
+  c: Category,
+  f: Readonly<HouseFilters>,
+  pageNum = PAGE_NUM,
+): Promise<ResultData> {
   const { buildType, zxqk, wsgs, houseArea } = f;
   return houses(
-    listQuery({ infoType: c.infoType, buildType, zxqk, dt: '', wsgs, zlms: c.zlms, houseArea }),
+    listQuery(
+      { infoType: c.infoType, buildType, zxqk, dt: '', wsgs, zlms: c.zlms, houseArea },
+      pageNum,
+    ),
   );
 }
 
 /** The search page's list: titles matching `houseTitle`; `infoType`, `dt` and `zlms` are "". */
-export function searchHouses(houseTitle: string, f: Readonly<HouseFilters>): Promise<ResultData> {
+export function searchHouses(
+  houseTitle: string,
+  f: Readonly<HouseFilters>,
+  pageNum = PAGE_NUM,
+): Promise<ResultData> {
   const { buildType, zxqk, wsgs, houseArea } = f;
   return houses(
-    listQuery({ infoType: '', buildType, houseTitle, zxqk, dt: '', wsgs, zlms: '', houseArea }),
+    listQuery(
+      { infoType: '', buildType, houseTitle, zxqk, dt: '', wsgs, zlms: '', houseArea },
+      pageNum,
+    ),
   );
 }
 
-/** The session user's own listings: the first page, nothing else. */
-export function myListings(): Promise<ResultData> {
-  return client().get(ApiPaths.myPublish, false, listQuery());
+/** The session user's own listings: the page size and number, nothing else. */
+export function myListings(pageNum = PAGE_NUM): Promise<ResultData> {
+  return client().get(ApiPaths.myPublish, false, listQuery({}, pageNum));
 }
 
 /** A new listing; `body` is the publish form's, keys in the order the service reads them. */

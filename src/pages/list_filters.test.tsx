@@ -1,10 +1,12 @@
 /**
  * What the listing pages send: each member's query (keys in order) after each kind of choice,
- * cancelled choices, the home entries' opening values, the area shared by the tabs, and the
- * favourites request. The tab pages stand alone on the shell's route; every page is real.
+ * cancelled choices, the home entries' opening values, the area shared by the tabs, the
+ * favourites request and each page's further pages. The tab pages stand alone on the shell's
+ * route; every page is real.
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { ScrollView } from 'react-native';
 
 import type { RootParamList } from '@/define/routes';
 import { BuyHousePage } from '@/pages/buy/buy_house_page';
@@ -402,5 +404,65 @@ describe('the favourites list', () => {
     expect(request.query).toEqual(q(COLLECT));
     expect(request.header('Authorization')).toBe('Bearer  tok-42');
     expect(fake.requestsTo('GET', ApiPaths.house)).toHaveLength(0);
+  });
+});
+
+describe('further pages', () => {
+  const fullPage = ok(
+    Array.from({ length: 10 }, (_, i) => ({ houseId: i + 1, houseTitle: `房源${i + 1}` })),
+  );
+  const page2 = (query: string) => query.replace('pageNum=1', 'pageNum=2');
+
+  // Each row: the page, what happens after its first page, its list, path, page 2's query.
+  it.each<[string, () => Promise<void>, (() => Promise<void>) | null, string, Path, string]>([
+    ['home', () => openTab(HomePage), null, 'home-list', ApiPaths.house, 'pageSize=10&pageNum=2'],
+    ['rent tab', () => openTab(ZuHousePage), null, 'rent-list', ApiPaths.house, page2(ZU)],
+    [
+      'category 写字楼',
+      category('3', '', '', '写字楼'),
+      null,
+      'category-list',
+      ApiPaths.house,
+      page2('pageSize=10&pageNum=1&infoType=&buildType=3&zxqk=&dt=&wsgs=&zlms=&houseArea='),
+    ],
+    // The field changed after the search: page 2 still asks for what page 1 asked.
+    [
+      'search, typed again but not submitted',
+      () => openRoute('HouseSearchPage'),
+      async () => {
+        typeSearch('花园');
+        fireEvent.press(screen.getByRole('button', { name: '搜索' }));
+        await screen.findByRole('button', { name: /房源10/ });
+        typeSearch('别墅');
+      },
+      'search-list',
+      ApiPaths.house,
+      page2(SEARCH('花园')),
+    ],
+    [
+      'favourites',
+      () => openRoute('MineCollectPage'),
+      null,
+      'collect-list',
+      ApiPaths.myCollectHouse,
+      page2(COLLECT),
+    ],
+  ])('%s: the same query with the next page number', async (_name, open, then, list, path, q2) => {
+    fake.get(path, fullPage);
+    await open();
+    await screen.findByRole('button', { name: /房源10/ });
+    if (then) await then();
+    const before = fake.requestsTo('GET', path).length;
+    fireEvent.scroll(within(screen.getByTestId(list)).UNSAFE_getByType(ScrollView), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 1000 },
+        contentSize: { width: 390, height: 1600 },
+        layoutMeasurement: { width: 390, height: 600 },
+      },
+    });
+    // The canned reply ignores the page: nothing new came, and the list asks no further.
+    expect(await screen.findByText('没有更多了')).toBeOnTheScreen();
+    expect(fake.requestsTo('GET', path)).toHaveLength(before + 1);
+    expect(fake.lastRequest('GET', path)?.query).toEqual(q(q2));
   });
 });

@@ -24,7 +24,7 @@ export function OfferTabPage({ tab }: { tab: OfferTab }) {
   const { width } = useWindowDimensions();
   const list = useHouseList({
     area: 'shared',
-    request: (filters) => offerTabHouses(tab, filters),
+    request: (filters) => (pageNum) => offerTabHouses(tab, filters, pageNum),
   });
   const { choices } = list;
   const entries = useMemo(() => offerTabFilterEntries(choices, tab), [choices, tab]);

@@ -132,4 +132,36 @@ describe('RefreshList', () => {
     });
     expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: false });
   });
+
+  // A screen of 600 over content 2000 high: the end is within half a screen from 1100 on.
+  it.each([
+    [0, false],
+    [1099, false],
+    [1100, true], // exactly half a screen from the end
+    [1400, true],
+  ])('scrolled to %i, nearing the end is %s', (y, near) => {
+    const onNearEnd = jest.fn();
+    function Owner() {
+      return (
+        <RefreshList
+          controller={useRefreshController()}
+          data={[{ id: '1' }]}
+          renderItem={({ item }) => <Text>{`行 ${item.id}`}</Text>}
+          keyExtractor={(item) => item.id}
+          onPull={jest.fn()}
+          emptyView={null}
+          onNearEnd={onNearEnd}
+        />
+      );
+    }
+    render(<Owner />);
+    fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 390, height: 2000 },
+        layoutMeasurement: { width: 390, height: 600 },
+      },
+    });
+    expect(onNearEnd).toHaveBeenCalledTimes(near ? 1 : 0);
+  });
 });

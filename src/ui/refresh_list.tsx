@@ -1,8 +1,10 @@
 /**
- * A short list (one page of rows) with a pull-down refresh header of its own. The rows are drawn
+ * A list of a few pages of rows with a pull-down refresh header of its own. The rows are drawn
  * straight into a scroll view, all at once: no windowing and no layout measurement per row, which
- * a page of ten rows does not need. The header's phases and texts
+ * lists of a few pages of ten rows do not need. The header's phases and texts
  * come from `refresh_state.ts`; this file turns gestures into its events and draws the result.
+ * Below the rows sits the owner's footer; when the owner asks (`onNearEnd`), the list tells it
+ * that the end of the rows has come within half a screen.
  *
  * The pull is tracked on a wrapper around the list while the list is scrolled to its top: a
  * downward drag there is claimed by the wrapper (capture phase, so it wins over the cells and
@@ -19,6 +21,7 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -126,6 +129,14 @@ export type RefreshListProps<T> = {
   onPull: () => void;
   /** Shown in place of the rows while `data` is empty; it can be pulled like the rows. */
   emptyView: ReactNode;
+  /** Drawn under the rows while there are rows. */
+  footer?: ReactNode;
+  /**
+   * Given while the owner has more rows to add: called when the end of the content is within
+   * half a screen, judged on a scroll, on Android and iOS also on a change of the content's size
+   * and as soon as it is given.
+   */
+  onNearEnd?: () => void;
   ListHeaderComponent?: ComponentType | ReactElement | null;
   /** Whether a tap reaches the rows while the keyboard is open (a header holding an input). */
   keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
@@ -134,6 +145,8 @@ export type RefreshListProps<T> = {
   testID?: string;
 };
 
+/** How near the end of the content, in screen heights, counts as nearing the end. */
+const NEAR_END = 0.5;
 /** Pull distance per finger distance: the content follows the finger at half speed. */
 const PULL_RESISTANCE = 0.5;
 const MAX_PULL = HEADER_HEIGHT * 3;
@@ -150,6 +163,7 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
     renderItem,
     keyExtractor,
     emptyView,
+    footer,
     ListHeaderComponent,
     keyboardShouldPersistTaps,
     style,
@@ -178,6 +192,33 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
   useEffect(() => {
     onPullRef.current = props.onPull;
   }, [props.onPull]);
+
+  // The content's height is measured after new rows are drawn: until then it belongs to the rows
+  // before (`measuredData`), and the end is not judged until the new measure comes.
+  const onNearEndRef = useRef(props.onNearEnd);
+  const drawnData = useRef(data);
+  const measuredData = useRef<T[] | undefined>(undefined);
+  const checkNearEnd = useCallback(() => {
+    const viewport = viewportHeight.current;
+    if (!onNearEndRef.current || measuredData.current !== drawnData.current) return;
+    if (viewport <= 0 || contentHeight.current <= 0) return;
+    if (contentHeight.current - viewport - scrollY.current <= viewport * NEAR_END) {
+      onNearEndRef.current();
+    }
+  }, []);
+  const measured = useCallback(() => {
+    measuredData.current = drawnData.current;
+    checkNearEnd();
+  }, [checkNearEnd]);
+  useLayoutEffect(() => {
+    drawnData.current = data;
+  }, [data]);
+  // A new ask looks at once (when the rows drawn are measured, as after a page that added none):
+  // the end may be in view already.
+  useEffect(() => {
+    onNearEndRef.current = props.onNearEnd;
+    checkNearEnd();
+  }, [props.onNearEnd, checkNearEnd]);
 
   // A refresh, asked for by a pull or by the owner, shows the header at the list's top. A list
   // already there (as every list is at its first refresh) is left alone: scrolling it would only
@@ -216,8 +257,10 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
     };
   }, [phase, pull, controller]);
 
-  // Whether the rows fill the list only matters on Android and iOS (see the responder below); on
-  // the web nothing is measured for it (react-native-web would observe and measure both boxes).
+  // Whether the rows fill the list matters on Android and iOS (see the responder below), and
+  // there a new measure may bring the end near. The web measures nothing (react-native-web would
+  // observe and measure both boxes): its scroll events carry both sizes, and the end is judged
+  // on them.
   const sizeHandlers = useMemo(
     () =>
       Platform.OS === 'web'
@@ -225,12 +268,14 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
         : {
             onLayout: (event: LayoutChangeEvent) => {
               viewportHeight.current = event.nativeEvent.layout.height;
+              checkNearEnd();
             },
             onContentSizeChange: (_width: number, height: number) => {
               contentHeight.current = height;
+              measured();
             },
           },
-    [],
+    [checkNearEnd, measured],
   );
 
   const swallowClick = useWebDragGuard(wrapperRef);
@@ -297,9 +342,17 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
     });
   }, [controller, pull, endGesture]);
 
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrollY.current = event.nativeEvent.contentOffset.y;
-  }, []);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      scrollY.current = contentOffset.y;
+      if (contentSize) contentHeight.current = contentSize.height;
+      if (layoutMeasurement) viewportHeight.current = layoutMeasurement.height;
+      if (contentSize) measured();
+      else checkNearEnd();
+    },
+    [checkNearEnd, measured],
+  );
 
   // The header's marks stay centred in the gap the pull opens above the content, and fade in
   // as the gap opens (at rest the header sits behind the content's top edge).
@@ -351,6 +404,7 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
         >
           {header(ListHeaderComponent)}
           {data.length === 0 ? emptyView : rows(data, renderItem, keyExtractor)}
+          {data.length === 0 ? null : footer}
         </ScrollView>
       </Animated.View>
     </View>

@@ -91,7 +91,7 @@ export function HomePage() {
   // The area choice changes the shared area (and its label) but the home list sends no area.
   const list = useHouseList({
     area: 'shared',
-    request: homeHouses,
+    request: () => homeHouses,
     emptyToast: HOME_EMPTY_TOAST,
   });
 

@@ -30,12 +30,15 @@ export function HouseSearchPage() {
   const [text, setText] = useState('');
   // What the field holds now, also when a chip has just put its text there: the request goes
   // out before that text is drawn. Whatever the field holds then goes with the request (a
-  // search, a pull-down or a filter choice alike).
+  // search, a pull-down or a filter choice alike), and with its further pages.
   const textRef = useRef('');
   const inputRef = useRef<TextInputHandle>(null);
   const list = useHouseList({
     area: 'own',
-    request: (filters) => searchHouses(textRef.current, filters),
+    request: (filters) => {
+      const title = textRef.current;
+      return (pageNum) => searchHouses(title, filters, pageNum);
+    },
   });
   const entries = useMemo(() => ownAreaFilterEntries(list.choices), [list.choices]);
   const history = useSearchHistory();

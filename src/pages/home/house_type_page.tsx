@@ -18,7 +18,7 @@ export function HouseTypePage() {
   const list = useHouseList({
     area: 'own',
     initialFilters: { buildType: params.buildType },
-    request: (filters) => categoryHouses({ infoType, zlms }, filters),
+    request: (filters) => (pageNum) => categoryHouses({ infoType, zlms }, filters, pageNum),
   });
   const entries = useMemo(() => ownAreaFilterEntries(list.choices), [list.choices]);
 

@@ -12,7 +12,10 @@ import { AppBar } from '@/ui/app_bar';
 import { FilterBar, HouseListView, ownAreaFilterEntries, useHouseList } from '@/widgets/house_list';
 
 export function MineCollectPage() {
-  const list = useHouseList({ area: 'own', request: myFavourites });
+  const list = useHouseList({
+    area: 'own',
+    request: (filters) => (pageNum) => myFavourites(filters, pageNum),
+  });
   const entries = useMemo(() => ownAreaFilterEntries(list.choices), [list.choices]);
 
   return (

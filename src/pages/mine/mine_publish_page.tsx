@@ -19,7 +19,7 @@ const DELETED = '1';
 
 export function MinePublishPage() {
   const mounted = useMounted();
-  const list = useHouseList({ area: 'own', request: myListings });
+  const list = useHouseList({ area: 'own', request: () => myListings });
   const { reload } = list;
 
   const openDetail = useCallback(

@@ -1,8 +1,10 @@
 /**
  * The pull-to-refresh list of cells of a `HouseList`: the empty view while it holds no record
  * (once a reply has come: before the first one the list is still loading and shows nothing in
- * its place, so a start never flashes "暂无房源"), a tap on a cell opens its details. A pull hands the list's `reload` the refresh the header
- * already shows; everything else the list does comes from `useHouseList`.
+ * its place, so a start never flashes "暂无房源"), a tap on a cell opens its details, the footer
+ * under the cells tells of further pages. A pull hands the list's `reload` the refresh the
+ * header already shows; nearing the end while more is to come, or a tap on the retry footer,
+ * calls its `loadMore`; everything else the list does comes from `useHouseList`.
  */
 import { type ReactElement, useCallback } from 'react';
 import {
@@ -20,10 +22,10 @@ import { BundledImage } from '@/ui/bundled_image';
 import { push } from '@/ui/navigation';
 import { RefreshList } from '@/ui/refresh_list';
 import type { HouseRecord } from '@/utils/house_labels';
-import { safe } from '@/utils/safe_map';
 import { HouseCell } from '@/widgets/house_cell';
 
-import type { HouseList } from './use_house_list';
+import { ListFooter } from './list_footer';
+import { houseIdOf, type HouseList } from './use_house_list';
 
 const EMPTY_PICTURE: number = Pictures.empty;
 
@@ -73,7 +75,11 @@ type HouseListViewProps = {
   testID?: string;
 };
 
-const keyOf = (record: HouseRecord, index: number) => `${safe(record).int('houseId')}-${index}`;
+/** A row is its listing; a record without an identifier keeps its place in the list. */
+const keyOf = (record: HouseRecord, index: number) => {
+  const id = houseIdOf(record);
+  return id === 0 ? `row-${index}` : `id-${id}`;
+};
 
 export function HouseListView({
   list,
@@ -98,6 +104,8 @@ export function HouseListView({
       keyExtractor={keyOf}
       onPull={list.reload}
       emptyView={list.answered ? emptyView : null}
+      footer={<ListFooter state={list.more} onRetry={list.loadMore} />}
+      onNearEnd={list.more === 'more' ? list.loadMore : undefined}
       ListHeaderComponent={header}
       keyboardShouldPersistTaps={inputInHeader ? 'handled' : undefined}
       style={[styles.list, style]}

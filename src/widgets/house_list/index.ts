@@ -1,7 +1,8 @@
 /**
  * The listing-page pattern: `useHouseList` holds a page's list and does every refresh,
  * `HouseListView` draws it, `FilterBar` with `offerTabFilterEntries` / `ownAreaFilterEntries`
- * is the bar of choices; each page's request is an endpoint of `@/api/listings`.
+ * is the bar of choices; each page's request is an endpoint of `@/api/listings`, asked for page 1
+ * and then for the further pages.
  */
 export { FilterBar, type FilterEntry } from './filter_bar';
 export { offerTabFilterEntries, ownAreaFilterEntries } from './filters';
@@ -10,6 +11,8 @@ export {
   type AreaRule,
   type HouseList,
   type HouseListOptions,
+  type ListPages,
+  type MoreState,
   useHouseList,
 } from './use_house_list';
 export type { FilterKey, HouseFilters } from '@/api/listings';
