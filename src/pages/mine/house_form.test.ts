@@ -81,11 +81,27 @@ describe('the checks of a save', () => {
     ['请输入付款方式', { kfsj: '', fkfs: '' }],
     ['请上传视频介绍', { spjs: '', tpjs: [] }],
   ])('%s when %j', (message, empty) => {
-    expect(houseBody({ ...FULL, ...empty }, null, 7)).toEqual({ ok: false, message });
+    expect(houseBody({ ...FULL, ...empty }, null, 7)).toMatchObject({ ok: false, message });
+  });
+
+  it.each<[Partial<HouseForm>, string]>([
+    [{ infoType: '' }, 'infoType'],
+    [{ buildType: '' }, 'buildType'],
+    [{ houseCity: '' }, 'location'],
+    [{ jg: '' }, 'jg'],
+    [{ zxqk: '' }, 'zxqk'],
+    [{ syl: '' }, 'syl'],
+    [{ tpjs: [] }, 'tpjs'],
+  ])('a failure names the row to focus: %j → %s', (empty, row) => {
+    expect(houseBody({ ...FULL, ...empty }, null, 7)).toMatchObject({ ok: false, row });
   });
 
   it('an empty form asks for the listing type', () => {
-    expect(houseBody(EMPTY_FORM, null, 7)).toEqual({ ok: false, message: '请选择房源类型' });
+    expect(houseBody(EMPTY_FORM, null, 7)).toEqual({
+      ok: false,
+      message: '请选择房源类型',
+      row: 'infoType',
+    });
   });
 
   it('spaces count as content', () => {

@@ -111,15 +111,24 @@ export function formFromRecord(record: unknown): HouseForm {
   };
 }
 
+/**
+ * The row of the form a check is about, where a failed save takes the focus: a text input by its
+ * key, a choice row by what it chooses (`location` for the three parts of the address).
+ */
+export type FormRow =
+  TextKey | 'infoType' | 'buildType' | 'location' | 'zxqk' | 'zlms' | 'dt' | 'spjs' | 'tpjs';
+
 type Check = {
   fails: (form: HouseForm) => boolean;
   message: string;
+  row: FormRow;
   add: (form: HouseForm, body: Record<string, unknown>, userId: number) => void;
 };
 
 const textCheck = (key: TextKey | 'buildType', message: string): Check => ({
   fails: (form) => form[key] === '',
   message,
+  row: key,
   add: (form, body) => {
     body[key] = form[key];
   },
@@ -130,6 +139,7 @@ const CHECKS: readonly Check[] = [
   {
     fails: (form) => form.infoType === '',
     message: '请选择房源类型',
+    row: 'infoType',
     add: (form, body, userId) => {
       body.infoType = form.infoType;
       body.userId = String(userId);
@@ -141,6 +151,7 @@ const CHECKS: readonly Check[] = [
   {
     fails: (form) => form.houseProvince === '' || form.houseCity === '' || form.houseArea === '',
     message: '请选择位置',
+    row: 'location',
     add: (form, body) => {
       body.houseProvince = form.houseProvince;
       body.houseCity = form.houseCity;
@@ -159,6 +170,7 @@ const CHECKS: readonly Check[] = [
   {
     fails: (form) => form.zxqk === '',
     message: '请选择装修情况',
+    row: 'zxqk',
     add: (form, body) => {
       body.zxqk = form.zxqk;
     },
@@ -167,6 +179,7 @@ const CHECKS: readonly Check[] = [
   {
     fails: (form) => form.zlms === '',
     message: '请选择租赁模式',
+    row: 'zlms',
     add: (form, body) => {
       body.zlms = form.zlms;
     },
@@ -174,6 +187,7 @@ const CHECKS: readonly Check[] = [
   {
     fails: (form) => form.dt === '',
     message: '请选择有无电梯',
+    row: 'dt',
     add: (form, body) => {
       body.dt = form.dt;
     },
@@ -184,6 +198,7 @@ const CHECKS: readonly Check[] = [
   {
     fails: (form) => form.spjs === '',
     message: '请上传视频介绍',
+    row: 'spjs',
     add: (form, body) => {
       body.spjs = form.spjs;
       body.spslt = form.spslt;
@@ -194,6 +209,7 @@ const CHECKS: readonly Check[] = [
   {
     fails: (form) => form.tpjs.length === 0,
     message: '请添加房屋图片',
+    row: 'tpjs',
     add: (form, body) => {
       body.tpjs = form.tpjs.join(',');
     },
@@ -201,17 +217,17 @@ const CHECKS: readonly Check[] = [
 ];
 
 export type SaveCheck =
-  { ok: true; body: Record<string, unknown> } | { ok: false; message: string };
+  { ok: true; body: Record<string, unknown> } | { ok: false; message: string; row: FormRow };
 
 /**
- * The body of a save, keys in check order (`id` first when editing), or the message of the first
- * check that fails. Texts go as typed; `id`, `spkd` and `spgd` are numbers.
+ * The body of a save, keys in check order (`id` first when editing), or the message and the row
+ * of the first check that fails. Texts go as typed; `id`, `spkd` and `spgd` are numbers.
  */
 export function houseBody(form: HouseForm, houseId: number | null, userId: number): SaveCheck {
   const body: Record<string, unknown> = {};
   if (houseId !== null) body.id = houseId;
   for (const check of CHECKS) {
-    if (check.fails(form)) return { ok: false, message: check.message };
+    if (check.fails(form)) return { ok: false, message: check.message, row: check.row };
     check.add(form, body, userId);
   }
   return { ok: true, body };

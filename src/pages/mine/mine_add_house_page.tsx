@@ -7,7 +7,7 @@
  * save keeps everything as typed.
  */
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { addHouse, updateHouse } from '@/api/listings';
@@ -44,6 +44,7 @@ import { PhotoGrid } from '@/widgets/photo_grid';
 import {
   EMPTY_FORM,
   formFromRecord,
+  type FormRow,
   houseBody,
   type HouseForm,
   photoFromUpload,
@@ -88,6 +89,7 @@ export function MineAddHousePage() {
     editing ? formFromRecord(record) : EMPTY_FORM,
   );
   const inputs = useRef<Partial<Record<TextKey, TextInputHandle | null>>>({});
+  const choiceRows = useRef<Partial<Record<FormRow, View | null>>>({});
 
   const update = (changes: Partial<HouseForm>) =>
     setForm((current) => ({ ...current, ...changes }));
@@ -145,6 +147,7 @@ export function MineAddHousePage() {
     const checked = houseBody(form, houseId, userId);
     if (!checked.ok) {
       showErrorToast(checked.message);
+      focusRow(checked.row);
       return;
     }
     await reply(
@@ -155,6 +158,32 @@ export function MineAddHousePage() {
       },
       { toast: 'plain' },
     );
+  };
+
+  /** Takes the focus (and so the scroll) to the row a failed save is about. */
+  const focusRow = (row: FormRow) => {
+    const input = (INPUT_ORDER as readonly string[]).includes(row)
+      ? inputs.current[row as TextKey]
+      : undefined;
+    if (input) {
+      input.focus();
+      return;
+    }
+    const target = choiceRows.current[row];
+    if (!target) return;
+    if (Platform.OS === 'web') {
+      // The browser scrolls what takes the focus into view.
+      const node = target as unknown as HTMLElement;
+      if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
+      node.focus();
+    } else {
+      AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
+    }
+  };
+
+  /** The row as the ref of a choice row (or the photo heading), for `focusRow`. */
+  const rowRef = (row: FormRow) => (view: View | null) => {
+    choiceRows.current[row] = view;
   };
 
   const focusNext = (key: TextKey) => {
@@ -186,17 +215,24 @@ export function MineAddHousePage() {
       <FormScroll contentContainerStyle={{ paddingBottom: insets.bottom + 20 }}>
         <ChoiceRow
           label="房源类型"
+          rowRef={rowRef('infoType')}
           value={form.infoType === '' ? CHOOSE : form.infoType === '1' ? '出租' : '出售'}
           onPress={_showInfoTypeChoose}
         />
         <ChoiceRow
           label="建筑类型"
+          rowRef={rowRef('buildType')}
           value={form.buildType === '' ? CHOOSE : getBuildTypeName(form.buildType)}
           onPress={_showBuildTypeChoose}
         />
         {textRow('小区名称', 'buildName', '请输入小区名称')}
         {textRow('标题', 'houseTitle', '请输入标题,如街道、特点等')}
-        <ChoiceRow label="坐落位置" value={location} onPress={clickChooseCity} />
+        <ChoiceRow
+          label="坐落位置"
+          rowRef={rowRef('location')}
+          value={location}
+          onPress={clickChooseCity}
+        />
         {textRow('面积', 'areas', '请输入面积', true)}
         {textRow('卧室个数', 'wsgs', '请输入卧室个数', true)}
         {textRow('厅个数', 'ktgs', '请输入厅个数', true)}
@@ -218,17 +254,20 @@ export function MineAddHousePage() {
         {textRow('装修风格', 'zxfg', '请输入装修风格')}
         <ChoiceRow
           label="装修情况"
+          rowRef={rowRef('zxqk')}
           value={codeLabel(form.zxqk, decorationLabel)}
           onPress={_showHouseBetifyChoose}
         />
         {textRow('使用率', 'syl', '请输入使用率%')}
         <ChoiceRow
           label="租赁模式"
+          rowRef={rowRef('zlms')}
           value={codeLabel(form.zlms, rentalModeLabel)}
           onPress={_showZooTypeChoose}
         />
         <ChoiceRow
           label="有无电梯"
+          rowRef={rowRef('dt')}
           value={form.dt === '' ? CHOOSE : form.dt === '1' ? '有' : '无'}
           onPress={_showZooDtTypeChoose}
         />
@@ -237,10 +276,11 @@ export function MineAddHousePage() {
         {textRow('文字介绍', 'wzjs', '请输入文字介绍')}
         <ChoiceRow
           label="视频介绍"
+          rowRef={rowRef('spjs')}
           value={form.spjs !== '' ? '已上传' : '请上传'}
           onPress={() => void chooseVideo()}
         />
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text ref={rowRef('tpjs')} style={styles.heading} accessibilityRole="header">
           图片介绍
         </Text>
         <PhotoGrid urls={form.tpjs} onRemove={removePhoto} onAdd={() => void addPhoto()} />
@@ -260,9 +300,15 @@ export function MineAddHousePage() {
 /** What an empty choice row shows: drawn in the hint colour, so it does not look filled. */
 const EMPTY_CHOICES: readonly string[] = [CHOOSE, '请上传'];
 
-function ChoiceRow(props: { label: string; value: string; onPress: () => void }) {
+function ChoiceRow(props: {
+  label: string;
+  value: string;
+  onPress: () => void;
+  rowRef?: (row: View | null) => void;
+}) {
   return (
     <Pressable
+      ref={props.rowRef}
       onPress={props.onPress}
       accessibilityRole="button"
       accessibilityLabel={`${props.label}，${props.value}`}
