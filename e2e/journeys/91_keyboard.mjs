@@ -58,12 +58,19 @@ function walker(page, assert) {
       assert.fail(`Tab never reached ${what} (went ${where()})`);
     },
     /** Waits until the focus satisfies `match` (a page or sheet moves it when drawn). */
-    async waitFocus(match, what) {
+    /**
+     * Waits until the focus satisfies `match(info, arg)`, a page or sheet moving it when drawn.
+     * The matcher runs in the page: it sees only its arguments.
+     */
+    async waitFocus(match, what, arg = null) {
       await page
         .waitForFunction(
-          ([describe, matcher]) =>
-            new Function(`const info = (${describe})(); return !!info && (${matcher})(info);`)(),
-          [describeFocus.toString(), match.toString()],
+          ([describe, matcher, value]) =>
+            new Function(
+              'value',
+              `const info = (${describe})(); return !!info && (${matcher})(info, value);`,
+            )(value),
+          [describeFocus.toString(), match.toString(), arg],
           { timeout: 15000 },
         )
         .catch(async () => {
@@ -227,6 +234,74 @@ export default [
       await page.getByRole('button', { name: '登  录' }).focus();
       await walk.key('Enter', 'logging in');
       await page.getByText('用户登录', { exact: true }).waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'by keyboard: the whole publish form is filled field by field, and a failed save focuses its row',
+    timeoutMs: 150000,
+    async run({ page, open, see, login, assert }) {
+      const walk = walker(page, assert);
+      await open('/', { consent: true, token: await login('publisher') });
+      await see('推荐房源', 30000);
+      await page.getByRole('tab', { name: '我的' }).tap();
+      await see('个人中心');
+      await page.getByRole('button', { name: '发布房源', exact: true }).focus();
+      await walk.key('Enter', 'opening the publish form');
+      await walk.waitFocus((f) => f.tag === 'h1' && f.name === '添加房源', 'the form title');
+
+      /** Tab to the choice row `label`, open its sheet with Enter and choose `entry` there. */
+      const choose = async (label, entry) => {
+        const row = await walk.key('Tab', `to ${label}`);
+        assert.ok(row.name.startsWith(`${label}，`), `Tab reached ${row.name}, not ${label}`);
+        await walk.key('Enter', `opening ${label}`);
+        await walk.waitFocus((f) => f.dialog !== null, `the sheet of ${label}`);
+        await walk.tabTo((f) => f.name === entry, `${entry} in the sheet of ${label}`);
+        await walk.key('Enter', `choosing ${entry}`);
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        const back = await walk.waitFocus(
+          (f, row) => f.name.startsWith(`${row}，`) && f.dialog === null,
+          `${label} after its sheet`,
+          label,
+        );
+        assert.notEqual(back.name, `${label}，请选择`, `${label} shows the choice`);
+      };
+      /** Tab to the text field with `hint` and type `value` into it. */
+      const type = async (hint, value) => {
+        const field = await walk.key('Tab', `to ${hint}`);
+        assert.equal(field.placeholder, hint, `Tab reached ${field.name || field.placeholder}`);
+        await page.keyboard.type(value);
+        const now = await walk.now(`typing into ${hint}`);
+        assert.equal(now.placeholder, hint, `the focus stayed in ${hint} while it scrolled`);
+        assert.equal(await page.getByPlaceholder(hint).inputValue(), value);
+      };
+
+      await choose('房源类型', '出租');
+      await choose('建筑类型', '公寓');
+      await type('请输入小区名称', '键盘花园');
+      await type('请输入标题,如街道、特点等', '只用键盘填写');
+      await choose('坐落位置', '确定');
+      await type('请输入面积', '66');
+      await type('请输入卧室个数', '2');
+      await type('请输入厅个数', '1');
+      await type('请输入卫生间个数', '1');
+      await type('请输入价格', '3600');
+      await type('请输入特点,逗号隔开', '近地铁');
+      await type('请输入房屋朝向', '南');
+      await type('请输入楼层/总楼层,如1/10', '3/6');
+      await type('请输入装修风格', '简约');
+      await choose('装修情况', '精装');
+      await type('请输入使用率%', '85');
+      await choose('租赁模式', '整租');
+      await choose('有无电梯', '有电梯');
+      await type('请输入看房时间', '周末');
+      await type('请输入付款方式', '押一付三');
+      await type('请输入文字介绍', '全程用键盘填写。');
+
+      // Saving without the video names it in a toast and takes the focus to its row.
+      await walk.tabTo((f) => f.name === '保存房源', '保存房源');
+      await walk.key('Enter', 'saving');
+      await see('请上传视频介绍');
+      await walk.waitFocus((f) => f.name.startsWith('视频介绍，'), 'the video row');
     },
   },
 ];
