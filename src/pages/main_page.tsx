@@ -84,7 +84,12 @@ function checkVersion(reply: Reply): Promise<void> {
 
 function TabItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPress: () => void }) {
   const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  // Fades only when the choice changes: a tab drawn for the first time starts where it belongs
+  // (an animation to the value it already has would still run for every frame of its length).
+  const shownSelected = useRef(selected);
   useEffect(() => {
+    if (shownSelected.current === selected) return;
+    shownSelected.current = selected;
     const fade = Animated.timing(progress, {
       toValue: selected ? 1 : 0,
       duration: FADE_MS,
