@@ -272,6 +272,29 @@ export async function startService({ port, webDir }) {
 }
 
 /**
+ * Waits until the district column of the area picker draws a row as the chosen one (bold) and
+ * that row keeps still (a trial tap waits for it), so the column has scrolled it into place.
+ * `name` is the row wanted, or undefined for whichever is chosen.
+ */
+export async function districtChosen(page, name) {
+  const chosen = await page.waitForFunction((wanted) => {
+    const rows = globalThis.document.querySelectorAll(
+      '[data-testid="city-picker-district"] [role="button"][aria-label]',
+    );
+    const row = [...rows].find(
+      (r) => Number(globalThis.getComputedStyle(r.firstElementChild ?? r).fontWeight) >= 700,
+    );
+    const label = row?.getAttribute('aria-label');
+    return label && (!wanted || label === wanted) ? label : false;
+  }, name);
+  const label = await chosen.jsonValue();
+  await page
+    .locator('[data-testid="city-picker-district"]')
+    .getByRole('button', { name: label, exact: true })
+    .tap({ trial: true });
+}
+
+/**
  * The helpers a journey receives besides `page`: see the header of e2e/run.mjs.
  */
 export function journeyHelpers({ page, context, service, file }) {

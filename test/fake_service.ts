@@ -34,7 +34,6 @@
  *   (req) => reply | Promise<reply>          computed from the logged request
  *   held.reply                               a held reply (below)
  *   [reply1, reply2, …]                      used in turn, the last one for every later request
- * (`delayMs` on a reply still works for old tests, but never order things by time: hold instead.)
  *
  * Held replies, to decide when a reply goes out (a race, a page closed before its reply):
  *
@@ -75,7 +74,7 @@
  * `fake.reset()` clears the routes and the log. `fake.url` is "http://127.0.0.1:<port>".
  * `closedPort()` gives a loopback port nothing listens on, for an unreachable host.
  *
- * Waits (and the old delays) use Node's own timers, so they keep running under jest's fake timers.
+ * Waits use Node's own timers, so they keep running under jest's fake timers.
  *
  * A test with a session: `await openPreferences()` (from `@/platform/preferences`) before anything
  * reaches `UserManager`, then `UserManager._getInstance().setToken('tok')`; `clean()` ends it.
@@ -92,7 +91,6 @@ export const LOCATION_PATH = '/ws/location/v1/ip';
 export type CannedReply = {
   status?: number;
   headers?: Record<string, string>;
-  delayMs?: number;
 } & (
   { json: unknown } | { text: string; contentType?: string } | { drop: true } | { status: number }
 );
@@ -209,8 +207,6 @@ function toList(reply: Reply): (CannedReply | ReplyFn)[] {
   return Array.isArray(reply) ? reply : [reply];
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
-
 /** A loopback port that was just free: nothing listens there, so a request to it is refused. */
 export async function closedPort(): Promise<number> {
   const server = http.createServer();
@@ -276,7 +272,6 @@ export async function startFakeService(): Promise<FakeService> {
     } else {
       reply = entry;
     }
-    if (reply.delayMs) await sleep(reply.delayMs);
     if ('drop' in reply) {
       req.socket.destroy();
       record(0, '', true);

@@ -18,12 +18,16 @@
  */
 import { CommonActions } from '@react-navigation/native';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { setImmediate as realSetImmediate } from 'timers';
+import {
+  clearTimeout as realClearTimeout,
+  setImmediate as realSetImmediate,
+  setTimeout as realSetTimeout,
+} from 'timers';
 
 import { Define } from '@/define/define';
 import type { RootParamList, RouteName } from '@/define/routes';
 import { AppRoot, preloadRoutes } from '@/main';
-import { resetOverlay } from '@/utils/overlay_store';
+import { getOverlayState, resetOverlay, subscribeOverlay } from '@/utils/overlay_store';
 
 /** Every page's module, required as this file loads: outside any test's time limit. */
 // `findBy…` and `waitFor` wait for what they look for; their limit only bounds a wait that never
@@ -80,16 +84,31 @@ export async function advanceTime(ms: number): Promise<void> {
 }
 
 /**
- * The old form of `settle`: `flush()` is `settle()`; `flush(ms)` also lets `ms` pass (by hand
- * under fake timers). Waits on the clock: wait on what is shown or on the fake service instead.
- * @deprecated use `settle`, `advanceTime`, `findBy…`/`waitFor` or the fake service's waits
+ * Waits until the loading overlay is gone, then lets the steps chained on the replies run: after
+ * a tap that sent a request with the overlay (every POST, and GETs that ask for it), its reply
+ * has been handled. Resolves at once when no overlay shows; waits on the overlay's own change,
+ * inside `act`, and fails after `timeoutMs`.
  */
-export async function flush(ms = 0): Promise<void> {
-  if (ms === 0) return settle();
-  if (fakeTimersOn()) return advanceTime(ms);
+export async function overlayGone(timeoutMs = 10000): Promise<void> {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
+    await new Promise<void>((resolve, reject) => {
+      if (getOverlayState().loading === null) {
+        resolve();
+        return;
+      }
+      const timer = realSetTimeout(() => {
+        off();
+        reject(new Error(`overlayGone: the loading overlay still shows after ${timeoutMs} ms`));
+      }, timeoutMs);
+      const off = subscribeOverlay(() => {
+        if (getOverlayState().loading !== null) return;
+        realClearTimeout(timer);
+        off();
+        resolve();
+      });
+    });
   });
+  await settle();
 }
 
 /** Waits until the stack holds exactly `names`, bottom first. */

@@ -4,7 +4,7 @@
 
 import { URLSearchParams } from 'node:url';
 
-import { rentQuery } from '../harness.mjs';
+import { districtChosen, rentQuery } from '../harness.mjs';
 
 /** The listings the service answers for one list query (the app's own query, keys in order). */
 async function listingTitles(service, path, query) {
@@ -61,29 +61,6 @@ async function openRentTab(page, see) {
     .locator('[data-testid="rent-list"] [data-testid="house_cell_photo"]')
     .first()
     .waitFor();
-}
-
-/**
- * Waits until the district column of the area picker draws a row as the chosen one (bold) and
- * that row keeps still (a trial tap waits for it), so the column has scrolled it into place.
- * `name` is the row wanted, or undefined for whichever is chosen.
- */
-async function districtChosen(page, name) {
-  const chosen = await page.waitForFunction((wanted) => {
-    const rows = document.querySelectorAll(
-      '[data-testid="city-picker-district"] [role="button"][aria-label]',
-    );
-    const row = [...rows].find(
-      (r) => Number(globalThis.getComputedStyle(r.firstElementChild ?? r).fontWeight) >= 700,
-    );
-    const label = row?.getAttribute('aria-label');
-    return label && (!wanted || label === wanted) ? label : false;
-  }, name);
-  const label = await chosen.jsonValue();
-  await page
-    .locator('[data-testid="city-picker-district"]')
-    .getByRole('button', { name: label, exact: true })
-    .tap({ trial: true });
 }
 
 /** Picks a district of 北京市 in the area picker and confirms. */

@@ -70,10 +70,16 @@ async function upload(page, opener, file, screenshot) {
     // The sheet has risen once "取消", its last entry, lies inside the window.
     const cancel = page.getByRole('button', { name: '取消', exact: true }).last();
     await cancel.waitFor();
-    for (let box = await cancel.boundingBox(); !box || box.y + box.height > 844;) {
-      await page.waitForTimeout(50);
-      box = await cancel.boundingBox();
-    }
+    await cancel.evaluate(
+      (entry) =>
+        new Promise((resolve) => {
+          const risen = () =>
+            entry.getBoundingClientRect().bottom <= globalThis.innerHeight
+              ? resolve()
+              : globalThis.requestAnimationFrame(risen);
+          risen();
+        }),
+    );
     await screenshot();
   }
   const chooser = page.waitForEvent('filechooser');

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import { ROOT } from '../harness.mjs';
+import { districtChosen, ROOT } from '../harness.mjs';
 
 /** Small sample files of our own: two photos drawn with sharp and one of the demo videos. */
 async function sampleFiles() {
@@ -96,7 +96,7 @@ export default [
       await page.getByPlaceholder('请输入标题,如街道、特点等').fill(TITLE);
       await page.getByRole('button', { name: /^坐落位置，/ }).tap();
       await page.getByRole('button', { name: '朝阳区', exact: true }).tap();
-      await page.waitForTimeout(400);
+      await districtChosen(page, '朝阳区');
       await page.getByRole('button', { name: '确定', exact: true }).tap();
       await page.getByRole('button', { name: '坐落位置，北京市北京市朝阳区' }).waitFor();
       for (const [hint, value] of [

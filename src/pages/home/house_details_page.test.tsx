@@ -1,16 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
 import { openPreferences, resetPreferencesForTests } from '@/platform/preferences';
 import { push } from '@/ui/navigation';
 import { ApiPaths } from '@/utils/api_paths';
+import { ApiRequest } from '@/utils/api_request';
 import type { HouseRecord } from '@/utils/house_labels';
 import { browsingHistory } from '@/utils/recent_lists';
 import { UserManager } from '@/utils/user_manager';
 
 import { setupFakeService } from '../../../test/fake_service';
-import { currentRoute, flush, renderApp, routeStack } from '../../../test/render';
+import { currentRoute, overlayGone, renderApp, routeStack, settle } from '../../../test/render';
 
 const fake = setupFakeService();
 
@@ -73,7 +74,7 @@ const heartSelected = () =>
 
 async function openDetails(record: HouseRecord) {
   await renderApp({ initialRoute: 'HouseDetailsPage', params: { record } });
-  await flush();
+  await settle();
 }
 
 beforeEach(async () => {
@@ -165,7 +166,7 @@ describe('HouseDetailsPage', () => {
       const { width, height } = StyleSheet.flatten(box.props.style);
       expect(height / width).toBeCloseTo(ratio, 5);
       fireEvent.press(box);
-      await flush();
+      await settle();
       expect(currentRoute()).toEqual({
         name: 'VideoPlayerPage',
         params: { url: 'https://video.test/a.mp4' },
@@ -201,12 +202,12 @@ describe('HouseDetailsPage', () => {
         const lookup = await fake.waitForRequest('GET', ApiPaths.isCollect);
         expect(lookup.query).toEqual([['houseId', '7']]);
         expect(lookup.header('Authorization')).toBe('Bearer  tok');
-        expect(heartSelected()).toBe(startsFavourite);
+        await waitFor(() => expect(heartSelected()).toBe(startsFavourite));
 
         fireEvent.press(screen.getByRole('togglebutton', { name: '收藏' }));
         const call = await fake.waitForRequest('GET', path);
         expect(call.query).toEqual([['houseId', '7']]);
-        await flush(20);
+        await overlayGone();
         expect(heartSelected()).toBe(endsFavourite);
         // No message in any case.
         expect(screen.queryByTestId('toast-error')).toBeNull();
@@ -221,16 +222,24 @@ describe('HouseDetailsPage', () => {
         () => new Promise((resolve) => (answerLookup = () => resolve({ json: { code: 500 } }))),
       );
       fake.get(ApiPaths.addCollect, { json: { code: 200, msg: 'ok' } });
+      const get = jest.spyOn(ApiRequest._getInstance(), 'get');
       await openDetails(rent);
       await fake.waitForRequest('GET', ApiPaths.isCollect);
+      const lookup = get.mock.results[get.mock.calls.findIndex(([p]) => p === ApiPaths.isCollect)];
 
       fireEvent.press(screen.getByRole('togglebutton', { name: '收藏' }));
       await fake.waitForRequest('GET', ApiPaths.addCollect);
-      await flush(20);
+      await overlayGone();
       expect(heartSelected()).toBe(true);
-      await act(async () => answerLookup());
-      await flush(20);
+      // The lookup completes after the toggle's call; once the page has taken its reply up, the
+      // heart still shows the toggle's outcome.
+      await act(async () => {
+        answerLookup();
+        await lookup.value;
+      });
+      await settle();
       expect(heartSelected()).toBe(true);
+      get.mockRestore();
     });
   });
 
@@ -241,7 +250,7 @@ describe('HouseDetailsPage', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await openDetails({ ...rent, phoneNumber });
     fireEvent.press(screen.getByRole('button', { name: '立即咨询' }));
-    await flush();
+    await settle();
     if (dialled) expect(open).toHaveBeenCalledWith(dialled);
     else expect(open).not.toHaveBeenCalled();
     if (toast) expect(screen.getByTestId('toast-plain')).toHaveTextContent(toast);
@@ -264,7 +273,7 @@ describe('the mortgage calculator entry', () => {
       return;
     }
     fireEvent.press(entry!);
-    await flush();
+    await settle();
     expect(currentRoute()).toEqual({ name: 'MortgageCalculatorPage', params: { price: '120' } });
     expect(fake.requests).toHaveLength(0);
   });
@@ -282,7 +291,7 @@ describe('the browsing history', () => {
       await act(async () => {
         void push('HouseDetailsPage', { record });
       });
-      await flush();
+      await settle();
     }
     expect(routeStack()).toEqual(['HouseDetailsPage', 'HouseDetailsPage', 'HouseDetailsPage']);
     expect(browsingHistory.items()).toEqual([newer, sale]);

@@ -5,13 +5,13 @@ import { openPreferences } from '@/platform/preferences';
 
 import { pressBackKey } from '../../../test/back_key';
 import { setupFakeService } from '../../../test/fake_service';
-import { currentRoute, flush, renderApp } from '../../../test/render';
+import { currentRoute, renderApp, settle } from '../../../test/render';
 
 const fake = setupFakeService();
 
 async function openCalculator(price: string) {
   await renderApp({ initialRoute: 'MortgageCalculatorPage', params: { price } });
-  await flush();
+  await settle();
 }
 
 /** The result card's rows as "label value" lines, or its hints. */
@@ -70,7 +70,7 @@ describe('MortgageCalculatorPage', () => {
     // A share chosen in the sheet; a typed term and rate take effect as typed.
     fireEvent.press(screen.getByRole('button', { name: '首付比例，30%' }));
     fireEvent.press(await screen.findByText('20%'));
-    await flush();
+    await settle();
     fireEvent.changeText(field('房屋总价（万）'), '125');
     fireEvent.changeText(field('贷款年限（年）'), '1');
     fireEvent.changeText(field('年利率（%）'), '0');
@@ -121,7 +121,7 @@ describe('MortgageCalculatorPage', () => {
         initialRoute: 'HouseDetailsPage',
         params: { record: { infoType: 2, jg: '88' } },
       });
-      await flush();
+      await settle();
       fireEvent.press(screen.getByRole('button', { name: '房贷计算器' }));
       await screen.findByText('计算结果');
       fireEvent.press(screen.getByRole('button', { name: '首付比例，30%' }));

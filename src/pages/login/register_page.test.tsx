@@ -5,7 +5,7 @@ import { ApiPaths } from '@/utils/api_paths';
 import { UserManager } from '@/utils/user_manager';
 
 import { setupFakeService } from '../../../test/fake_service';
-import { currentRoute, flush, renderApp, routeStack } from '../../../test/render';
+import { currentRoute, overlayGone, renderApp, routeStack, settle } from '../../../test/render';
 
 const fake = setupFakeService();
 
@@ -49,7 +49,8 @@ async function openRegister() {
   fireEvent.changeText(screen.getByPlaceholderText('请输入登录账户'), '13800000001');
   fireEvent.press(screen.getByText('立即注册'));
   await fake.waitForRequest('GET', ApiPaths.captchaImage, { count: 2 });
-  await flush(20);
+  // The captcha's reply has been taken up: its key goes with the form.
+  await overlayGone();
   expect(currentRoute()?.name).toBe('RegisterPage');
 }
 
@@ -73,7 +74,7 @@ function fill(form: Form) {
 
 async function tapRegister() {
   fireEvent.press(screen.getByText('注  册', exact));
-  await flush(30);
+  await overlayGone();
 }
 
 it('draws its fields with their keyboards, the captcha box and both agreement links', async () => {
@@ -85,7 +86,7 @@ it('draws its fields with their keyboards, the captcha box and both agreement li
   expect(screen.getByLabelText(/^验证码图片/)).toBeTruthy();
   expect(screen.getByText(/阅读并同意/)).toBeTruthy();
   fireEvent.press(screen.getAllByText('《隐私协议》').at(-1)!);
-  await flush();
+  await settle();
   expect(currentRoute()).toMatchObject({ name: 'CommonWebPage', params: { title: '隐私政策' } });
 });
 
@@ -174,7 +175,7 @@ it('after a registration closes onto the login page as it was typed, with no ses
 it('"已有帐号?立即登录" closes the page and sends nothing', async () => {
   await openRegister();
   fireEvent.press(screen.getByText('已有帐号?立即登录'));
-  await flush();
+  await settle();
   expect(routeStack()).toEqual(['LoginPage']);
   expect(fake.requestsTo('POST', ApiPaths.register)).toHaveLength(0);
 });

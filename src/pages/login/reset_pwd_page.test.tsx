@@ -5,7 +5,7 @@ import { ApiPaths } from '@/utils/api_paths';
 import { UserManager } from '@/utils/user_manager';
 
 import { setupFakeService } from '../../../test/fake_service';
-import { currentRoute, flush, renderApp, routeStack } from '../../../test/render';
+import { currentRoute, overlayGone, renderApp, routeStack } from '../../../test/render';
 
 const fake = setupFakeService();
 
@@ -56,7 +56,7 @@ function fill(form: Form) {
 
 async function submit() {
   fireEvent.press(screen.getByText('提 交'));
-  await flush(30);
+  await overlayGone();
 }
 
 describe('forgotten password (mode 0)', () => {
@@ -66,7 +66,8 @@ describe('forgotten password (mode 0)', () => {
     fireEvent.changeText(screen.getByPlaceholderText('请输入登录账户'), '13800000001');
     fireEvent.press(screen.getByText('忘记密码?'));
     await fake.waitForRequest('GET', ApiPaths.captchaImage, { count: 2 });
-    await flush(20);
+    // The captcha's reply has been taken up: its key goes with the form.
+    await overlayGone();
     expect(currentRoute()).toEqual({ name: 'ReSetPassWordPage', params: { type: 0 } });
   }
 

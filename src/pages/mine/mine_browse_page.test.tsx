@@ -11,7 +11,7 @@ import { browsingHistory } from '@/utils/recent_lists';
 import { UserManager } from '@/utils/user_manager';
 
 import { setupFakeService } from '../../../test/fake_service';
-import { currentRoute, flush, renderApp, systemBack } from '../../../test/render';
+import { currentRoute, renderApp, settle, systemBack } from '../../../test/render';
 
 const fake = setupFakeService();
 
@@ -36,7 +36,7 @@ const titles = () =>
 
 async function openPage() {
   await renderApp({ initialRoute: 'MineBrowsePage' });
-  await flush();
+  await settle();
 }
 
 beforeEach(async () => {
@@ -61,14 +61,14 @@ describe('MineBrowsePage', () => {
     expect(titles()).toEqual(['已删除的房源', '南北通透三居']);
 
     fireEvent.press(screen.getByRole('button', { name: /南北通透三居/ }));
-    await flush();
+    await settle();
     expect(currentRoute()).toEqual({ name: 'HouseDetailsPage', params: { record: newer } });
     await systemBack();
     await waitFor(() => expect(titles()).toEqual(['南北通透三居', '已删除的房源']));
 
     // A listing its owner deleted opens from the stored record alone; nothing was asked.
     fireEvent.press(screen.getByRole('button', { name: /已删除的房源/ }));
-    await flush();
+    await settle();
     expect(screen.getByText('望湖名苑 | 已删除的房源')).toBeOnTheScreen();
     expect(fake.requests).toHaveLength(0);
   });

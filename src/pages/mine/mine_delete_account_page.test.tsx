@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DELETE_NOTICE } from '@/pages/mine/mine_delete_account_page';
 import { getSecret, openPreferences } from '@/platform/preferences';
@@ -10,10 +10,11 @@ import { UserManager } from '@/utils/user_manager';
 import { setupFakeService } from '../../../test/fake_service';
 import {
   currentRoute,
-  flush,
   openAndKeep,
+  overlayGone,
   renderApp,
   routeStack,
+  settle,
   systemBack,
 } from '../../../test/render';
 
@@ -73,11 +74,11 @@ describe('the page', () => {
 
   async function answer(label: '取消' | '确定') {
     fireEvent.press(screen.getByText('立即注销'));
-    await flush();
-    expect(screen.getByText('是否确认注销')).toBeTruthy();
+    expect(await screen.findByText('是否确认注销')).toBeTruthy();
     expect(screen.getByText('注销后无法恢复，请谨慎操作')).toBeTruthy();
     fireEvent.press(screen.getByText(label));
-    await flush(30);
+    await waitFor(() => expect(screen.queryByText('是否确认注销')).toBeNull());
+    await settle();
   }
 
   it('loads the notice as text, with the overlay while it loads, none left after closing', async () => {
@@ -105,7 +106,7 @@ describe('the page', () => {
     await answer('确定');
     const request = await fake.waitForRequest('POST', ApiPaths.removeUser);
     expect(request.bodyText).toBe('');
-    await flush();
+    await overlayGone();
     expect(routeStack()).toEqual(['MainAppPage']);
     expect(UserManager._getInstance().isLogin()).toBe(false);
     expect(getSecret('token')).toBe('');

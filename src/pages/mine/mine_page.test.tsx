@@ -8,7 +8,7 @@ import { ApiPaths } from '@/utils/api_paths';
 import { UserManager } from '@/utils/user_manager';
 
 import { setupFakeService } from '../../../test/fake_service';
-import { currentRoute, flush, renderApp, systemBack } from '../../../test/render';
+import { currentRoute, renderApp, settle, systemBack } from '../../../test/render';
 import { clearStubPages, setStubPage } from '../../../test/stub_routes';
 
 jest.mock('@/route_table', () => jest.requireActual('../../../test/stub_routes').stubRouteModule());
@@ -77,7 +77,7 @@ describe('MinePage', () => {
     fake.get(ApiPaths.getInfo, { json: profile(['patter']) });
     await openMine();
     fireEvent.press(await screen.findByRole('button', { name: label }));
-    await flush();
+    await settle();
     expect(currentRoute()).toMatchObject(expected);
     if (expected.name === 'CommonWebPage') {
       // The agreement pages lie on the service's web host, beside its /api path.
@@ -102,7 +102,7 @@ describe('MinePage', () => {
     expect(first.header('Authorization')).toBe('Bearer  tok');
 
     fireEvent.press(await screen.findByRole('button', { name: '设置' }));
-    await flush();
+    await settle();
     expect(currentRoute()?.name).toBe('MineSetPage');
     expect(fake.requestsTo('GET', ApiPaths.getInfo)).toHaveLength(1);
 

@@ -8,8 +8,8 @@ import { UserManager } from '@/utils/user_manager';
 import { setupFakeService } from '../../../test/fake_service';
 import {
   currentRoute,
-  flush,
   openAndKeep,
+  overlayGone,
   renderApp,
   routeStack,
   settled,
@@ -31,7 +31,7 @@ const field = () => screen.getByPlaceholderText('请输入你的手机号码');
 async function submit(phone: string) {
   fireEvent.changeText(field(), phone);
   fireEvent.press(screen.getByText('提 交'));
-  await flush(30);
+  await overlayGone();
 }
 
 it('opens with an empty numeric field and sends nothing', () => {

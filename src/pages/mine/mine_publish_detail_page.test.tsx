@@ -12,9 +12,9 @@ import { clearImageSizeCache } from '@/widgets/AsperctRaioImage';
 import { setupFakeService } from '../../../test/fake_service';
 import {
   currentRoute,
-  flush,
   openAndKeep,
   renderApp,
+  settle,
   settled,
   systemBack,
   tapOutside,
@@ -43,7 +43,7 @@ async function openDetail(shown: HouseRecord = record) {
   setStubPage('MinePublishDetailPage', MinePublishDetailPage);
   await renderApp({ initialRoute: 'MinePublishPage' });
   const { result } = await openAndKeep(() => push('MinePublishDetailPage', { record: shown }));
-  await flush();
+  await settle();
   return { closed: result };
 }
 
@@ -90,7 +90,7 @@ describe('MinePublishDetailPage', () => {
   it('"编辑" opens the form on this record and the page stays as it was', async () => {
     await openDetail();
     fireEvent.press(screen.getByRole('button', { name: '编辑' }));
-    await flush();
+    await settle();
     expect(currentRoute()).toEqual({ name: 'MineAddHousePage', params: { record } });
     await systemBack();
     expect(currentRoute()?.name).toBe('MinePublishDetailPage');
@@ -104,7 +104,7 @@ describe('MinePublishDetailPage', () => {
   ])('%s in the confirmation deletes nothing and keeps the page', async (_name, answer) => {
     const { closed } = await openDetail();
     fireEvent.press(screen.getByRole('button', { name: '删除' }));
-    await flush();
+    await settle();
     expect(screen.getByText('是否确认删除')).toBeOnTheScreen();
     expect(screen.getByText('删除后无法恢复，请谨慎操作')).toBeOnTheScreen();
 
@@ -112,7 +112,7 @@ describe('MinePublishDetailPage', () => {
     expect(screen.getByText('是否确认删除')).toBeOnTheScreen();
 
     await answer();
-    await flush();
+    await settle();
     expect(screen.queryByText('是否确认删除')).toBeNull();
     expect(currentRoute()?.name).toBe('MinePublishDetailPage');
     expect((await settled(closed)).done).toBe(false);
@@ -134,13 +134,13 @@ describe('MinePublishDetailPage', () => {
     fake.get(ApiPaths.deleteHouse, reply);
     const { closed } = await openDetail(shown);
     fireEvent.press(screen.getByRole('button', { name: '删除' }));
-    await flush();
+    await settle();
     fireEvent.press(screen.getByText('确定'));
 
     const request = await fake.waitForRequest('GET', ApiPaths.deleteHouse);
     expect(request.query).toEqual([['houseId', sentId]]);
     expect(request.header('Authorization')).toBe('Bearer  tok');
-    await flush();
+    await settle();
 
     if (toast === null) {
       expect(await settled(closed)).toEqual({ done: true, value: '1' });

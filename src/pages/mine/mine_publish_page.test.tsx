@@ -7,7 +7,7 @@ import { ApiPaths } from '@/utils/api_paths';
 import { UserManager } from '@/utils/user_manager';
 
 import { setupFakeService } from '../../../test/fake_service';
-import { currentRoute, flush, renderApp, systemBack } from '../../../test/render';
+import { currentRoute, renderApp, settle, systemBack } from '../../../test/render';
 import { clearStubPages, setStubPage } from '../../../test/stub_routes';
 
 jest.mock('@/route_table', () => jest.requireActual('../../../test/stub_routes').stubRouteModule());
@@ -78,11 +78,11 @@ describe('MinePublishPage', () => {
     fake.get(ApiPaths.myPublish, [ok([first, second]), ok([second])]);
     await openList();
     fireEvent.press(await screen.findByText('第一套房源'));
-    await flush();
+    await settle();
     expect(currentRoute()).toEqual({ name: 'MinePublishDetailPage', params: { record: first } });
 
     await close();
-    await flush();
+    await settle();
     expect(currentRoute()?.name).toBe('MinePublishPage');
     if (reloads) {
       await fake.waitForRequest('GET', ApiPaths.myPublish, { count: 2 });

@@ -12,10 +12,10 @@ import { UserManager } from '@/utils/user_manager';
 import { setupFakeService } from '../../../test/fake_service';
 import {
   currentRoute,
-  flush,
   openAndKeep,
   renderApp,
   routeStack,
+  settle,
   systemBack,
 } from '../../../test/render';
 
@@ -102,7 +102,7 @@ describe('the profile rows', () => {
     fake.get(ApiPaths.getInfo, { json: { code: 200, msg: 'ok', data: { user: USER } } });
     await openSettings();
     fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${label}`) }));
-    await flush();
+    await settle();
     expect(currentRoute()).toEqual({ name: route, params });
   });
 });
@@ -125,7 +125,7 @@ describe('the nickname', () => {
     await openSettings();
     fireEvent.changeText(nickInput(), '');
     fireEvent.press(screen.getByText('保存修改'));
-    await flush();
+    await settle();
     expect(screen.getByTestId('toast-error')).toBeTruthy();
     expect(screen.getByText('请输入昵称')).toBeTruthy();
     expect(fake.requestsTo('POST', ApiPaths.updateNick)).toHaveLength(0);
@@ -167,7 +167,7 @@ describe('the avatar', () => {
     expect((await fake.waitForRequest('POST', ApiPaths.updateAvatar)).json).toEqual({
       avatar: fileName ?? '',
     });
-    await flush();
+    await settle();
     // An avatar goes up small: it is only ever shown small.
     expect(upload).toHaveBeenCalledWith('photo', expect.any(Function), { maxSide: 512 });
     expect(avatarSource()).toEqual(shown);
@@ -179,7 +179,7 @@ describe('the avatar', () => {
     fake.post(ApiPaths.updateAvatar, { json: { code: 400, msg: '头像文件不存在，请重新上传' } });
     await openSettings();
     fireEvent.press(screen.getByRole('button', { name: '头像' }));
-    await flush();
+    await settle();
     expect(fake.requestsTo('POST', ApiPaths.updateAvatar)).toHaveLength(0);
     fireEvent.press(screen.getByRole('button', { name: '头像' }));
     expect(await screen.findByText('头像文件不存在，请重新上传')).toBeTruthy();
@@ -203,7 +203,7 @@ describe('after the phone page closes', () => {
       await openSettings();
       fireEvent.changeText(nickInput(), '未保存的昵称');
       fireEvent.press(screen.getByRole('button', { name: '更换手机号码' }));
-      await flush();
+      await settle();
       expect(currentRoute()?.name).toBe('MinePhonePage');
       if (change) {
         fireEvent.changeText(screen.getByPlaceholderText('请输入你的手机号码'), '13700000001');
@@ -225,7 +225,7 @@ describe('after the phone page closes', () => {
     fake.get(ApiPaths.getInfo, { json: { code: 500, msg: '服务繁忙' } });
     await openSettings();
     fireEvent.press(screen.getByRole('button', { name: '更换手机号码' }));
-    await flush();
+    await settle();
     await systemBack();
     expect(await screen.findByText('服务繁忙')).toBeTruthy();
     expect(screen.getByTestId('toast-error')).toBeTruthy();
@@ -237,10 +237,10 @@ describe('log-out', () => {
   it('"取消" leaves the session and the page as they were', async () => {
     await openSettings();
     fireEvent.press(screen.getByText('退出登录'));
-    await flush();
+    await settle();
     expect(screen.getByText('确认退出登录')).toBeTruthy();
     fireEvent.press(screen.getByText('取消'));
-    await flush();
+    await settle();
     expect(routeStack()).toEqual(['MineSetPage']);
     expect(UserManager._getInstance().token).toBe('tok');
   });
@@ -248,10 +248,10 @@ describe('log-out', () => {
   it('"确定" ends the session and starts a fresh shell, sending nothing', async () => {
     await openSettings();
     fireEvent.press(screen.getByText('退出登录'));
-    await flush();
+    await settle();
     expect(screen.getByText('提示')).toBeTruthy();
     fireEvent.press(screen.getByText('确定'));
-    await flush();
+    await settle();
     expect(routeStack()).toEqual(['MainAppPage']);
     expect(UserManager._getInstance().isLogin()).toBe(false);
     expect(getSecret('token')).toBe('');
