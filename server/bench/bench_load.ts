@@ -6,7 +6,9 @@
  *   login        GET /api/captchaImage, then POST /api/appLogin with the demo password
  *   login-wrong  the same with a wrong password: the failed-login limiter (5 failures per account
  *                and address together, and per address, each lock longer than the one before)
- *                soon answers code 429 to everything
+ *                answers code 429 once a client has failed five times
+ *
+ * Each client connects from a loopback address of its own (127.0.0.2 onwards), as phones do.
  *
  * Prints requests per second, p50/p99 latency, refusals (envelope code other than 200) and
  * errors (no reply, an HTTP status outside 2xx, a body that is not the envelope).
@@ -41,7 +43,7 @@ async function serve(dataDir: string): Promise<void> {
     SERVICE_PORT: '0',
     SERVICE_FFMPEG: 'off',
     SERVICE_CAPTCHA_TEXT: CAPTCHA,
-    // Every client of the check shares 127.0.0.1: it measures the login, not the captcha limit.
+    // The check measures the login, not the captcha limit each client would soon reach.
     SERVICE_CAPTCHAS_PER_MINUTE: '100000000',
     SERVICE_DEMO_PASSWORD: PASSWORD,
   });
@@ -139,15 +141,25 @@ function percentile(sorted: number[], p: number): number {
 }
 
 async function run(name: string, port: number): Promise<void> {
-  const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
-  const unit = unitOf(name, agent, port);
+  // Each client is a client address of its own (127.0.0.2, …: all loopback), as real phones
+  // are: the service keeps a few pending captchas per address.
+  const agents = Array.from(
+    { length: CLIENTS },
+    (_, i) =>
+      new Agent({
+        keepAlive: true,
+        maxSockets: 1,
+        localAddress: `127.0.${(i + 2) >> 8}.${(i + 2) & 255}`,
+      }),
+  );
   const latencies: number[] = [];
   const codes = new Map<string, number>();
   let errors = 0;
   const started = performance.now();
   const until = started + SECONDS * 1000;
   await Promise.all(
-    Array.from({ length: CLIENTS }, async () => {
+    agents.map(async (agent) => {
+      const unit = unitOf(name, agent, port);
       while (performance.now() < until) {
         const t = performance.now();
         try {
@@ -163,7 +175,7 @@ async function run(name: string, port: number): Promise<void> {
     }),
   );
   const elapsed = (performance.now() - started) / 1000;
-  agent.destroy();
+  agents.forEach((agent) => agent.destroy());
   latencies.sort((a, b) => a - b);
   const refused = [...codes].filter(([c]) => c !== '200').reduce((n, [, k]) => n + k, 0);
   console.log(

@@ -18,7 +18,7 @@ import { ACTIVITY_PAGES, landingPage, PRIVACY_POLICY, USER_AGREEMENT } from './p
 import { accountRoutes } from './routes/account';
 import { listingRoutes } from './routes/listings';
 import { locationRoute } from './routes/location';
-import { uploadRoutes, VIDEO_LIMIT } from './routes/uploads';
+import { sweepUnusedUploads, uploadRoutes, VIDEO_LIMIT } from './routes/uploads';
 import { registerWebBuild } from './web_build';
 
 /** Headers the app sends with every request. */
@@ -157,6 +157,13 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   });
   await app.register(multipart, { throwFileSizeLimit: false, limits: { fileSize: VIDEO_LIMIT } });
 
+  // Every reply: types are never guessed from the bytes (an upload is served as what it is),
+  // and other sites learn no more than this origin from a link followed.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+  });
+
   app.addHook('onResponse', async (request, reply) => {
     if (request.method === 'OPTIONS' || request.url === '/api/health') return;
     // Files and the web build's assets are many and dull: only their failures are logged.
@@ -221,7 +228,9 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   const webDir = ctx.settings.webDir;
   const hasWeb = Boolean(webDir) && existsSync(join(webDir, 'index.html'));
   if (hasWeb) {
-    await registerWebBuild(app, webDir);
+    await registerWebBuild(app, webDir, () =>
+      [ctx.publicUrl(), ctx.settings.publicUrl].filter(Boolean).map((u) => new URL(u).origin),
+    );
   } else {
     app.get('/', (request, reply) =>
       html(
@@ -262,6 +271,17 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
       path.startsWith('/api/files/') || /\.[a-z0-9]+$/i.test(path) ? '文件不存在' : '页面不存在';
     return reply.status(404).send(refuse(msg, Codes.notFound));
   });
+
+  // Unused uploads go a day after they came: checked at start and every hour.
+  let sweeper: ReturnType<typeof setInterval> | undefined;
+  const sweep = () =>
+    void sweepUnusedUploads(ctx).catch((err) => ctx.log.warn(`upload sweep failed: ${err}`));
+  app.addHook('onReady', async () => {
+    sweep();
+    sweeper = setInterval(sweep, 3600 * 1000);
+    sweeper.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(sweeper));
 
   return app;
 }

@@ -5,6 +5,7 @@ import { CAPTCHA_TTL_MS } from './captcha';
 import {
   addUser,
   CAPTCHA,
+  recordUploads,
   startTestService,
   TEST_PUBLIC_URL,
   type TestService,
@@ -338,6 +339,8 @@ describe('registration and reset', () => {
 
 describe('own account', () => {
   const AVATAR = '/files/upload/20250101/avatar.png';
+  // Uploaded by another account: on disk, but not this account's to use.
+  const THEIR_AVATAR = '/files/upload/20250101/theirs.png';
   let token: string;
   const user = async () =>
     ((await s.get('/api/getInfo', token)).data as { user: Record<string, unknown> }).user;
@@ -351,6 +354,12 @@ describe('own account', () => {
       .run();
     mkdirSync(join(s.ctx.filesDir, 'upload', '20250101'), { recursive: true });
     writeFileSync(join(s.ctx.filesDir, AVATAR.slice('/files/'.length)), 'png');
+    writeFileSync(join(s.ctx.filesDir, THEIR_AVATAR.slice('/files/'.length)), 'png');
+    const idOf = (username: string) =>
+      (s.ctx.db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number })
+        .id;
+    recordUploads(s.ctx.db, idOf('13900000001'), [AVATAR]);
+    recordUploads(s.ctx.db, idOf('13900000002'), [THEIR_AVATAR]);
     token = await s.token('13900000001');
   });
 
@@ -389,6 +398,7 @@ describe('own account', () => {
     '/files/upload/%2e%2e/%2e%2e/service.db',
     `${TEST_PUBLIC_URL}/api/files/upload/..%2F..%2Fservice.db`,
     'https://elsewhere.example/avatar.png',
+    '/files/upload/20250101/theirs.png',
   ])('refuses the avatar %j and keeps the old one', async (avatar) => {
     await s.post('/api/app/updateAvatar', { avatar: AVATAR }, token);
     expect(await s.post('/api/app/updateAvatar', { avatar }, token)).toEqual({

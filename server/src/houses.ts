@@ -416,16 +416,32 @@ function decimal(body: Body, key: string, message: string, label: string, max: n
   return value;
 }
 
+/** A file of this service ("/files/…"); any other address is refused. */
 function address(publicUrl: string, value: string, label: string): string {
   const stored = storedPath(publicUrl, value);
-  if (stored.startsWith('/files/') && !stored.includes('..')) return stored;
-  try {
-    const url = new URL(stored);
-    if (url.protocol === 'http:' || url.protocol === 'https:') return url.href;
-  } catch {
-    // falls through to the refusal
-  }
+  if (/^\/files\/[A-Za-z0-9_./-]+$/.test(stored) && !stored.includes('..')) return stored;
   throw new Refusal(`${label}地址无效`);
+}
+
+/**
+ * Refuses a listing whose pictures or video are not the user's files: uploaded by the account,
+ * or already shown by one of its listings (an edit keeps them; a new listing may reuse them). A
+ * listing never points at another account's files, nor at another host.
+ */
+export function checkListingFiles(db: Db, userId: number, fields: HouseFields): void {
+  const owned = db.prepare(
+    `SELECT 1 FROM uploads WHERE path = @path AND user_id = @userId
+     UNION ALL SELECT 1 FROM houses WHERE user_id = @userId
+       AND (spjs = @path OR spslt = @path OR instr(',' || tpjs || ',', ',' || @path || ',') > 0)
+     LIMIT 1`,
+  );
+  const check = (path: string, label: string) => {
+    if (!path || owned.get({ path, userId })) return;
+    throw new Refusal(`${label}不是本账户上传的文件，请重新上传`);
+  };
+  check(fields.spjs, '视频');
+  check(fields.spslt, '视频封面');
+  for (const photo of fields.tpjs.split(',')) check(photo, '图片');
 }
 
 function size(body: Body, key: string): number {

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import { openDatabase } from './db';
 import { insertHouse } from './houses';
-import { formBody, houseFields, startChild } from './test_support';
+import { formBody, houseFields, recordUploads, startChild } from './test_support';
 import { createUser, DAY_MS, issueToken, MAX_SESSIONS_PER_USER } from './users';
 
 const CYCLES = Number(process.env.KILL_CYCLES) || 3;
@@ -46,6 +46,7 @@ it(`keeps every acknowledged write over ${CYCLES} kills during writes`, async ()
     'INSERT INTO favourites (user_id, house_id, created_at) VALUES (?, ?, ?)',
   );
   for (const id of ids.slice(HOUSES / 2)) insertFavourite.run(userId, id, Date.now());
+  recordUploads(setup, userId);
   const token = issueToken(setup, userId, {
     ttlMs: 30 * DAY_MS,
     idleMs: 7 * DAY_MS,

@@ -2,7 +2,9 @@ import { listSql, parseListQuery } from './houses';
 import {
   addHouse,
   addUser,
+  FORM_FILES,
   formBody,
+  recordUploads,
   startTestService,
   TEST_PUBLIC_URL,
   type TestService,
@@ -179,6 +181,7 @@ describe('favourites and ownership', () => {
     s = await startTestService();
     owner = await addUser(s, '13900000001', ['patter']);
     const other = await addUser(s, '13900000002', ['patter']);
+    recordUploads(s.ctx.db, owner);
     mine = addHouse(s, owner, { house_title: '我的房源' });
     theirs = addHouse(s, other, { house_title: '别人的房源', info_type: 1 });
     ownerToken = await s.token('13900000001');
@@ -235,7 +238,26 @@ describe('favourites and ownership', () => {
     const common = await s.token('13900000003');
     expect((await s.post('/api/app/addHouse', formBody(), common)).code).toBe(403);
 
-    const reply = await s.post('/api/app/addHouse', formBody({ userId: '999' }), otherToken);
+    const other = (
+      s.ctx.db.prepare("SELECT id FROM users WHERE username = '13900000002'").get() as {
+        id: number;
+      }
+    ).id;
+    recordUploads(
+      s.ctx.db,
+      other,
+      FORM_FILES.map((p) => p.replace('20250101', '20250102')),
+    );
+    const reply = await s.post(
+      '/api/app/addHouse',
+      formBody({
+        userId: '999',
+        spjs: `${TEST_PUBLIC_URL}/api/files/upload/20250102/v.mp4`,
+        spslt: `${TEST_PUBLIC_URL}/api/files/upload/20250102/v_cover.jpg`,
+        tpjs: `${TEST_PUBLIC_URL}/api/files/upload/20250102/a.png`,
+      }),
+      otherToken,
+    );
     expect(reply.code).toBe(200);
     const published = (
       (await s.get('/api/app/myPublish?pageSize=10&pageNum=1', otherToken)).data as Rec[]
@@ -248,7 +270,7 @@ describe('favourites and ownership', () => {
       phoneNumber: '13900000002',
     });
     // Own upload addresses are stored as paths and come back as full addresses.
-    expect(published.tpjs).toBe(`${TEST_PUBLIC_URL}/api/files/upload/20250101/a.png`);
+    expect(published.tpjs).toBe(`${TEST_PUBLIC_URL}/api/files/upload/20250102/a.png`);
   });
 
   it.each([
@@ -261,6 +283,15 @@ describe('favourites and ownership', () => {
     [{ spjs: '' }, '请上传视频介绍'],
     [{ tpjs: '' }, '请添加房屋图片'],
     [{ tpjs: 'javascript:alert(1)' }, '图片地址无效'],
+    [{ tpjs: 'https://elsewhere.example/a.png' }, '图片地址无效'],
+    [{ spjs: 'http://127.0.0.1:9/v.mp4' }, '视频地址无效'],
+    // Files of this service, but another account's (or nobody's) uploads.
+    [{ tpjs: '/files/upload/20250102/a.png' }, '图片不是本账户上传的文件，请重新上传'],
+    [{ spjs: '/files/demo/other.mp4' }, '视频不是本账户上传的文件，请重新上传'],
+    [
+      { spslt: '/files/upload/20250101/other_cover.jpg' },
+      '视频封面不是本账户上传的文件，请重新上传',
+    ],
   ])('refuses the listing body %j with "%s"', async (fields, msg) => {
     const reply = await s.post('/api/app/addHouse', formBody(fields), ownerToken);
     expect(reply).toEqual({ code: 400, msg });

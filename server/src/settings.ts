@@ -37,6 +37,9 @@ export type Settings = {
   sessionIdleDays: number;
   /** Captchas one client address may fetch a minute. */
   captchasPerMinute: number;
+  /** Bytes one account may upload in an hour, and keep in all. */
+  uploadBytesPerHour: number;
+  uploadBytesTotal: number;
 };
 
 /** One row per setting: the README's settings table is this list. */
@@ -120,9 +123,21 @@ export const SETTING_DOCS: { name: string; fallback: string; meaning: string }[]
     fallback: '20',
     meaning: 'captcha pictures one client address may fetch a minute',
   },
+  {
+    name: 'SERVICE_UPLOAD_MB_PER_HOUR',
+    fallback: '500',
+    meaning: 'megabytes one account may upload in an hour',
+  },
+  {
+    name: 'SERVICE_UPLOAD_MB_TOTAL',
+    fallback: '2000',
+    meaning: 'megabytes of uploads one account may keep',
+  },
 ];
 
 export class SettingsError extends Error {}
+
+const MB = 1024 * 1024;
 
 /** Finds an executable on PATH, or "" when there is none. */
 export function findOnPath(program: string, pathVar = process.env.PATH ?? ''): string {
@@ -222,5 +237,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     sessionDays: positive('SERVICE_SESSION_DAYS', '30'),
     sessionIdleDays: positive('SERVICE_SESSION_IDLE_DAYS', '7'),
     captchasPerMinute: positive('SERVICE_CAPTCHAS_PER_MINUTE', '20'),
+    uploadBytesPerHour: positive('SERVICE_UPLOAD_MB_PER_HOUR', '500') * MB,
+    uploadBytesTotal: positive('SERVICE_UPLOAD_MB_TOTAL', '2000') * MB,
   };
 }

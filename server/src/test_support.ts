@@ -11,7 +11,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { buildApp } from './app';
 import { createContext, type ServiceContext, silentLogger } from './context';
-import { openDatabase } from './db';
+import { type Db, openDatabase } from './db';
 import { type HouseFields, insertHouse } from './houses';
 import { readSettings } from './settings';
 import { createUser } from './users';
@@ -122,6 +122,23 @@ export function addUser(
   });
 }
 
+/** The files `formBody` names, as the upload of `userId` answered them. */
+export const FORM_FILES = [
+  '/files/upload/20250101/v.mp4',
+  '/files/upload/20250101/v_cover.jpg',
+  '/files/upload/20250101/a.png',
+];
+
+/** Records `paths` as uploads of `userId` (a listing may only name its account's files). */
+export function recordUploads(db: Db, userId: number, paths: string[] = FORM_FILES): void {
+  const insert = db.prepare(
+    'INSERT OR REPLACE INTO uploads (path, user_id, original_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  for (const path of paths) {
+    insert.run(path, userId, '', path.endsWith('.mp4') ? 'video/mp4' : 'image/png', 1, Date.now());
+  }
+}
+
 /** A complete listing; override what the case is about. */
 export function houseFields(overrides: Partial<HouseFields> = {}): HouseFields {
   return {
@@ -193,11 +210,11 @@ export function formBody(overrides: Record<string, unknown> = {}): Record<string
     fkfs: '全款',
     kfsj: '随时可看',
     wzjs: '户型方正，采光好。',
-    spjs: `${TEST_PUBLIC_URL}/api/files/upload/20250101/v.mp4`,
-    spslt: `${TEST_PUBLIC_URL}/api/files/upload/20250101/v_cover.jpg`,
+    spjs: FORM_FILES[0],
+    spslt: FORM_FILES[1],
     spkd: 640,
     spgd: 360,
-    tpjs: `${TEST_PUBLIC_URL}/api/files/upload/20250101/a.png`,
+    tpjs: FORM_FILES[2],
     ...overrides,
   };
 }

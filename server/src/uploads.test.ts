@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -5,9 +6,10 @@ import sharp from 'sharp';
 
 import { ASSETS_DIR } from './demo/videos';
 import { readMp4Size, runProgram, videoSizeFromMoov } from './media';
-import { IMAGE_LIMIT } from './routes/uploads';
+import { IMAGE_LIMIT, sweepUnusedUploads, UNUSED_GRACE_MS } from './routes/uploads';
 import { findOnPath } from './settings';
 import {
+  addHouse,
   addUser,
   multipart,
   startTestService,
@@ -438,6 +440,79 @@ describe('video upload', () => {
     });
     expect(reply).toEqual({ code: 400, msg });
     expect(keptFiles()).toEqual([]);
+  });
+});
+
+describe("what an account's uploads may take", () => {
+  const HOUR = 3600 * 1000;
+  /** A PNG of random noise, which re-encoding cannot shrink: about 600 KB. */
+  const noisePng = () =>
+    sharp(randomBytes(450 * 450 * 3), { raw: { width: 450, height: 450, channels: 3 } })
+      .png()
+      .toBuffer();
+  const photo = async () =>
+    upload('/api/common/upload', { name: 'p.png', type: 'image/png', content: await noisePng() });
+
+  it('refuses bytes over the hourly and the total allowance, in Chinese', async () => {
+    await s.close();
+    s = await startTestService({ SERVICE_UPLOAD_MB_PER_HOUR: '1', SERVICE_UPLOAD_MB_TOTAL: '2' });
+    await addUser(s, '13900000001', ['patter']);
+    token = await s.token('13900000001');
+    expect((await photo()).code).toBe(200);
+    expect(await photo()).toEqual({ code: 429, msg: '一小时内最多上传 1 MB，请稍后再试' });
+    for (let i = 0; i < 2; i++) {
+      s.advance(HOUR);
+      expect((await photo()).code).toBe(200);
+    }
+    s.advance(HOUR);
+    expect(await photo()).toEqual({
+      code: 403,
+      msg: '上传的文件已达 2 MB 上限，请删除不用的房源后再试',
+    });
+    // Refused uploads leave nothing behind: three pictures kept.
+    expect(keptFiles()).toHaveLength(3);
+  });
+
+  it("removes an account's files with the account", async () => {
+    const { data } = await upload('/api/common/upload', {
+      name: 'a.png',
+      type: 'image/png',
+      content: await image('png'),
+    });
+    expect((await s.post('/api/app/removeUser', undefined, token)).code).toBe(200);
+    expect((await s.app.inject({ method: 'GET', url: `/api${data!.fileName}` })).statusCode).toBe(
+      404,
+    );
+    expect(keptFiles()).toEqual([]);
+  });
+
+  it('removes uploads no listing or avatar names once they are a day old', async () => {
+    const up = async () =>
+      (
+        await upload('/api/common/upload', {
+          name: 'a.png',
+          type: 'image/png',
+          content: await image('png'),
+        })
+      ).data!.fileName;
+    const [unused, avatar, listed] = [await up(), await up(), await up()];
+    expect((await s.post('/api/app/updateAvatar', { avatar }, token)).code).toBe(200);
+    const userId = (
+      s.ctx.db.prepare("SELECT id FROM users WHERE username = '13900000001'").get() as {
+        id: number;
+      }
+    ).id;
+    addHouse(s, userId, { tpjs: `/files/demo/a.png,${listed}` });
+    const served = async (path: string) =>
+      (await s.app.inject({ method: 'GET', url: `/api${path}` })).statusCode;
+
+    s.advance(UNUSED_GRACE_MS - 1000);
+    expect(await sweepUnusedUploads(s.ctx)).toBe(0);
+    s.advance(1000);
+    const fresh = await up();
+    expect(await sweepUnusedUploads(s.ctx)).toBe(1);
+    expect(await served(unused)).toBe(404);
+    for (const kept of [avatar, listed, fresh]) expect(await served(kept)).toBe(200);
   });
 });
 

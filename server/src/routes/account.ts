@@ -19,6 +19,7 @@ import {
   setPassword,
   type UserRow,
 } from '../users';
+import { removeUploads } from './uploads';
 
 const NUMBER_REGISTERED = '该手机号码已注册，请直接登录';
 export const MIN_PASSWORD_LENGTH = 6;
@@ -208,16 +209,22 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/app/updateAvatar', { preHandler: auth }, async (request) => {
     const given = bodyText(bodyObject(request.body), 'avatar').trim();
     const avatar = given ? storedPath(ctx.publicUrl(), given) : '';
-    if (avatar) {
+    const user = me(request);
+    if (avatar && avatar !== user.avatar) {
+      // Only a picture this account uploaded (and still has on disk) may become its avatar.
       const relative = avatar.slice('/files/'.length);
+      const owned = db
+        .prepare("SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND mime LIKE 'image/%'")
+        .get(avatar, user.id);
       if (
         !/^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\.(png|jpg|webp)$/.test(relative) ||
+        !owned ||
         !existsSync(join(ctx.filesDir, relative))
       ) {
         return refuse('头像文件不存在，请重新上传');
       }
     }
-    db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, me(request).id);
+    db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, user.id);
     return ok(undefined, '修改成功');
   });
 
@@ -242,8 +249,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post('/api/app/removeUser', { preHandler: auth }, async (request) => {
     const user = me(request);
-    // Sessions, listings and favourites go with the account (foreign keys cascade).
+    const files = (
+      db.prepare('SELECT path FROM uploads WHERE user_id = ?').all(user.id) as { path: string }[]
+    ).map((r) => r.path);
+    // Sessions, listings and favourites go with the account (foreign keys cascade), and so do
+    // the files it uploaded.
     db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    await removeUploads(ctx, files);
     log.info(`account deleted: ${user.username}`);
     return ok(undefined, '账户已注销');
   });

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { bodyObject, Codes, ok, Refusal, refuse } from '../envelope';
 import {
+  checkListingFiles,
   fullUrl,
   getHouse,
   insertHouse,
@@ -123,7 +124,9 @@ export function listingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const user = me(request);
     if (!rolesOf(user).includes('patter'))
       return refuse('您的账户没有发布房源的权限', Codes.forbidden);
-    const id = insertHouse(db, user.id, readBody(request.body));
+    const fields = readBody(request.body);
+    checkListingFiles(db, user.id, fields);
+    const id = insertHouse(db, user.id, fields);
     log.info(`listing ${id} published: account ${user.username}`);
     return ok({ houseId: id }, '发布成功');
   });
@@ -140,7 +143,9 @@ export function listingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post('/api/app/updateHouse', { preHandler: auth }, async (request) => {
     const id = ownListing(request, bodyObject(request.body).id, '修改');
-    updateHouse(db, id, readBody(request.body));
+    const fields = readBody(request.body);
+    checkListingFiles(db, me(request).id, fields);
+    updateHouse(db, id, fields);
     return ok({ houseId: id }, '保存成功');
   });
 

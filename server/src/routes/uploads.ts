@@ -115,9 +115,68 @@ async function newUploadPath(ctx: ServiceContext, ext: string): Promise<string> 
   return `/files/upload/${day}/${randomBytes(16).toString('hex')}.${ext}`;
 }
 
+const HOUR_MS = 3600 * 1000;
+/** How long an upload may stay unused by any listing or avatar before it is removed. */
+export const UNUSED_GRACE_MS = 24 * HOUR_MS;
+
+const mb = (bytes: number) => Math.round(bytes / 1024 / 1024);
+
+/**
+ * Refuses an upload of `size` more bytes (0: before the body is read) that would take the
+ * account past its bytes of the last hour or its bytes kept in all.
+ */
+function checkQuota(ctx: ServiceContext, userId: number, size: number): void {
+  const { total, hour } = ctx.db
+    .prepare(
+      'SELECT COALESCE(SUM(size), 0) AS total, COALESCE(SUM(CASE WHEN created_at > ? THEN size ELSE 0 END), 0) AS hour FROM uploads WHERE user_id = ?',
+    )
+    .get(ctx.now() - HOUR_MS, userId) as { total: number; hour: number };
+  const over = (used: number, limit: number) => (size ? used + size > limit : used >= limit);
+  if (over(hour, ctx.settings.uploadBytesPerHour)) {
+    throw new Refusal(
+      `一小时内最多上传 ${mb(ctx.settings.uploadBytesPerHour)} MB，请稍后再试`,
+      Codes.tooMany,
+    );
+  }
+  if (over(total, ctx.settings.uploadBytesTotal)) {
+    throw new Refusal(
+      `上传的文件已达 ${mb(ctx.settings.uploadBytesTotal)} MB 上限，请删除不用的房源后再试`,
+      Codes.forbidden,
+    );
+  }
+}
+
+const diskPathIn = (ctx: ServiceContext, stored: string) =>
+  join(ctx.filesDir, stored.slice('/files/'.length));
+
+/** Removes uploads (their records and files), e.g. those of a deleted account. */
+export async function removeUploads(ctx: ServiceContext, paths: string[]): Promise<void> {
+  const forget = ctx.db.prepare('DELETE FROM uploads WHERE path = ?');
+  ctx.db.transaction(() => paths.forEach((p) => forget.run(p)))();
+  await Promise.all(paths.map((p) => rm(diskPathIn(ctx, p), { force: true })));
+}
+
+/**
+ * Removes the uploads older than `UNUSED_GRACE_MS` that no listing and no avatar names: a
+ * picture picked and never saved, a replaced avatar, a deleted listing's files. Returns how many.
+ */
+export async function sweepUnusedUploads(ctx: ServiceContext): Promise<number> {
+  const old = ctx.db
+    .prepare('SELECT path FROM uploads WHERE created_at <= ?')
+    .all(ctx.now() - UNUSED_GRACE_MS) as { path: string }[];
+  const used = ctx.db.prepare(
+    `SELECT 1 FROM houses WHERE spjs = @path OR spslt = @path OR instr(',' || tpjs || ',', ',' || @path || ',') > 0
+     UNION ALL SELECT 1 FROM users WHERE avatar = @path LIMIT 1`,
+  );
+  const unused = old.map((r) => r.path).filter((path) => !used.get({ path }));
+  await removeUploads(ctx, unused);
+  if (unused.length) ctx.log.info(`${unused.length} unused upload(s) removed`);
+  return unused.length;
+}
+
 export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const auth = requireLogin(ctx);
-  const diskPath = (stored: string) => join(ctx.filesDir, stored.slice('/files/'.length));
+  const diskPath = (stored: string) => diskPathIn(ctx, stored);
   const remember = (
     stored: string,
     user: UserRow,
@@ -129,11 +188,13 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       .prepare(
         'INSERT INTO uploads (path, user_id, original_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      .run(stored, user.id, originalName, mime, size, Date.now());
+      .run(stored, user.id, originalName, mime, size, ctx.now());
 
   app.post('/api/common/upload', { preHandler: auth }, async (request) => {
+    checkQuota(ctx, (request.user as UserRow).id, 0);
     const file = await receive(ctx, request, IMAGE_LIMIT, '图片');
     try {
+      checkQuota(ctx, (request.user as UserRow).id, file.size);
       const kind = sniffImage(file.head);
       if (!kind) throw new Refusal('只能上传 JPEG、PNG 或 WebP 图片');
       const meta = await sharp(file.tmp)
@@ -168,9 +229,11 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     // the body is read).
     if (!rolesOf(request.user as UserRow).includes('patter'))
       throw new Refusal('您的账户没有发布房源的权限，不能上传视频', Codes.forbidden);
+    checkQuota(ctx, (request.user as UserRow).id, 0);
     const file = await receive(ctx, request, VIDEO_LIMIT, '视频');
     const kept: string[] = [];
     try {
+      checkQuota(ctx, (request.user as UserRow).id, file.size);
       if (!sniffMp4(file.head)) throw new Refusal('只能上传 MP4 视频');
       const size = await readMp4Size(file.tmp).catch(() => null);
       if (!size || size.width <= 0 || size.height <= 0)
@@ -196,7 +259,15 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       }
       kept.push(thumb);
       const user = request.user as UserRow;
-      remember(stored, user, file.originalName, 'video/mp4', file.size);
+      remember(stored, user, file.originalName, 'video/mp4', (await stat(diskPath(stored))).size);
+      // The cover is the account's file too: a listing may name it, and it goes with the video.
+      remember(
+        thumb,
+        user,
+        '',
+        thumb.endsWith('.png') ? 'image/png' : 'image/jpeg',
+        (await stat(diskPath(thumb))).size,
+      );
       ctx.log.info(
         `video uploaded: ${stored} (${size.width}×${size.height}, ${Math.round(file.size / 1024)} KB)`,
       );
