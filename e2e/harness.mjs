@@ -365,8 +365,11 @@ export function journeyHelpers({ page, context, service, file }) {
      * critical and serious violations as `{ id, help, nodes: [{ target, html, data }] }`.
      */
     async audit(label) {
+      // Evaluated rather than added as a script element, which the page's policy refuses.
       if (!(await page.evaluate(() => 'axe' in globalThis)))
-        await page.addScriptTag({ path: join(ROOT, 'node_modules', 'axe-core', 'axe.min.js') });
+        await page.evaluate(
+          readFileSync(join(ROOT, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8'),
+        );
       const result = await page.evaluate(() =>
         globalThis.axe.run(globalThis.document, {
           runOnly: {

@@ -67,6 +67,8 @@ import {
   startService,
 } from './harness.mjs';
 
+/* global document, window -- evaluated in the page */
+
 const JOURNEYS = join(ROOT, 'e2e', 'journeys');
 const DEFAULT_TIMEOUT_MS = 90000;
 
@@ -109,6 +111,17 @@ async function runJourney(browser, service, journey) {
   const consoleLines = [];
   page.on('console', (m) => consoleLines.push(`[${m.type()}] ${m.text()}`));
   page.on('pageerror', (e) => consoleLines.push(`[page error] ${e.stack ?? e.message}`));
+  // Whatever the page's security policy blocks, in the app or a frame of it, fails the journey.
+  const violations = [];
+  await context.exposeBinding('__reportPolicyViolation', (_source, text) => violations.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const where = e.sourceFile ? ` at ${e.sourceFile}:${e.lineNumber}` : '';
+      window.__reportPolicyViolation?.(
+        `${e.effectiveDirective} blocked ${e.blockedURI || 'an inline source'}${where}`,
+      );
+    });
+  });
   const helpers = journeyHelpers({ page, context, service, file: journey.file });
   const started = Date.now();
   try {
@@ -117,6 +130,9 @@ async function runJourney(browser, service, journey) {
       journey.timeoutMs ?? DEFAULT_TIMEOUT_MS,
       journey.name,
     );
+    if (violations.length) {
+      throw new Error(`Content-Security-Policy violations:\n${violations.join('\n')}`);
+    }
     log(`✓ ${journey.name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
     return true;
   } catch (err) {

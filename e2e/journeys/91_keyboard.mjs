@@ -27,7 +27,8 @@ function describeFocus() {
  */
 async function activeInfo(page) {
   const handle = await page
-    .waitForFunction(`(${describeFocus.toString()})()`, null, { timeout: 5000 })
+    // The function itself, not its text: the page's policy forbids evaluating strings.
+    .waitForFunction(describeFocus, null, { timeout: 5000 })
     .catch(() => null);
   return handle ? handle.jsonValue() : null;
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -5,7 +6,7 @@ import { join } from 'node:path';
 import { APP_HEADERS } from './app';
 import { compareVersions } from './routes/listings';
 import { DEFAULT_LOCATION_KEY } from './settings';
-import { addUser, startTestService, type TestService } from './test_support';
+import { addUser, startTestService, TEST_PUBLIC_URL, type TestService } from './test_support';
 
 let s: TestService;
 afterEach(() => s.close());
@@ -151,5 +152,40 @@ describe('the web build, same origin', () => {
     expect((await get('/_expo/missing.js')).statusCode).toBe(404);
     expect((await get('/user.html')).body).toContain('用户协议');
     expect((await get('/api/client/banner')).json().code).toBe(200);
+  });
+
+  it("sends the app's page with its security policy, and every reply with the protective headers", async () => {
+    const reset = 'html, body { height: 100%; }';
+    writeFileSync(
+      join(web, 'index.html'),
+      `<!DOCTYPE html><style id="expo-reset">${reset}</style><div id="root"></div><script src="/a.js" defer></script>`,
+    );
+    s = await startTestService({ SERVICE_WEB_DIR: web });
+    const get = (url: string) => s.app.inject({ method: 'GET', url });
+    const resetHash = `'sha256-${createHash('sha256').update(reset).digest('base64')}'`;
+    for (const page of ['/', '/index.html', '/HouseDetailsPage']) {
+      const res = await get(page);
+      const policy = String(res.headers['content-security-policy']);
+      const directive = (name: string) =>
+        policy
+          .split(';')
+          .map((d) => d.trim())
+          .find((d) => d.startsWith(`${name} `));
+      expect(directive('script-src')).toBe("script-src 'self'");
+      // react-native-web's own sheet starts as an empty element: the hash of nothing.
+      expect(directive('style-src')).toBe(
+        `style-src 'self' ${resetHash} 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='`,
+      );
+      expect(directive('img-src')).toBe(`img-src 'self' ${TEST_PUBLIC_URL} data: blob:`);
+      expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'");
+      expect(policy).not.toContain('unsafe');
+    }
+    for (const url of ['/', '/api/client/banner', '/user.html', '/api/nothing']) {
+      const res = await get(url);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    }
+    // The agreements are framed by the app's own viewer: no page policy forbids that.
+    expect((await get('/user.html')).headers['content-security-policy']).toBeUndefined();
   });
 });

@@ -5,7 +5,12 @@
  * or gzip-compressed to a client that takes either. Compression happens once per file, in
  * memory, when the service starts (brotli at a fast quality first, then the best one in the
  * background) or when a file changed since; a Range request gets the plain file.
+ *
+ * The app's page goes out with a Content-Security-Policy (`appPolicy`): scripts and styles from
+ * the app's own origin only (the inline style block of index.html by its hash), pictures and
+ * media from the app and the service, and never inside another site's frame.
  */
+import { createHash } from 'node:crypto';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
 import type { Readable } from 'node:stream';
@@ -65,8 +70,63 @@ export function pickEncoding(header: string | string[] | undefined): Encoding | 
   return null;
 }
 
-export async function registerWebBuild(app: FastifyInstance, dir: string): Promise<void> {
+/** The `'sha256-…'` sources of the inline `<script>` and `<style>` blocks of a page. */
+export function inlineHashes(html: string): { scripts: string[]; styles: string[] } {
+  const hashes = (pattern: RegExp) =>
+    [...html.matchAll(pattern)].map(
+      (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
+    );
+  return {
+    scripts: hashes(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi),
+    styles: hashes(/<style[^>]*>([\s\S]*?)<\/style>/gi),
+  };
+}
+
+/** The hash of an empty inline block. */
+export const EMPTY_INLINE_HASH = `'sha256-${createHash('sha256').update('').digest('base64')}'`;
+
+/**
+ * The policy of the app's page. react-native-web draws with class rules it inserts through the
+ * style sheet's API into one `<style>` element it adds empty, and with style properties set from
+ * script; CSP governs neither the rules nor the properties, only the element, so styles need no
+ * 'unsafe-inline': the empty element is allowed by the hash of nothing (Chromium blocks it, and
+ * with it every rule, otherwise), and index.html's own reset block by its hash.
+ * `serviceOrigins` are the service's and the IP-location's (the same origin when the service
+ * serves the app). The in-app web viewer frames any web page it is given (agreements, banner
+ * pages; http or https) and may probe it with a request, hence both schemes for frames and
+ * connections.
+ */
+export function appPolicy(indexHtml: string, serviceOrigins: string[]): string {
+  const { scripts, styles } = inlineHashes(indexHtml);
+  const others = [...new Set(serviceOrigins)].join(' ');
+  const list = (...sources: string[]) => sources.filter(Boolean).join(' ');
+  return [
+    "default-src 'self'",
+    `script-src ${list("'self'", ...scripts)}`,
+    `style-src ${list("'self'", ...styles, EMPTY_INLINE_HASH)}`,
+    `img-src ${list("'self'", others, 'data:', 'blob:')}`,
+    `media-src ${list("'self'", others, 'blob:')}`,
+    `connect-src ${list("'self'", others, 'https:', 'http:')}`,
+    `frame-src ${list("'self'", others, 'https:', 'http:')}`,
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export async function registerWebBuild(
+  app: FastifyInstance,
+  dir: string,
+  serviceOrigins: () => string[] = () => [],
+): Promise<void> {
   const webDir = resolve(dir);
+  // Read once (a new build is a new start of the service); the service's own address is known
+  // once it listens, so the policy is made when the page is first sent.
+  const indexHtml = await readFile(join(webDir, 'index.html'), 'utf8');
+  let policy: string | undefined;
+  const policyNow = () => (policy ??= appPolicy(indexHtml, serviceOrigins()));
   const packed = new Map<string, Promise<Packed | null>>();
 
   const pack = async (path: string): Promise<Packed | null> => {
@@ -108,6 +168,7 @@ export async function registerWebBuild(app: FastifyInstance, dir: string): Promi
     setHeaders: (reply, path, info) => {
       const res = reply as unknown as FastifyReply;
       res.header('Cache-Control', HASHED.test(path) ? IMMUTABLE : REVALIDATE);
+      if (extname(path) === '.html') res.header('Content-Security-Policy', policyNow());
       if (!COMPRESSIBLE.has(extname(path))) return;
       res.header('Vary', 'Accept-Encoding');
       served.set(res, { path: resolve(path), mtimeMs: info.mtimeMs, size: info.size });
