@@ -4,6 +4,7 @@
  */
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+import type { Metrics } from 'react-native-safe-area-context';
 
 export type OverlayWindowProps = {
   /** The app-wide overlay, drawn above every page and every dialog. */
@@ -13,6 +14,11 @@ export type OverlayWindowProps = {
 export type AppInfoApi = {
   /** The app's version name, for example "1.0.0". */
   getVersionName: () => string;
+};
+
+export type SafeAreaApi = {
+  /** The window's frame and insets at start, or `null` while they cannot be known. */
+  initialSafeAreaMetrics: () => Metrics | null;
 };
 
 export type SystemApi = {

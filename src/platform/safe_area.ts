@@ -6,6 +6,10 @@
 import type { Metrics } from 'react-native-safe-area-context';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
+import type { SafeAreaApi } from '@/platform/platform_types';
+
 export function initialSafeAreaMetrics(): Metrics | null {
   return initialWindowMetrics;
 }
+
+initialSafeAreaMetrics satisfies SafeAreaApi['initialSafeAreaMetrics'];

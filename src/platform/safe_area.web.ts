@@ -7,6 +7,8 @@
  */
 import type { Metrics } from 'react-native-safe-area-context';
 
+import type { SafeAreaApi } from '@/platform/platform_types';
+
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;
 
 export function initialSafeAreaMetrics(): Metrics | null {
@@ -27,3 +29,5 @@ export function initialSafeAreaMetrics(): Metrics | null {
   probe.remove();
   return { insets, frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight } };
 }
+
+initialSafeAreaMetrics satisfies SafeAreaApi['initialSafeAreaMetrics'];

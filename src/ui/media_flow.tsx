@@ -181,8 +181,10 @@ export function uploadFilePart(kind: MediaKind, item: PickedMedia): { name: stri
 
 /**
  * Uploads `item` as the one part `file` of a multipart form to the kind's endpoint. Resolves the
- * reply's data object; a refusal shows its message (else "服务异常") and a failure "服务异常" in
- * the error toast. A reply after `isShown()` turned false is dropped.
+ * reply's data object. A refusal or a failure shows the reply helper's error toast (the service's
+ * message, "服务异常" without one, "网络异常，请稍后重试" for a failed connection; nothing after
+ * "取消"), a reply without a data object "服务异常". A reply after `isShown()` turned false is
+ * dropped.
  */
 export async function uploadMedia(
   kind: MediaKind,

@@ -25,7 +25,10 @@ import { isObject } from '@/utils/safe_map';
 /** A reply body as the transport delivered it: already decoded JSON, or text. */
 export type ReplyBody = { kind: 'decoded'; value: unknown } | { kind: 'text'; text: string };
 
-/** The parts of a reply the interceptor reads; the HTTP client's reply object has this shape. */
+/**
+ * The parts of a reply the interceptor reads, as the service client hands them over: the status,
+ * the raw text as `data`, the reply's content type, and the request's own headers.
+ */
 export type InterceptedReply = {
   status: number;
   data: unknown;
@@ -41,7 +44,7 @@ export class ReplyDecodeError extends Error {
   }
 }
 
-/** Reads one header from a header object (plain or the HTTP client's), ignoring letter case. */
+/** Reads one header from a plain header object, ignoring letter case. */
 function headerValue(headers: unknown, name: string): string {
   if (typeof headers !== 'object' || headers === null) return '';
   const wanted = name.toLowerCase();
