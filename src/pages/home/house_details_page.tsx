@@ -17,7 +17,6 @@ import { push, useRouteParams } from '@/ui/navigation';
 import { useReply } from '@/ui/reply';
 import { dialAddress } from '@/utils/house_labels';
 import { showToast } from '@/utils/overlay_store';
-import { browsingHistory } from '@/utils/recent_lists';
 import type { ResultData } from '@/utils/result_mode';
 import { safe } from '@/utils/safe_map';
 import { UserManager } from '@/utils/user_manager';
@@ -63,7 +62,8 @@ export function HouseDetailsPage() {
   }, [isCollectHouse]);
 
   useEffect(() => {
-    if (record) browsingHistory.add(record);
+    // Loaded apart: the kept lists are no part of the code every page shares at start.
+    if (record) void loadRecentLists().then(({ browsingHistory }) => browsingHistory.add(record));
   }, [record]);
 
   const clickConsult = () => {
@@ -109,6 +109,8 @@ export function HouseDetailsPage() {
     />
   );
 }
+
+const loadRecentLists = () => import('@/utils/recent_lists');
 
 /** A listing for sale: the service marks it with the offer kind 2. */
 const isSale = (record: unknown) => safe(record).int('infoType') === 2;

@@ -15,7 +15,6 @@ import { Colors } from '@/define/define';
 import { Text } from '@/platform/text';
 import { showAlertDialog } from '@/ui/dialogs';
 import { useMounted } from '@/ui/use_mounted';
-import { searchHistory } from '@/utils/recent_lists';
 
 /** What the field, the search button and the chips pass on focus and blur. */
 export type FocusProps = { onFocus: () => void; onBlur: () => void };
@@ -32,14 +31,22 @@ export type SearchHistory = {
   clearAll: () => Promise<void>;
 };
 
+/** Loaded apart: the kept lists are no part of the code every page shares at start. */
+const loadSearchHistory = () => import('@/utils/recent_lists').then((m) => m.searchHistory);
+
 export function useSearchHistory(): SearchHistory {
   const mounted = useMounted();
-  const [items, setItems] = useState(() => searchHistory.items());
+  const [items, setItems] = useState<string[]>([]);
   const [focused, setFocused] = useState(false);
   const [asking, setAsking] = useState(false);
   const blurTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(blurTimer.current), []);
+  useEffect(() => {
+    void loadSearchHistory().then((history) => {
+      if (mounted.current) setItems(history.items());
+    });
+  }, [mounted]);
 
   const onFocus = useCallback(() => {
     clearTimeout(blurTimer.current);
@@ -55,7 +62,14 @@ export function useSearchHistory(): SearchHistory {
     setFocused(false);
   }, []);
 
-  const record = useCallback((text: string) => setItems(searchHistory.add(text)), []);
+  const record = useCallback(
+    (text: string) =>
+      void loadSearchHistory().then((history) => {
+        const list = history.add(text);
+        if (mounted.current) setItems(list);
+      }),
+    [mounted],
+  );
 
   const clearAll = useCallback(async () => {
     setAsking(true);
@@ -73,8 +87,8 @@ export function useSearchHistory(): SearchHistory {
     if (!mounted.current) return;
     setAsking(false);
     if (yes === true) {
-      searchHistory.clear();
-      setItems([]);
+      (await loadSearchHistory()).clear();
+      if (mounted.current) setItems([]);
     }
   }, [mounted]);
 

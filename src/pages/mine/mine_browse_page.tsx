@@ -4,7 +4,7 @@
  * owner has since deleted still opens. A tap opens the details page (which puts the listing
  * first again); "清空" asks first.
  */
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,7 +15,6 @@ import { showAlertDialog } from '@/ui/dialogs';
 import { push } from '@/ui/navigation';
 import { useMounted } from '@/ui/use_mounted';
 import type { HouseRecord } from '@/utils/house_labels';
-import { browsingHistory } from '@/utils/recent_lists';
 import { safe } from '@/utils/safe_map';
 import { HouseCell } from '@/widgets/house_cell';
 import { EmptyView } from '@/widgets/house_list';
@@ -23,18 +22,28 @@ import { EmptyView } from '@/widgets/house_list';
 /** Gap under the last cell, as on the other listing lists. */
 const BOTTOM_GAP = 10;
 
+/** Loaded apart: the kept lists are no part of the code every page shares at start. */
+const loadBrowsingHistory = () => import('@/utils/recent_lists').then((m) => m.browsingHistory);
+
 export function MineBrowsePage() {
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
-  const [records, setRecords] = useState(() => browsingHistory.items());
+  // Nothing is drawn until the list is read (no empty view first).
+  const [records, setRecords] = useState<HouseRecord[] | undefined>(undefined);
 
-  const openHouse = useCallback(
-    (record: HouseRecord) =>
-      void push('HouseDetailsPage', { record }).then(() => {
-        // The listing just opened is now the first.
-        if (mounted.current) setRecords(browsingHistory.items());
+  const reread = useCallback(
+    () =>
+      void loadBrowsingHistory().then((history) => {
+        if (mounted.current) setRecords(history.items());
       }),
     [mounted],
+  );
+  useEffect(reread, [reread]);
+
+  const openHouse = useCallback(
+    // The listing just opened is then the first.
+    (record: HouseRecord) => void push('HouseDetailsPage', { record }).then(reread),
+    [reread],
   );
 
   const clickClear = async () => {
@@ -49,9 +58,9 @@ export function MineBrowsePage() {
       dismissOnTapOutside: true,
       dismissOnBack: true,
     });
-    if (yes !== true || !mounted.current) return;
-    browsingHistory.clear();
-    setRecords([]);
+    if (yes !== true) return;
+    (await loadBrowsingHistory()).clear();
+    if (mounted.current) setRecords([]);
   };
 
   return (
@@ -60,7 +69,7 @@ export function MineBrowsePage() {
         variant="white"
         title="浏览记录"
         right={
-          records.length > 0 ? (
+          records && records.length > 0 ? (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="清空浏览记录"
@@ -78,7 +87,7 @@ export function MineBrowsePage() {
         style={styles.list}
         contentContainerStyle={{ paddingBottom: BOTTOM_GAP + insets.bottom }}
       >
-        {records.length === 0 ? (
+        {records === undefined ? null : records.length === 0 ? (
           <EmptyView />
         ) : (
           records.map((record, index) => (
