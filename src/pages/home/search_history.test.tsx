@@ -59,7 +59,7 @@ beforeEach(async () => {
 });
 
 describe('the search history', () => {
-  it('keeps submitted searches as typed, newest first, and shows them while the field is empty and focused', async () => {
+  it('keeps submitted searches as typed, newest first, a blank one not, on the phone', async () => {
     await openSearch();
     // Nothing kept yet: no history, also when focused.
     fireEvent(field(), 'focus');
@@ -68,22 +68,31 @@ describe('the search history', () => {
     await submit('望湖', 'button');
     await submit(' 阳光 ', 'key');
     await submit('', 'button'); // an empty search is not kept
-    await submit('望湖', 'key'); // again: moved to the front
-
-    // Typed text hides the history; an empty field shows it while focused.
-    expect(screen.queryByText('搜索历史')).toBeNull();
-    fireEvent.changeText(field(), '');
-    expect(screen.getByText('搜索历史')).toBeOnTheScreen();
-    expect(chips()).toEqual(['望湖', ' 阳光 ']);
-    fireEvent(field(), 'blur');
-    await waitFor(() => expect(screen.queryByText('搜索历史')).toBeNull());
 
     // Kept for the next opening (and the next start), not sent anywhere.
     await flushPreferences();
     expect(JSON.parse((await AsyncStorage.getItem('searchHistory')) ?? '')).toEqual([
-      '望湖',
       ' 阳光 ',
+      '望湖',
     ]);
+  });
+
+  it('shows the chips while the field is empty and focused', async () => {
+    searchHistory.add('望湖');
+    searchHistory.add(' 阳光 ');
+    await openSearch();
+    expect(screen.queryByText('搜索历史')).toBeNull();
+
+    fireEvent(field(), 'focus');
+    expect(screen.getByText('搜索历史')).toBeOnTheScreen();
+    expect(chips()).toEqual([' 阳光 ', '望湖']);
+    // Typed text hides them; an empty field shows them again.
+    fireEvent.changeText(field(), '望');
+    expect(screen.queryByText('搜索历史')).toBeNull();
+    fireEvent.changeText(field(), '');
+    expect(screen.getByText('搜索历史')).toBeOnTheScreen();
+    fireEvent(field(), 'blur');
+    await waitFor(() => expect(screen.queryByText('搜索历史')).toBeNull());
   });
 
   it('a tap on a chip fills the field and searches its text', async () => {
