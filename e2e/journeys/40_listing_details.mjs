@@ -1,5 +1,6 @@
-// The listing details page from the rent tab: its facts and photos, the favourite heart with a
-// session (still filled when the listing is opened again), and the full-screen video page.
+// The listing details page from the rent tab: its facts and photos, sharing it (the browser here
+// has no sharing, so the text goes to the clipboard), the favourite heart with a session (still
+// filled when the listing is opened again), and the full-screen video page.
 
 /* global document -- evaluated in the page */
 
@@ -38,6 +39,28 @@ async function heartSelected(page) {
 }
 
 export default [
+  {
+    name: 'sharing a listing copies its text where the browser cannot share',
+    async run({ page, context, open, see, service, screenshot, assert }) {
+      const [record] = await firstRentals(service);
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await openListing({ page, open, see }, record);
+      let sent = 0;
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname.startsWith('/api/')) sent += 1;
+      });
+      assert.equal(await page.evaluate(() => typeof globalThis.navigator.share), 'undefined');
+      await page.getByRole('button', { name: '分享' }).tap();
+      await see('已复制房源信息');
+      await screenshot('shared');
+      const rooms = `${record.wsgs}室${record.ktgs}厅${record.wsjgs}卫`;
+      assert.equal(
+        await page.evaluate(() => globalThis.navigator.clipboard.readText()),
+        `${record.houseTitle}｜${record.houseArea} ${record.buildName}｜${rooms} ${record.areas}㎡｜¥${record.jg}元/月`,
+      );
+      assert.equal(sent, 0, 'sharing sends nothing to the service');
+    },
+  },
   {
     name: 'a listing opened from the rent tab shows its facts and every photo',
     async run({ page, open, see, service, screenshot, assert }) {

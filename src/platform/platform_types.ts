@@ -119,3 +119,14 @@ export type MediaPickerApi = {
     type: string,
   ) => void;
 };
+
+/**
+ * How a share ended: handed to the platform's sharing, copied to the clipboard instead (a browser
+ * without sharing), closed by the user without sharing, or failed.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'failed';
+
+export type ShareApi = {
+  /** Offers `text` to the platform's share sheet; nothing is sent anywhere else. */
+  shareText: (text: string) => Promise<ShareOutcome>;
+};

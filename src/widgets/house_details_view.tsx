@@ -56,6 +56,8 @@ export type HouseDetailsViewProps = {
   bottomBar: ReactNode;
   /** Drawn under the price (the visitor's mortgage calculator entry). */
   belowPrice?: ReactNode;
+  /** Actions at the right end of the app bar (`AppBarIcon`s); the title stays centred. */
+  barActions?: ReactNode;
   testID?: string;
 };
 
@@ -64,6 +66,7 @@ export function HouseDetailsView({
   photos,
   bottomBar,
   belowPrice,
+  barActions,
   testID,
 }: HouseDetailsViewProps) {
   const r = safe(record);
@@ -110,7 +113,7 @@ export function HouseDetailsView({
 
   return (
     <View testID={testID} style={styles.page}>
-      <AppBar variant="white" title={offerTitle(record)} />
+      <AppBar variant="white" title={offerTitle(record)} right={barActions} />
       <ScrollView style={{ marginBottom: DETAILS_BAR_HEIGHT + insets.bottom }}>
         <PhotoButton record={record} piece={0} style={{ width: screenWidth, height: screenWidth }}>
           <NetImage

@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking, StyleSheet } from 'react-native';
+import { Linking, Share, StyleSheet } from 'react-native';
 
+import type { ShareOutcome } from '@/platform/platform_types';
 import { openPreferences, resetPreferencesForTests } from '@/platform/preferences';
+import * as shareModule from '@/platform/share';
 import { push } from '@/ui/navigation';
 import { ApiPaths } from '@/utils/api_paths';
 import { ApiRequest } from '@/utils/api_request';
@@ -296,5 +298,37 @@ describe('the browsing history', () => {
     expect(routeStack()).toEqual(['HouseDetailsPage', 'HouseDetailsPage', 'HouseDetailsPage']);
     expect(browsingHistory.items()).toEqual([newer, sale]);
     expect(fake.requests).toHaveLength(0);
+  });
+});
+
+describe('sharing', () => {
+  it('hands the listing as a text to the system share sheet, and sends nothing', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await openDetails(rent);
+    fireEvent.press(screen.getByRole('button', { name: '分享' }));
+    await settle();
+    expect(share).toHaveBeenCalledWith(
+      { message: '精装两居 拎包入住｜朝阳区 阳光花园｜2室1厅1卫 89㎡｜¥3500元/月' },
+      { dialogTitle: '分享房源' },
+    );
+    expect(fake.requests).toHaveLength(0);
+    expect(screen.queryByTestId(/^toast-/)).toBeNull();
+    share.mockRestore();
+  });
+
+  it.each<[string, ShareOutcome, [string, string] | null]>([
+    // A browser without sharing: the text went to the clipboard.
+    ['copied', 'copied', ['toast-plain', '已复制房源信息']],
+    ['failed', 'failed', ['toast-error', '分享失败，请稍后重试']],
+    ['dismissed', 'dismissed', null],
+  ])('a share that ends %s tells %p', async (_name, outcome, toast) => {
+    const spy = jest.spyOn(shareModule, 'shareText').mockResolvedValue(outcome);
+    await openDetails(sale);
+    fireEvent.press(screen.getByRole('button', { name: '分享' }));
+    await settle();
+    expect(spy).toHaveBeenCalledTimes(1);
+    if (toast) expect(screen.getByTestId(toast[0])).toHaveTextContent(toast[1], { exact: false });
+    else expect(screen.queryByTestId(/^toast-/)).toBeNull();
+    spy.mockRestore();
   });
 });

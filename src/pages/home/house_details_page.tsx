@@ -1,8 +1,9 @@
 /**
  * One listing in full, drawn from the record the list handed over (it is never fetched again),
- * with a bar at the bottom to keep the listing as a favourite and to call the publisher. Its
- * only requests are the favourite calls, whose outcome the heart shows without a message. Each
- * opening puts the record first in the browsing history, on the phone.
+ * with a bar at the bottom to keep the listing as a favourite and to call the publisher, and a
+ * share icon in the title bar. Its only requests are the favourite calls, whose outcome the heart
+ * shows without a message; sharing hands a text to the platform and sends nothing. Each opening
+ * puts the record first in the browsing history, on the phone.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -10,13 +11,16 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { addFavourite, isFavourite, removeFavourite } from '@/api/favourites';
 import { Colors, Define } from '@/define/define';
 import { openUrl } from '@/platform/launcher';
+import { shareText } from '@/platform/share';
 import { Text } from '@/platform/text';
 import { toggleButton } from '@/ui/a11y';
+import { AppBarIcon } from '@/ui/app_bar';
 import { Icon } from '@/ui/icons';
 import { push, useRouteParams } from '@/ui/navigation';
 import { useReply } from '@/ui/reply';
 import { dialAddress } from '@/utils/house_labels';
-import { showToast } from '@/utils/overlay_store';
+import { houseShareText } from '@/utils/house_share';
+import { showErrorToast, showToast } from '@/utils/overlay_store';
 import type { ResultData } from '@/utils/result_mode';
 import { safe } from '@/utils/safe_map';
 import { UserManager } from '@/utils/user_manager';
@@ -66,6 +70,20 @@ export function HouseDetailsPage() {
     if (record) void loadRecentLists().then(({ browsingHistory }) => browsingHistory.add(record));
   }, [record]);
 
+  // One share sheet at a time: a second tap while it is open does nothing.
+  const sharing = useRef(false);
+  const clickShare = async () => {
+    if (sharing.current) return;
+    sharing.current = true;
+    try {
+      const outcome = await shareText(houseShareText(record));
+      if (outcome === 'copied') showToast('已复制房源信息');
+      else if (outcome === 'failed') showErrorToast('分享失败，请稍后重试');
+    } finally {
+      sharing.current = false;
+    }
+  };
+
   const clickConsult = () => {
     const address = dialAddress(record);
     if (address === null) {
@@ -81,6 +99,9 @@ export function HouseDetailsPage() {
       record={record}
       photos="placeholder"
       belowPrice={isSale(record) ? <MortgageEntry price={safe(record).str('jg')} /> : null}
+      barActions={
+        <AppBarIcon name="share" accessibilityLabel="分享" onPress={() => void clickShare()} />
+      }
       bottomBar={
         <>
           <Pressable
