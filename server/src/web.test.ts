@@ -160,6 +160,8 @@ describe('the web build, same origin', () => {
       join(web, 'index.html'),
       `<!DOCTYPE html><style id="expo-reset">${reset}</style><div id="root"></div><script src="/a.js" defer></script>`,
     );
+    // A benchmark's plain page beside the app, with its own inline script.
+    writeFileSync(join(web, 'plain.html'), '<!DOCTYPE html><script>draw()</script>');
     s = await startTestService({ SERVICE_WEB_DIR: web });
     const get = (url: string) => s.app.inject({ method: 'GET', url });
     const resetHash = `'sha256-${createHash('sha256').update(reset).digest('base64')}'`;
@@ -187,5 +189,7 @@ describe('the web build, same origin', () => {
     }
     // The agreements are framed by the app's own viewer: no page policy forbids that.
     expect((await get('/user.html')).headers['content-security-policy']).toBeUndefined();
+    // The policy is the app page's: it would block the plain page's script.
+    expect((await get('/plain.html')).headers['content-security-policy']).toBeUndefined();
   });
 });

@@ -12,7 +12,7 @@
  */
 import { createHash } from 'node:crypto';
 import { readdir, readFile, stat } from 'node:fs/promises';
-import { extname, join, resolve } from 'node:path';
+import { basename, extname, join, resolve } from 'node:path';
 import type { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -168,7 +168,10 @@ export async function registerWebBuild(
     setHeaders: (reply, path, info) => {
       const res = reply as unknown as FastifyReply;
       res.header('Cache-Control', HASHED.test(path) ? IMMUTABLE : REVALIDATE);
-      if (extname(path) === '.html') res.header('Content-Security-Policy', policyNow());
+      // The policy is the app page's own (its hashes are of index.html): other pages a build
+      // directory may hold, such as the benchmarks' plain pages with their inline scripts, go
+      // out without it.
+      if (basename(path) === 'index.html') res.header('Content-Security-Policy', policyNow());
       if (!COMPRESSIBLE.has(extname(path))) return;
       res.header('Vary', 'Accept-Encoding');
       served.set(res, { path: resolve(path), mtimeMs: info.mtimeMs, size: info.size });
