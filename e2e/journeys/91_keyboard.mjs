@@ -5,7 +5,7 @@
 // Tab stop per column, moved with the arrow keys; the login form and the whole publish form are
 // filled field by field with Tab.
 
-/* global document, getComputedStyle -- evaluated in the page */
+/* global document, window, getComputedStyle -- evaluated in the page */
 
 /** What has the focus: tag, role, name, hint and the dialog around it; `false` on the document. */
 function describeFocus() {
@@ -58,24 +58,24 @@ function walker(page, assert) {
       }
       assert.fail(`Tab never reached ${what} (went ${where()})`);
     },
-    /** Waits until the focus satisfies `match` (a page or sheet moves it when drawn). */
     /**
      * Waits until the focus satisfies `match(info, arg)`, a page or sheet moving it when drawn.
-     * The matcher runs in the page: it sees only its arguments.
+     * The matcher runs in the page: it sees only its arguments. The app's page policy forbids
+     * turning text into code there, so the test is defined once from outside (where the policy
+     * does not reach) and the page's polls only call it.
      */
     async waitFocus(match, what, arg = null) {
+      await page.evaluate(
+        `window.__focusMatches = (value) => { const info = (${describeFocus})(); ` +
+          `return !!info && (${match})(info, value); }`,
+      );
       await page
-        .waitForFunction(
-          ([describe, matcher, value]) =>
-            new Function(
-              'value',
-              `const info = (${describe})(); return !!info && (${matcher})(info, value);`,
-            )(value),
-          [describeFocus.toString(), match.toString(), arg],
-          { timeout: 15000 },
-        )
-        .catch(async () => {
-          assert.fail(`the focus never reached ${what}: ${JSON.stringify(await activeInfo(page))}`);
+        .waitForFunction((value) => window.__focusMatches(value), arg, { timeout: 15000 })
+        .catch(async (error) => {
+          assert.fail(
+            `the focus never reached ${what} (${String(error).split('\n')[0]}): ` +
+              JSON.stringify(await activeInfo(page)),
+          );
         });
       return now(`waiting for ${what}`);
     },
