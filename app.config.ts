@@ -5,7 +5,8 @@
  * settings are missing or not `https:`: without them the app would open on its settings error
  * page, so the build fails instead, naming the variable. The rules are the ones the app applies
  * at start to a release build (`src/config.ts`): `https:` only, the service's path ending in
- * `/api`. (This file is read by Expo on its own, without the app's modules.)
+ * `/api`, and a mortgage rate, when one is set, from 0 to 20 (%). (This file is read by Expo on
+ * its own, without the app's modules.)
  *
  * The camera on Android 7–9 (API 24–28): expo-image-picker hands a shot over only with the
  * storage permission there, so WRITE_EXTERNAL_STORAGE is declared up to API 28 and no further
@@ -22,6 +23,8 @@ const REQUIRED = [
   'EXPO_PUBLIC_LOCATION_URL',
   'EXPO_PUBLIC_LOCATION_KEY',
 ];
+/** The highest annual mortgage rate (%) the calculator's default may be set to. */
+const MAX_MORTGAGE_RATE = 20;
 
 /**
  * Throws when `env` describes a release build whose service settings are missing or break the
@@ -50,6 +53,13 @@ export function checkReleaseSettings(env: Record<string, string | undefined>): v
     if (name === 'EXPO_PUBLIC_API_BASE_URL' && !url.pathname.replace(/\/+$/, '').endsWith('/api')) {
       throw new Error(`The ${profile} build needs ${name} to end in /api, not "${value}".`);
     }
+  }
+  // Unset means the app's own default rate; a set value must be one the app accepts at start.
+  const rate = (env.EXPO_PUBLIC_MORTGAGE_RATE ?? '').trim();
+  if (rate !== '' && !(/^\d+(\.\d+)?$/.test(rate) && Number(rate) <= MAX_MORTGAGE_RATE)) {
+    throw new Error(
+      `The ${profile} build needs EXPO_PUBLIC_MORTGAGE_RATE to be a number from 0 to ${MAX_MORTGAGE_RATE} (%), not "${rate}".`,
+    );
   }
 }
 

@@ -31,6 +31,9 @@ it.each([
     { ...GOOD, EXPO_PUBLIC_API_BASE_URL: 'https://api.lanwaju.example.com/v2' },
     /end in \/api/,
   ],
+  ['production', { ...GOOD, EXPO_PUBLIC_MORTGAGE_RATE: '3,1' }, /MORTGAGE_RATE to be a number/],
+  ['preview', { ...GOOD, EXPO_PUBLIC_MORTGAGE_RATE: '25' }, /from 0 to 20/],
+  ['production', { ...GOOD, EXPO_PUBLIC_MORTGAGE_RATE: '-1' }, /MORTGAGE_RATE/],
 ])('a %s build with %j is refused', (profile, settings, message) => {
   expect(() => checkReleaseSettings({ EAS_BUILD_PROFILE: profile, ...settings })).toThrow(message);
 });
@@ -38,6 +41,10 @@ it.each([
 it.each([
   ['a preview build with its settings', { EAS_BUILD_PROFILE: 'preview', ...GOOD }],
   ['a production build with its settings', { EAS_BUILD_PROFILE: 'production', ...GOOD }],
+  [
+    'a production build with a rate of its own',
+    { EAS_BUILD_PROFILE: 'production', ...GOOD, EXPO_PUBLIC_MORTGAGE_RATE: ' 3.45 ' },
+  ],
   ['a development build on this machine’s service', { EAS_BUILD_PROFILE: 'development' }],
   ['a local run, the web build and the tests', {}],
 ])('%s goes ahead', (_case, env) => {
