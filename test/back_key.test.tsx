@@ -6,7 +6,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { openPreferences } from '@/platform/preferences';
-import { Text } from '@/platform/text';
 import { showActionSheet } from '@/ui/action_sheet';
 import { showCityPicker } from '@/ui/city_picker';
 import { push } from '@/ui/navigation';
@@ -18,15 +17,10 @@ import { setupFakeService } from './fake_service';
 import { openAndKeep, renderApp, routeStack, settled, waitForStack } from './render';
 
 // The tab pages are their own work; the shell here only needs something in each tab.
-function mockTabPage(name: string) {
-  return function TabPage() {
-    return <Text>{`${name}内容`}</Text>;
-  };
-}
-jest.mock('@/pages/home/home_page', () => ({ HomePage: mockTabPage('HomePage') }));
-jest.mock('@/pages/zu/zu_house_page', () => ({ ZuHousePage: mockTabPage('ZuHousePage') }));
-jest.mock('@/pages/buy/buy_house_page', () => ({ BuyHousePage: mockTabPage('BuyHousePage') }));
-jest.mock('@/pages/mine/mine_page', () => ({ MinePage: mockTabPage('MinePage') }));
+jest.mock('@/pages/home/home_page', () => jest.requireActual('./tab_pages'));
+jest.mock('@/pages/zu/zu_house_page', () => jest.requireActual('./tab_pages'));
+jest.mock('@/pages/buy/buy_house_page', () => jest.requireActual('./tab_pages'));
+jest.mock('@/pages/mine/mine_page', () => jest.requireActual('./tab_pages'));
 jest.mock('@/platform/app_info', () => ({ getVersionName: () => '1.0.0' }));
 
 const fake = setupFakeService();

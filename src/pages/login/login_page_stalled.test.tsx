@@ -4,7 +4,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { openPreferences } from '@/platform/preferences';
-import { Text } from '@/platform/text';
 import { showAlertDialog } from '@/ui/dialogs';
 import { ApiPaths } from '@/utils/api_paths';
 import { ApiRequest } from '@/utils/api_request';
@@ -23,15 +22,10 @@ import {
   waitForStack,
 } from '../../../test/render';
 
-function mockTabPage(name: string) {
-  return function TabPage() {
-    return <Text>{`${name}内容`}</Text>;
-  };
-}
-jest.mock('@/pages/home/home_page', () => ({ HomePage: mockTabPage('HomePage') }));
-jest.mock('@/pages/zu/zu_house_page', () => ({ ZuHousePage: mockTabPage('ZuHousePage') }));
-jest.mock('@/pages/buy/buy_house_page', () => ({ BuyHousePage: mockTabPage('BuyHousePage') }));
-jest.mock('@/pages/mine/mine_page', () => ({ MinePage: mockTabPage('MinePage') }));
+jest.mock('@/pages/home/home_page', () => jest.requireActual('../../../test/tab_pages'));
+jest.mock('@/pages/zu/zu_house_page', () => jest.requireActual('../../../test/tab_pages'));
+jest.mock('@/pages/buy/buy_house_page', () => jest.requireActual('../../../test/tab_pages'));
+jest.mock('@/pages/mine/mine_page', () => jest.requireActual('../../../test/tab_pages'));
 
 const fake = setupFakeService();
 const IMG =

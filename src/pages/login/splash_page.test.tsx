@@ -5,7 +5,6 @@ import { agreementUrls } from '@/config';
 import { getVersionName } from '@/platform/app_info';
 import { flushPreferences, getBool, resetPreferencesForTests } from '@/platform/preferences';
 import { exitApp } from '@/platform/system';
-import { Text } from '@/platform/text';
 import { ApiPaths } from '@/utils/api_paths';
 import { UserManager } from '@/utils/user_manager';
 
@@ -19,15 +18,10 @@ import {
 } from '../../../test/render';
 import { CONSENT_TEXT } from './consent_content';
 
-function mockTabPage(name: string) {
-  return function TabPage() {
-    return <Text>{`${name}内容`}</Text>;
-  };
-}
-jest.mock('@/pages/home/home_page', () => ({ HomePage: mockTabPage('HomePage') }));
-jest.mock('@/pages/zu/zu_house_page', () => ({ ZuHousePage: mockTabPage('ZuHousePage') }));
-jest.mock('@/pages/buy/buy_house_page', () => ({ BuyHousePage: mockTabPage('BuyHousePage') }));
-jest.mock('@/pages/mine/mine_page', () => ({ MinePage: mockTabPage('MinePage') }));
+jest.mock('@/pages/home/home_page', () => jest.requireActual('../../../test/tab_pages'));
+jest.mock('@/pages/zu/zu_house_page', () => jest.requireActual('../../../test/tab_pages'));
+jest.mock('@/pages/buy/buy_house_page', () => jest.requireActual('../../../test/tab_pages'));
+jest.mock('@/pages/mine/mine_page', () => jest.requireActual('../../../test/tab_pages'));
 jest.mock('@/platform/app_info', () => ({ getVersionName: jest.fn(() => '1.0.0') }));
 jest.mock('@/platform/system', () => ({
   ...jest.requireActual('@/platform/system'),

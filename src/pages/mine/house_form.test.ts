@@ -12,37 +12,7 @@ import {
   withoutPhoto,
 } from '@/pages/mine/house_form';
 
-/** A form that passes every check: a sale, texts as typed, one video and two photos. */
-const FULL: HouseForm = {
-  infoType: '2',
-  buildType: '5',
-  buildName: '阳光花园',
-  houseTitle: '近地铁 南北通透',
-  houseProvince: '北京市',
-  houseCity: '北京市',
-  houseArea: '东城区',
-  areas: '89',
-  wsgs: '3',
-  ktgs: '2',
-  wsjgs: '1',
-  jg: '320',
-  cx: '南北',
-  td: '近地铁,学区',
-  lc: '5/18',
-  zxfg: '现代',
-  zxqk: '1',
-  syl: '80',
-  zlms: '4',
-  dt: '0',
-  fkfs: '一次性',
-  kfsj: '周末',
-  wzjs: ' 采光好 ',
-  spjs: 'https://x/v.mp4',
-  spslt: '',
-  spkd: 1280,
-  spgd: 720,
-  tpjs: ['https://x/1.jpg', 'https://x/3.jpg'],
-};
+import { FULL_FORM, FULL_FORM_BODY, FULL_RECORD } from '../../../test/publish_form';
 
 describe('the checks of a save', () => {
   // Each row empties what it names in the full form; the first failing check, in check order,
@@ -81,7 +51,7 @@ describe('the checks of a save', () => {
     ['请输入付款方式', { kfsj: '', fkfs: '' }],
     ['请上传视频介绍', { spjs: '', tpjs: [] }],
   ])('%s when %j', (message, empty) => {
-    expect(houseBody({ ...FULL, ...empty }, null, 7)).toMatchObject({ ok: false, message });
+    expect(houseBody({ ...FULL_FORM, ...empty }, null, 7)).toMatchObject({ ok: false, message });
   });
 
   it.each<[Partial<HouseForm>, string]>([
@@ -93,7 +63,7 @@ describe('the checks of a save', () => {
     [{ syl: '' }, 'syl'],
     [{ tpjs: [] }, 'tpjs'],
   ])('a failure names the row to focus: %j → %s', (empty, row) => {
-    expect(houseBody({ ...FULL, ...empty }, null, 7)).toMatchObject({ ok: false, row });
+    expect(houseBody({ ...FULL_FORM, ...empty }, null, 7)).toMatchObject({ ok: false, row });
   });
 
   it('an empty form asks for the listing type', () => {
@@ -105,7 +75,7 @@ describe('the checks of a save', () => {
   });
 
   it('spaces count as content', () => {
-    expect(houseBody({ ...FULL, buildName: ' ', wzjs: ' ' }, null, 7).ok).toBe(true);
+    expect(houseBody({ ...FULL_FORM, buildName: ' ', wzjs: ' ' }, null, 7).ok).toBe(true);
   });
 });
 
@@ -146,43 +116,31 @@ describe('the body of a save', () => {
     ['a new listing', null, KEYS],
     ['an edited listing: its id first', 41, ['id', ...KEYS]],
   ])('%s: keys in check order, texts as typed, numbers as numbers', (_name, houseId, keys) => {
-    const checked = houseBody(FULL, houseId, 7);
+    const checked = houseBody(FULL_FORM, houseId, 7);
     if (!checked.ok) throw new Error(checked.message);
     expect(Object.keys(checked.body)).toEqual(keys);
-    expect(checked.body).toMatchObject({
-      infoType: '2',
-      userId: '7',
-      wzjs: ' 采光好 ',
-      spkd: 1280,
-      spgd: 720,
-      tpjs: 'https://x/1.jpg,https://x/3.jpg',
-    });
-    if (houseId !== null) expect(checked.body.id).toBe(houseId);
+    expect(checked.body).toEqual(
+      houseId === null ? FULL_FORM_BODY : { id: houseId, ...FULL_FORM_BODY },
+    );
   });
 });
 
 describe('the form of a listing', () => {
   it('texts as they are, integer keys as decimal text, photos split at commas', () => {
     const form = formFromRecord({
-      infoType: 1,
-      buildType: '7',
-      wsgs: 5,
-      ktgs: 2.7, // cut towards zero
-      wsjgs: '3', // a count sent as text reads 0
-      // no zxqk: "0"
-      zlms: 2,
-      dt: 1,
+      ...FULL_RECORD,
       tpjs: 'https://x/a.jpg,,https://x/b.jpg',
       spkd: '720', // a size sent as text reads 0
-      spgd: 1280,
     });
     expect(form).toMatchObject({
       infoType: '1',
       buildType: '7',
+      buildName: '湖畔别墅',
       wsgs: '5',
-      ktgs: '2',
-      wsjgs: '0',
-      zxqk: '0',
+      ktgs: '2', // 2.7 cut towards zero
+      wsjgs: '0', // "3" sent as text
+      zxqk: '0', // none sent
+      wzjs: '安静',
       zlms: '2',
       dt: '1',
       spkd: 0,

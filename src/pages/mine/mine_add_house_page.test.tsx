@@ -4,12 +4,14 @@ import { StyleSheet } from 'react-native';
 
 import { Colors } from '@/define/define';
 import type { RecordParam } from '@/define/routes';
+import type { TextKey } from '@/pages/mine/house_form';
 import { openPreferences } from '@/platform/preferences';
 import { push } from '@/ui/navigation';
 import { ApiPaths } from '@/utils/api_paths';
 import { UserManager } from '@/utils/user_manager';
 
 import { setupFakeService } from '../../../test/fake_service';
+import { FULL_FORM, FULL_FORM_BODY, FULL_RECORD } from '../../../test/publish_form';
 import { openAndKeep, renderApp, routeStack, settle } from '../../../test/render';
 
 jest.mock('@/route_table', () => {
@@ -103,77 +105,48 @@ function picked(uri: string): ImagePicker.ImagePickerResult {
   return { canceled: false, assets: [{ uri, width: 1, height: 1 }] };
 }
 
-const TEXTS: [string, string, string][] = [
-  ['小区名称', '请输入小区名称', '阳光花园'],
-  ['标题', '请输入标题,如街道、特点等', '近地铁 南北通透'],
-  ['面积', '请输入面积', '89'],
-  ['卧室个数', '请输入卧室个数', '3'],
-  ['厅个数', '请输入厅个数', '2'],
-  ['卫生间数', '请输入卫生间个数', '1'],
-  ['价格', '请输入价格', '320'],
-  ['特点', '请输入特点,逗号隔开', '近地铁,学区'],
-  ['朝向', '请输入房屋朝向', '南北'],
-  ['楼层/总层数', '请输入楼层/总楼层,如1/10', '5/18'],
-  ['装修风格', '请输入装修风格', '现代'],
-  ['使用率', '请输入使用率%', '80'],
-  ['看房时间', '请输入看房时间', '周末'],
-  ['付款方式', '请输入付款方式', '一次性'],
-  // sent as typed, spaces included
-  ['文字介绍', '请输入文字介绍', ' 采光好 '],
+/** The text rows: label, hint, and the key of the value typed into it. */
+const TEXTS: [string, string, TextKey][] = [
+  ['小区名称', '请输入小区名称', 'buildName'],
+  ['标题', '请输入标题,如街道、特点等', 'houseTitle'],
+  ['面积', '请输入面积', 'areas'],
+  ['卧室个数', '请输入卧室个数', 'wsgs'],
+  ['厅个数', '请输入厅个数', 'ktgs'],
+  ['卫生间数', '请输入卫生间个数', 'wsjgs'],
+  ['价格', '请输入价格', 'jg'],
+  ['特点', '请输入特点,逗号隔开', 'td'],
+  ['朝向', '请输入房屋朝向', 'cx'],
+  ['楼层/总层数', '请输入楼层/总楼层,如1/10', 'lc'],
+  ['装修风格', '请输入装修风格', 'zxfg'],
+  ['使用率', '请输入使用率%', 'syl'],
+  ['看房时间', '请输入看房时间', 'kfsj'],
+  ['付款方式', '请输入付款方式', 'fkfs'],
+  ['文字介绍', '请输入文字介绍', 'wzjs'],
 ];
 
-/** Fills every row of a new listing (a sale) except those named in `skip`. */
+/** The video of FULL_FORM, as the upload answers it. */
+const FULL_VIDEO = { url: FULL_FORM.spjs, width: FULL_FORM.spkd, height: FULL_FORM.spgd };
+
+/** Fills every row of a new listing as FULL_FORM holds it, except those named in `skip`. */
 async function fillAll(skip: readonly string[] = []) {
   const want = (label: string) => !skip.includes(label);
   if (want('房源类型')) await choose('房源类型', '出售');
   if (want('建筑类型')) await choose('建筑类型', '公寓');
-  for (const [label, hint, value] of TEXTS) {
-    if (want(label)) fireEvent.changeText(screen.getByPlaceholderText(hint), value);
+  for (const [label, hint, key] of TEXTS) {
+    if (want(label)) fireEvent.changeText(screen.getByPlaceholderText(hint), FULL_FORM[key]);
   }
   if (want('坐落位置')) await choose('坐落位置', '确定');
   if (want('装修情况')) await choose('装修情况', '精装');
   if (want('租赁模式')) await choose('租赁模式', '隔板间');
   if (want('有无电梯')) await choose('有无电梯', '无电梯');
-  if (want('视频介绍')) await uploadVideo({ url: 'https://x/v.mp4', width: 1280, height: 720 });
-  if (want('图片')) await uploadPhoto('https://x/1.jpg');
+  if (want('视频介绍')) await uploadVideo(FULL_VIDEO);
+  if (want('图片')) await uploadPhoto(FULL_FORM.tpjs[0]!);
 }
 
 async function save() {
   fireEvent.press(screen.getByRole('button', { name: '保存房源' }));
   await settle();
 }
-
-const FULL_RECORD = {
-  houseId: 41,
-  infoType: 1,
-  buildType: '7',
-  buildName: '湖畔别墅',
-  houseTitle: '临湖独栋',
-  houseProvince: '浙江省',
-  houseCity: '杭州市',
-  houseArea: '西湖区',
-  areas: '260',
-  wsgs: 5,
-  ktgs: 2.7, // cut towards zero
-  wsjgs: '3', // a count sent as text reads 0
-  jg: '15000',
-  cx: '南',
-  td: '临湖,花园',
-  lc: '1/3',
-  zxfg: '中式',
-  // no zxqk: "0", shown as 毛坯
-  syl: '90',
-  zlms: 2,
-  dt: 1,
-  fkfs: '押一付三',
-  kfsj: '随时',
-  wzjs: '安静',
-  tpjs: 'https://x/a.jpg,https://x/b.jpg',
-  spjs: 'https://x/v.mp4',
-  spslt: 'https://x/v.jpg',
-  spkd: 720,
-  spgd: 1280,
-};
 
 describe('saving checks the rows', () => {
   // Each row starts from a listing that passes every check and empties one row (two where the
@@ -244,46 +217,14 @@ describe('the body', () => {
     await openForm();
     await fillAll(['视频介绍', '图片']);
     // no thumbUrl in the reply: the cover is sent as empty text
-    await uploadVideo({ url: 'https://x/v.mp4', width: 1280, height: 720 });
-    await uploadPhoto('https://x/1.jpg');
+    await uploadVideo(FULL_VIDEO);
+    await uploadPhoto(FULL_FORM.tpjs[0]!);
     await uploadPhoto('https://x/2.jpg');
-    await uploadPhoto('https://x/3.jpg');
+    await uploadPhoto(FULL_FORM.tpjs[1]!);
     fireEvent.press(screen.getByRole('button', { name: '删除第2张图片' }));
     await save();
     const request = await fake.waitForRequest('POST', ApiPaths.addHouse);
-    expect(request.bodyText).toBe(
-      JSON.stringify({
-        infoType: '2',
-        userId: '7',
-        buildType: '5',
-        buildName: '阳光花园',
-        houseTitle: '近地铁 南北通透',
-        houseProvince: '北京市',
-        houseCity: '北京市',
-        houseArea: '东城区',
-        areas: '89',
-        wsgs: '3',
-        ktgs: '2',
-        wsjgs: '1',
-        jg: '320',
-        cx: '南北',
-        td: '近地铁,学区',
-        lc: '5/18',
-        zxfg: '现代',
-        zxqk: '1',
-        syl: '80',
-        zlms: '4',
-        dt: '0',
-        fkfs: '一次性',
-        kfsj: '周末',
-        wzjs: ' 采光好 ',
-        spjs: 'https://x/v.mp4',
-        spslt: '',
-        spkd: 1280,
-        spgd: 720,
-        tpjs: 'https://x/1.jpg,https://x/3.jpg',
-      }),
-    );
+    expect(request.bodyText).toBe(JSON.stringify(FULL_FORM_BODY));
     expect(await screen.findByText('保存成功')).toBeTruthy();
     expect(screen.getByTestId('toast-plain')).toBeTruthy();
     await waitFor(() => expect(routeStack()).toEqual(['SplashPage']));

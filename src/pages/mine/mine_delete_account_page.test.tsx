@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DELETE_NOTICE } from '@/pages/mine/mine_delete_account_page';
 import { getSecret, openPreferences } from '@/platform/preferences';
-import { Text } from '@/platform/text';
 import { push } from '@/ui/navigation';
 import { ApiPaths } from '@/utils/api_paths';
 import { UserManager } from '@/utils/user_manager';
@@ -18,12 +17,7 @@ import {
   systemBack,
 } from '../../../test/render';
 
-function mockTabPage(name: string) {
-  return function TabPage() {
-    return <Text>{`${name}内容`}</Text>;
-  };
-}
-jest.mock('@/pages/home/home_page', () => ({ HomePage: mockTabPage('HomePage') }));
+jest.mock('@/pages/home/home_page', () => jest.requireActual('../../../test/tab_pages'));
 
 const fake = setupFakeService();
 

@@ -3,7 +3,6 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Pictures } from '@/assets';
 import { getConfig } from '@/config';
 import { getSecret, openPreferences } from '@/platform/preferences';
-import { Text } from '@/platform/text';
 import { selectAndUpload } from '@/ui/media_flow';
 import { push } from '@/ui/navigation';
 import { ApiPaths } from '@/utils/api_paths';
@@ -19,13 +18,8 @@ import {
   systemBack,
 } from '../../../test/render';
 
-function mockTabPage(name: string) {
-  return function TabPage() {
-    return <Text>{`${name}内容`}</Text>;
-  };
-}
-jest.mock('@/pages/home/home_page', () => ({ HomePage: mockTabPage('HomePage') }));
-jest.mock('@/pages/mine/mine_page', () => ({ MinePage: mockTabPage('MinePage') }));
+jest.mock('@/pages/home/home_page', () => jest.requireActual('../../../test/tab_pages'));
+jest.mock('@/pages/mine/mine_page', () => jest.requireActual('../../../test/tab_pages'));
 // The sheet, the pick and the upload are the media flow's; this page gets its reply's data.
 jest.mock('@/ui/media_flow', () => ({ selectAndUpload: jest.fn(), AVATAR_MAX_SIDE: 512 }));
 
