@@ -72,7 +72,7 @@ describe('the back key', () => {
 
     const { handedToSystem } = await pressBackKey();
     expect(handedToSystem).toBe(false);
-    await waitFor(() => expect(screen.queryByText('发现新版本')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('发现新版本')).not.toBeOnTheScreen());
     expect(routeStack()).toEqual(['MainAppPage']);
   });
 

@@ -181,6 +181,13 @@ export async function settled<T>(promise: Promise<T>): Promise<{ done: boolean; 
   return first === marker ? { done: false } : { done: true, value: first as T };
 }
 
+/** Resolves once no sheet, picker or dialog is open any more. */
+export async function modalsClosed(): Promise<void> {
+  await waitFor(() =>
+    expect(screen.queryAllByTestId('modal-mask', { includeHiddenElements: true }).length).toBe(0),
+  );
+}
+
 /** Taps the mask around the topmost dialog or sheet. */
 export async function tapOutside(): Promise<void> {
   const masks = screen.getAllByTestId('modal-mask', { includeHiddenElements: true });

@@ -18,7 +18,7 @@ import { ApiPaths } from '@/utils/api_paths';
 import { UserManager } from '@/utils/user_manager';
 
 import { type CannedReply, setupFakeService } from '../../test/fake_service';
-import { currentRoute, renderApp, tapOutside } from '../../test/render';
+import { currentRoute, modalsClosed, renderApp, tapOutside } from '../../test/render';
 
 /** The page the shell's route shows, standing in for the tab shell. */
 const mockHost: { page: ComponentType | null } = { page: null };
@@ -57,13 +57,6 @@ async function openRoute<R extends 'HouseTypePage' | 'HouseSearchPage' | 'MineCo
 
 const category = (buildType: string, infoType: string, zlms: string, title: string) => () =>
   openRoute('HouseTypePage', { buildType, infoType, zlms, title });
-
-/** Resolves once no sheet, picker or dialog is open any more. */
-async function modalsClosed() {
-  await waitFor(() =>
-    expect(screen.queryAllByTestId('modal-mask', { includeHiddenElements: true })).toHaveLength(0),
-  );
-}
 
 /** Taps a filter bar entry (or the area label) and then an entry of the sheet it opens. */
 async function choose(entry: string | RegExp, option: string) {

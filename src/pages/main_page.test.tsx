@@ -199,7 +199,7 @@ describe('version check', () => {
   it('closes on 取消', async () => {
     await openShell(offer({ update: 1, force: 0 }));
     fireEvent.press(await screen.findByRole('button', { name: '取消' }));
-    await waitFor(() => expect(screen.queryByText('发现新版本')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('发现新版本')).not.toBeOnTheScreen());
     expect(routeStack()).toEqual(['MainAppPage']);
   });
 
@@ -211,7 +211,7 @@ describe('version check', () => {
     await settle();
     expect(screen.getByText('发现新版本')).toBeTruthy();
     await systemBack();
-    await waitFor(() => expect(screen.queryByText('发现新版本')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('发现新版本')).not.toBeOnTheScreen());
   });
 
   it.each([

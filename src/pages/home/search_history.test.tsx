@@ -92,7 +92,7 @@ describe('the search history', () => {
     fireEvent.changeText(field(), '');
     expect(screen.getByText('搜索历史')).toBeOnTheScreen();
     fireEvent(field(), 'blur');
-    await waitFor(() => expect(screen.queryByText('搜索历史')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('搜索历史')).not.toBeOnTheScreen());
   });
 
   it('a tap on a chip fills the field and searches its text', async () => {
@@ -134,7 +134,9 @@ describe('the search history', () => {
     // The chips stay behind the dialog while it asks (hidden from assistive technology).
     expect(screen.getByText('搜索历史', { includeHiddenElements: true })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: answer }));
-    await waitFor(() => expect(screen.queryByText('确定清空全部搜索历史吗？')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('确定清空全部搜索历史吗？')).not.toBeOnTheScreen(),
+    );
 
     expect(searchHistory.items()).toEqual(left);
     if (left.length === 0) expect(screen.queryByText('搜索历史')).toBeNull();

@@ -12,7 +12,14 @@ import { UserManager } from '@/utils/user_manager';
 
 import { setupFakeService } from '../../../test/fake_service';
 import { FULL_FORM, FULL_FORM_BODY, FULL_RECORD } from '../../../test/publish_form';
-import { openAndKeep, renderApp, routeStack, settle } from '../../../test/render';
+import {
+  modalsClosed,
+  openAndKeep,
+  overlayGone,
+  renderApp,
+  routeStack,
+  settle,
+} from '../../../test/render';
 
 jest.mock('@/route_table', () => {
   const stubs = jest.requireActual('../../../test/stub_routes').stubRouteModule();
@@ -54,13 +61,6 @@ async function openForm(record?: RecordParam) {
 const row = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}，`) });
 const shown = (label: string) => String(row(label).props.accessibilityLabel).split('，')[1];
 
-/** Resolves once no sheet, picker or dialog is open any more. */
-async function modalsClosed() {
-  await waitFor(() =>
-    expect(screen.queryAllByTestId('modal-mask', { includeHiddenElements: true })).toHaveLength(0),
-  );
-}
-
 /** Opens the choice row `label` and taps `option` in the sheet or picker it opens. */
 async function choose(label: string, option: string) {
   fireEvent.press(row(label));
@@ -90,14 +90,9 @@ async function uploadVideo(data: Record<string, unknown>) {
   album.mockResolvedValueOnce(picked('file:///cache/v.mp4'));
   const count = fake.requestsTo('POST', ApiPaths.uploadVideo).length + 1;
   await pickFromAlbum(() => row('视频介绍'));
-  await waitFor(() => {
-    expect(fake.replies.filter((r) => r.request.path.endsWith(ApiPaths.uploadVideo))).toHaveLength(
-      count,
-    );
-    expect(screen.queryByTestId('loading-overlay')).toBeNull();
-  });
-  // The reply is applied right after the overlay goes.
-  await settle();
+  await fake.waitForReply('POST', ApiPaths.uploadVideo, { count, timeoutMs: 10000 });
+  // The reply is applied once the overlay it went out under is gone.
+  await overlayGone();
   expect(shown('视频介绍')).toBe('已上传');
 }
 

@@ -82,7 +82,9 @@ describe('MineBrowsePage', () => {
     fireEvent.press(screen.getByRole('button', { name: '清空浏览记录' }));
     expect(await screen.findByText('确定清空全部浏览记录吗？')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: answer }));
-    await waitFor(() => expect(screen.queryByText('确定清空全部浏览记录吗？')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('确定清空全部浏览记录吗？')).not.toBeOnTheScreen(),
+    );
 
     expect(titles()).toEqual(left);
     expect(browsingHistory.items().map((r) => r.houseTitle)).toEqual(left);

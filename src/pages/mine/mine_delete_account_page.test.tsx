@@ -71,7 +71,7 @@ describe('the page', () => {
     expect(await screen.findByText('是否确认注销')).toBeTruthy();
     expect(screen.getByText('注销后无法恢复，请谨慎操作')).toBeTruthy();
     fireEvent.press(screen.getByText(label));
-    await waitFor(() => expect(screen.queryByText('是否确认注销')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('是否确认注销')).not.toBeOnTheScreen());
     await settle();
   }
 
