@@ -145,13 +145,13 @@ export function OverlayHost() {
     <OverlayWindow>
       {state.loading ? (
         <LoadingOverlay
-          key={state.loading.id}
+          key={`loading-${state.loading.id}`}
           status={state.loading.status}
           backArrow={state.loading.backArrow === true}
           {...(state.loading.cancel ? { onCancel: cancelLoading } : {})}
         />
       ) : null}
-      {state.toast ? <Toast key={state.toast.id} toast={state.toast} /> : null}
+      {state.toast ? <Toast key={`toast-${state.toast.id}`} toast={state.toast} /> : null}
     </OverlayWindow>
   );
 }
