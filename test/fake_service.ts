@@ -61,6 +61,11 @@
  * A reply written out is not yet a reply the app has handled: after either wait, wait on what the
  * app shows (`findBy…`, `waitFor`), never on the clock.
  *
+ * These waits, `held.requested` and `held.release` wait as the testing library's `waitFor` does:
+ * what the app draws meanwhile (the overlay of a request going out, a reply handled) needs no
+ * `act`. What it draws after the test's last wait does: end a test on what the app shows once its
+ * last reply is in (`findBy…`), so that no reply lands after the test.
+ *
  * The log, oldest first: fake.requests (every request), fake.requestsTo(method, path) (path as
  * given to get/post, or a full path), fake.lastRequest(method, path), fake.replies (every reply
  * written out). Each `LoggedRequest` has method, path (without the query), rawQuery, query
@@ -81,7 +86,11 @@
  */
 import http from 'http';
 import type { AddressInfo, Socket } from 'net';
-import { clearTimeout as realClearTimeout, setTimeout as realSetTimeout } from 'timers';
+import {
+  clearTimeout as realClearTimeout,
+  setImmediate as realSetImmediate,
+  setTimeout as realSetTimeout,
+} from 'timers';
 
 import { setConfigForTests } from '@/config';
 
@@ -323,6 +332,16 @@ export async function startFakeService(): Promise<FakeService> {
     kind: 'request' | 'reply',
     target: string,
   ): Promise<T> {
+    return asTestWait(() => arrival(list, count, timeoutMs, kind, target));
+  }
+
+  function arrival<T>(
+    list: () => T[],
+    count: number,
+    timeoutMs: number,
+    kind: 'request' | 'reply',
+    target: string,
+  ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const check = () => {
         const found = list();
@@ -351,16 +370,19 @@ export async function startFakeService(): Promise<FakeService> {
         if (released) return released;
         return new Promise<CannedReply>((answer) => waiting.push({ request, answer }));
       },
-      requested,
+      get requested() {
+        return asTestWait(() => requested);
+      },
       get pending() {
         return waiting.length;
       },
-      release: async (reply) => {
-        released = reply;
-        const answered = waiting.splice(0);
-        for (const w of answered) w.answer(reply);
-        await Promise.all(answered.map((w) => sentOf.get(w.request)));
-      },
+      release: (reply) =>
+        asTestWait(async () => {
+          released = reply;
+          const answered = waiting.splice(0);
+          for (const w of answered) w.answer(reply);
+          await Promise.all(answered.map((w) => sentOf.get(w.request)));
+        }),
     };
   }
 
@@ -411,6 +433,42 @@ export async function startFakeService(): Promise<FakeService> {
   };
 }
 
+const openWaits = new Set<object>();
+let actEnvironmentBefore: boolean | undefined;
+type ActScope = { IS_REACT_ACT_ENVIRONMENT?: boolean };
+
+/**
+ * Runs one of the service's waits as the testing library runs `waitFor`: while the test waits,
+ * the app answers on its own (a request it sends shows the overlay, a reply redraws the page), so
+ * React is told it is not inside a test's `act` then; the work those events queued runs before
+ * the test goes on. Waits that overlap share one such stretch, and a wait still open when its
+ * test ends (one that lost a race) is closed after it.
+ */
+async function asTestWait<T>(wait: () => Promise<T>): Promise<T> {
+  const scope = globalThis as ActScope;
+  if (openWaits.size === 0) {
+    actEnvironmentBefore = scope.IS_REACT_ACT_ENVIRONMENT;
+    scope.IS_REACT_ACT_ENVIRONMENT = false;
+  }
+  const mine = {};
+  openWaits.add(mine);
+  try {
+    const found = await wait();
+    await new Promise<void>((resolve) => realSetImmediate(resolve));
+    return found;
+  } finally {
+    if (openWaits.delete(mine) && openWaits.size === 0) {
+      scope.IS_REACT_ACT_ENVIRONMENT = actEnvironmentBefore;
+    }
+  }
+}
+
+function closeOpenWaits(): void {
+  if (openWaits.size === 0) return;
+  openWaits.clear();
+  (globalThis as ActScope).IS_REACT_ACT_ENVIRONMENT = actEnvironmentBefore;
+}
+
 /**
  * Starts one fake service for the test file and points the app at it. After each test it fails
  * the test if a request found no route, then clears the routes and the log.
@@ -426,6 +484,7 @@ export function setupFakeService(): FakeService {
     service.pointApp();
   });
   afterEach(() => {
+    closeOpenWaits();
     const s = current();
     try {
       s.assertNoUnknownRoutes();

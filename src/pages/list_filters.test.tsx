@@ -18,7 +18,7 @@ import { ApiPaths } from '@/utils/api_paths';
 import { UserManager } from '@/utils/user_manager';
 
 import { type CannedReply, setupFakeService } from '../../test/fake_service';
-import { currentRoute, modalsClosed, renderApp, tapOutside } from '../../test/render';
+import { currentRoute, modalsClosed, renderApp, settle, tapOutside } from '../../test/render';
 
 /** The page the shell's route shows, standing in for the tab shell. */
 const mockHost: { page: ComponentType | null } = { page: null };
@@ -180,6 +180,8 @@ const rows: Row[] = [
     async () => {
       typeSearch('  阳光 花园 ');
       fireEvent.press(screen.getByRole('button', { name: '搜索' }));
+      // The search goes into the history as it goes out.
+      await settle();
     },
     ApiPaths.house,
     SEARCH('  阳光 花园 '),
@@ -190,6 +192,7 @@ const rows: Row[] = [
     async () => {
       typeSearch('别墅');
       fireEvent(screen.getByPlaceholderText('搜索房源名称'), 'submitEditing');
+      await settle();
     },
     ApiPaths.house,
     SEARCH('别墅'),
@@ -305,6 +308,7 @@ describe('choices', () => {
     await choose('装修', '精装');
     await choose('装修', '精装');
     await fake.waitForRequest('GET', ApiPaths.house, { count: 3 });
+    await listed();
     const [, second, third] = fake.requestsTo('GET', ApiPaths.house);
     expect(third.query).toEqual(second.query);
     for (const label of ['房屋属性', '电梯', '户型', '装修']) {
@@ -331,6 +335,9 @@ describe('home entries', () => {
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(await screen.findByRole('header', { name: params.title })).toBeOnTheScreen();
     expect(currentRoute()).toEqual({ name: 'HouseTypePage', params });
+    // The category page asks for its own list and draws the reply.
+    const list = within(await screen.findByTestId('category-list'));
+    expect(await list.findByRole('button', { name: '阳光花园两居' })).toBeOnTheScreen();
   });
 });
 

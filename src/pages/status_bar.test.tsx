@@ -3,7 +3,7 @@
  * red bars and the dark viewers. Read from what React Native last applied (this file runs in the
  * `app` project as iOS and in the `android` project).
  */
-import { act, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 
 import type { RootParamList, RouteName } from '@/define/routes';
@@ -39,6 +39,9 @@ beforeEach(() => {
   }
 });
 
+/** What a page that asks for something shows once its reply is drawn. */
+const ANSWERED: Partial<Record<RouteName, string>> = { MainAppPage: 'empty-view' };
+
 it.each<[string, RouteName, RootParamList[RouteName] | undefined, string]>([
   ['the launch page (grey)', 'SplashPage', undefined, DARK],
   ['the tab shell (red title row)', 'MainAppPage', undefined, LIGHT],
@@ -60,6 +63,8 @@ it.each<[string, RouteName, RootParamList[RouteName] | undefined, string]>([
 ])('%s: %s', async (_case, route, params, style) => {
   await renderApp({ initialRoute: route, params } as Parameters<typeof renderApp>[0]);
   await waitFor(() => expect(applied()).toBe(style));
+  const answered = ANSWERED[route];
+  if (answered) expect(await screen.findByTestId(answered)).toBeOnTheScreen();
 });
 
 it('a white page over a red one turns the icons dark, and back turns them light again', async () => {

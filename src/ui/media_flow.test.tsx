@@ -19,7 +19,14 @@ import { getOverlayState } from '@/utils/overlay_store';
 import { UserManager } from '@/utils/user_manager';
 
 import { setupFakeService } from '../../test/fake_service';
-import { openAndKeep, renderApp, routeStack, settle, tapOutside } from '../../test/render';
+import {
+  openAndKeep,
+  overlayGone,
+  renderApp,
+  routeStack,
+  settle,
+  tapOutside,
+} from '../../test/render';
 
 jest.mock('@/route_table', () => jest.requireActual('../../test/stub_routes').stubRouteModule());
 
@@ -293,6 +300,7 @@ describe('the upload reply', () => {
     await waitFor(() => expect(getOverlayState().loading?.status).toBe('上传中 100%'));
     shown = false;
     await held.release({ json: { code: 500, msg: '拒绝' } });
+    await overlayGone();
     expect(await result).toBeUndefined();
     expect(getOverlayState()).toEqual({ loading: null, toast: null });
   });

@@ -161,6 +161,7 @@ describe('the captcha', () => {
     expect((await fake.waitForRequest('POST', ApiPaths.appLogin)).json).toMatchObject({
       uuid: 'u-2',
     });
+    expect(await screen.findByText('验证码错误')).toBeTruthy();
   });
 
   it('takes picture and key from the reply that arrives last', async () => {
@@ -182,6 +183,7 @@ describe('the captcha', () => {
     expect((await fake.waitForRequest('POST', ApiPaths.appLogin)).json).toMatchObject({
       uuid: 'u-2',
     });
+    expect(await screen.findByText('验证码错误')).toBeTruthy();
   });
 });
 

@@ -376,7 +376,12 @@ describe('the further pages of a list', () => {
 
   it('while a page is on its way the footer says so, without the overlay; a new filter drops it and starts at page 1', async () => {
     const pageTwo = fake.heldReply();
-    fake.get(ApiPaths.house, [ok(houses(1, 10)), pageTwo.reply, ok(houses(31, 10))]);
+    fake.get(ApiPaths.house, [
+      ok(houses(1, 10)),
+      pageTwo.reply,
+      ok(houses(31, 10)),
+      ok(houses(41, 10)),
+    ]);
     const get = jest.spyOn(ApiRequest._getInstance(), 'get');
     await openPattern();
     expect(await screen.findByText('刷新成功')).toBeOnTheScreen();
@@ -405,5 +410,6 @@ describe('the further pages of a list', () => {
       ['pageNum', '2'],
       ['zxqk', '1'],
     ]);
+    await waitFor(() => expect(shownTitles().at(-1)).toBe('房源50'));
   });
 });
