@@ -6,7 +6,7 @@
  * every row in a fixed order, sends the whole listing and closes the page; a refused or failed
  * save keeps everything as typed.
  */
-import { useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -91,24 +91,40 @@ export function MineAddHousePage() {
   const inputs = useRef<Partial<Record<TextKey, TextInputHandle | null>>>({});
   const choiceRows = useRef<Partial<Record<FormRow, View | null>>>({});
 
-  const update = (changes: Partial<HouseForm>) =>
-    setForm((current) => ({ ...current, ...changes }));
-  const isShown = () => mounted.current;
+  // Every row is drawn apart (`memo`) and is handed only callbacks that stay the same, so a
+  // keystroke or a choice redraws its own row, not the whole form.
+  const update = useCallback(
+    (changes: Partial<HouseForm>) => setForm((current) => ({ ...current, ...changes })),
+    [],
+  );
+  const isShown = useCallback(() => mounted.current, [mounted]);
 
-  const choose = async (
-    table: ChoiceTable,
-    key: 'infoType' | 'buildType' | 'zxqk' | 'zlms' | 'dt',
-  ) => {
-    const code = await showActionSheet<string>({ title: table.title, options: [...table.options] });
-    if (code !== undefined && isShown()) update({ [key]: code });
-  };
-  const _showInfoTypeChoose = () => choose(INFO_TYPE_CHOICES, 'infoType');
-  const _showBuildTypeChoose = () => choose(withoutNoLimit(BUILD_TYPE_CHOICES), 'buildType');
-  const _showHouseBetifyChoose = () => choose(withoutNoLimit(DECORATION_CHOICES), 'zxqk');
-  const _showZooTypeChoose = () => choose(withoutNoLimit(RENTAL_MODE_CHOICES), 'zlms');
-  const _showZooDtTypeChoose = () => choose(withoutNoLimit(LIFT_CHOICES), 'dt');
+  const choose = useCallback(
+    async (table: ChoiceTable, key: 'infoType' | 'buildType' | 'zxqk' | 'zlms' | 'dt') => {
+      const code = await showActionSheet<string>({
+        title: table.title,
+        options: [...table.options],
+      });
+      if (code !== undefined && isShown()) update({ [key]: code });
+    },
+    [isShown, update],
+  );
+  const chooseInfoType = useCallback(() => choose(INFO_TYPE_CHOICES, 'infoType'), [choose]);
+  const chooseBuildType = useCallback(
+    () => choose(withoutNoLimit(BUILD_TYPE_CHOICES), 'buildType'),
+    [choose],
+  );
+  const chooseDecoration = useCallback(
+    () => choose(withoutNoLimit(DECORATION_CHOICES), 'zxqk'),
+    [choose],
+  );
+  const chooseRentalMode = useCallback(
+    () => choose(withoutNoLimit(RENTAL_MODE_CHOICES), 'zlms'),
+    [choose],
+  );
+  const chooseLift = useCallback(() => choose(withoutNoLimit(LIFT_CHOICES), 'dt'), [choose]);
 
-  const clickChooseCity = async () => {
+  const chooseCity = useCallback(async () => {
     const choice = await showCityPicker({ accentColor: Colors.black });
     if (!choice || !isShown()) return;
     update({
@@ -116,30 +132,33 @@ export function MineAddHousePage() {
       houseCity: choice.city ?? '',
       houseArea: choice.district ?? '',
     });
-  };
+  }, [isShown, update]);
 
   // An answer without an address would put an empty photo or video into the listing.
-  const addPhoto = async () => {
+  const addPhoto = useCallback(async () => {
     const data = await selectAndUpload('photo', isShown);
     if (!data || !isShown()) return;
     const url = photoFromUpload(data);
     if (url === undefined) showErrorToast(SERVICE_FAILED_TEXT);
     else setForm((current) => ({ ...current, tpjs: [...current.tpjs, url] }));
-  };
+  }, [isShown]);
 
-  const chooseVideo = async () => {
+  const chooseVideo = useCallback(async () => {
     const data = await selectAndUpload('video', isShown);
     if (!data || !isShown()) return;
     const video = videoFromUpload(data);
     if (video === undefined) showErrorToast(SERVICE_FAILED_TEXT);
     else update(video);
-  };
+  }, [isShown, update]);
 
-  const removePhoto = (index: number) =>
-    setForm((current) => {
-      const tpjs = withoutPhoto(current.tpjs, index);
-      return tpjs === current.tpjs ? current : { ...current, tpjs };
-    });
+  const removePhoto = useCallback(
+    (index: number) =>
+      setForm((current) => {
+        const tpjs = withoutPhoto(current.tpjs, index);
+        return tpjs === current.tpjs ? current : { ...current, tpjs };
+      }),
+    [],
+  );
 
   const saveHouse = async () => {
     const houseId = editing ? safe(record).int('houseId') : null;
@@ -181,29 +200,38 @@ export function MineAddHousePage() {
     }
   };
 
-  /** The row as the ref of a choice row (or the photo heading), for `focusRow`. */
-  const rowRef = (row: FormRow) => (view: View | null) => {
+  /** Keeps a choice row (or the photo heading) for `focusRow`. */
+  const keepRow = useCallback((row: FormRow, view: View | null) => {
     choiceRows.current[row] = view;
-  };
+  }, []);
+  const keepInput = useCallback((key: TextKey, input: TextInputHandle | null) => {
+    inputs.current[key] = input;
+  }, []);
+  const keepHeading = useCallback((view: View | null) => keepRow('tpjs', view), [keepRow]);
 
-  const focusNext = (key: TextKey) => {
+  const changeText = useCallback((key: TextKey, text: string) => update({ [key]: text }), [update]);
+  const focusNext = useCallback((key: TextKey) => {
     const next = INPUT_ORDER[INPUT_ORDER.indexOf(key) + 1];
     if (next) inputs.current[next]?.focus();
     else inputs.current[key]?.blur();
-  };
+  }, []);
+  const addPhotoTapped = useCallback(() => void addPhoto(), [addPhoto]);
 
-  const textRow = (label: string, key: TextKey, hint: string, numeric = false) => (
+  const textRow = (label: string, key: TextKey, hint: string, numeric = false, unit?: string) => (
     <TextRow
       label={label}
+      field={key}
       value={form[key]}
       hint={hint}
       keyboardType={numeric ? 'numeric' : 'default'}
-      onChange={(text) => update({ [key]: text })}
-      onNext={() => focusNext(key)}
-      inputRef={(input) => {
-        inputs.current[key] = input;
-      }}
+      unit={unit}
+      onChange={changeText}
+      onNext={focusNext}
+      keepInput={keepInput}
     />
+  );
+  const choiceRow = (label: string, row: FormRow, value: string, onPress: () => void) => (
+    <ChoiceRow label={label} row={row} value={value} onPress={onPress} keepRow={keepRow} />
   );
 
   const location =
@@ -213,77 +241,47 @@ export function MineAddHousePage() {
     <View style={styles.page}>
       <AppBar variant="white" title={editing ? '修改房源' : '添加房源'} />
       <FormScroll contentContainerStyle={{ paddingBottom: insets.bottom + 20 }}>
-        <ChoiceRow
-          label="房源类型"
-          rowRef={rowRef('infoType')}
-          value={form.infoType === '' ? CHOOSE : form.infoType === '1' ? '出租' : '出售'}
-          onPress={_showInfoTypeChoose}
-        />
-        <ChoiceRow
-          label="建筑类型"
-          rowRef={rowRef('buildType')}
-          value={form.buildType === '' ? CHOOSE : getBuildTypeName(form.buildType)}
-          onPress={_showBuildTypeChoose}
-        />
+        {choiceRow(
+          '房源类型',
+          'infoType',
+          form.infoType === '' ? CHOOSE : form.infoType === '1' ? '出租' : '出售',
+          chooseInfoType,
+        )}
+        {choiceRow(
+          '建筑类型',
+          'buildType',
+          form.buildType === '' ? CHOOSE : getBuildTypeName(form.buildType),
+          chooseBuildType,
+        )}
         {textRow('小区名称', 'buildName', '请输入小区名称')}
         {textRow('标题', 'houseTitle', '请输入标题,如街道、特点等')}
-        <ChoiceRow
-          label="坐落位置"
-          rowRef={rowRef('location')}
-          value={location}
-          onPress={clickChooseCity}
-        />
+        {choiceRow('坐落位置', 'location', location, chooseCity)}
         {textRow('面积', 'areas', '请输入面积', true)}
         {textRow('卧室个数', 'wsgs', '请输入卧室个数', true)}
         {textRow('厅个数', 'ktgs', '请输入厅个数', true)}
         {textRow('卫生间数', 'wsjgs', '请输入卫生间个数', true)}
-        <TextRow
-          label="价格"
-          value={form.jg}
-          hint="请输入价格"
-          onChange={(text) => update({ jg: text })}
-          onNext={() => focusNext('jg')}
-          inputRef={(input) => {
-            inputs.current.jg = input;
-          }}
-          unit={form.infoType === '1' ? '元/月' : '万'}
-        />
+        {textRow('价格', 'jg', '请输入价格', false, form.infoType === '1' ? '元/月' : '万')}
         {textRow('特点', 'td', '请输入特点,逗号隔开')}
         {textRow('朝向', 'cx', '请输入房屋朝向')}
         {textRow('楼层/总层数', 'lc', '请输入楼层/总楼层,如1/10')}
         {textRow('装修风格', 'zxfg', '请输入装修风格')}
-        <ChoiceRow
-          label="装修情况"
-          rowRef={rowRef('zxqk')}
-          value={codeLabel(form.zxqk, decorationLabel)}
-          onPress={_showHouseBetifyChoose}
-        />
+        {choiceRow('装修情况', 'zxqk', codeLabel(form.zxqk, decorationLabel), chooseDecoration)}
         {textRow('使用率', 'syl', '请输入使用率%')}
-        <ChoiceRow
-          label="租赁模式"
-          rowRef={rowRef('zlms')}
-          value={codeLabel(form.zlms, rentalModeLabel)}
-          onPress={_showZooTypeChoose}
-        />
-        <ChoiceRow
-          label="有无电梯"
-          rowRef={rowRef('dt')}
-          value={form.dt === '' ? CHOOSE : form.dt === '1' ? '有' : '无'}
-          onPress={_showZooDtTypeChoose}
-        />
+        {choiceRow('租赁模式', 'zlms', codeLabel(form.zlms, rentalModeLabel), chooseRentalMode)}
+        {choiceRow(
+          '有无电梯',
+          'dt',
+          form.dt === '' ? CHOOSE : form.dt === '1' ? '有' : '无',
+          chooseLift,
+        )}
         {textRow('看房时间', 'kfsj', '请输入看房时间')}
         {textRow('付款方式', 'fkfs', '请输入付款方式')}
         {textRow('文字介绍', 'wzjs', '请输入文字介绍')}
-        <ChoiceRow
-          label="视频介绍"
-          rowRef={rowRef('spjs')}
-          value={form.spjs !== '' ? '已上传' : '请上传'}
-          onPress={() => void chooseVideo()}
-        />
-        <Text ref={rowRef('tpjs')} style={styles.heading} accessibilityRole="header">
+        {choiceRow('视频介绍', 'spjs', form.spjs !== '' ? '已上传' : '请上传', chooseVideo)}
+        <Text ref={keepHeading} style={styles.heading} accessibilityRole="header">
           图片介绍
         </Text>
-        <PhotoGrid urls={form.tpjs} onRemove={removePhoto} onAdd={() => void addPhoto()} />
+        <Photos urls={form.tpjs} onRemove={removePhoto} onAdd={addPhotoTapped} />
         <Pressable
           onPress={saveHouse}
           accessibilityRole="button"
@@ -297,65 +295,74 @@ export function MineAddHousePage() {
   );
 }
 
+const Photos = memo(PhotoGrid);
+
 /** What an empty choice row shows: drawn in the hint colour, so it does not look filled. */
 const EMPTY_CHOICES: readonly string[] = [CHOOSE, '请上传'];
 
-function ChoiceRow(props: {
+type ChoiceRowProps = {
   label: string;
+  row: FormRow;
   value: string;
   onPress: () => void;
-  rowRef?: (row: View | null) => void;
-}) {
+  keepRow: (row: FormRow, view: View | null) => void;
+};
+
+const ChoiceRow = memo(function ChoiceRow({ label, row, value, onPress, keepRow }: ChoiceRowProps) {
+  const ref = useCallback((view: View | null) => keepRow(row, view), [keepRow, row]);
   return (
     <Pressable
-      ref={props.rowRef}
-      onPress={props.onPress}
+      ref={ref}
+      onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${props.label}，${props.value}`}
+      accessibilityLabel={`${label}，${value}`}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
-      <Text style={styles.label}>{props.label}</Text>
-      <Text
-        style={[styles.value, EMPTY_CHOICES.includes(props.value) && styles.hint]}
-        numberOfLines={1}
-      >
-        {props.value}
+      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.value, EMPTY_CHOICES.includes(value) && styles.hint]} numberOfLines={1}>
+        {value}
       </Text>
       <Icon name="chevron-forward" size={16} color={Colors.grey} />
     </Pressable>
   );
-}
+});
 
 type TextRowProps = {
   label: string;
+  field: TextKey;
   value: string;
   hint: string;
   keyboardType?: TextInputProps['keyboardType'];
-  onChange: (text: string) => void;
-  onNext: () => void;
-  inputRef: (input: TextInputHandle | null) => void;
+  onChange: (field: TextKey, text: string) => void;
+  onNext: (field: TextKey) => void;
+  keepInput: (field: TextKey, input: TextInputHandle | null) => void;
   /** A unit box at the right end of the row (the price). */
   unit?: string;
 };
 
-function TextRow({
+const TextRow = memo(function TextRow({
   label,
+  field,
   value,
   hint,
   keyboardType,
   onChange,
   onNext,
-  inputRef,
+  keepInput,
   unit,
 }: TextRowProps) {
+  const ref = useCallback(
+    (input: TextInputHandle | null) => keepInput(field, input),
+    [keepInput, field],
+  );
   return (
     <View style={[styles.row, unit !== undefined && styles.rowWithUnit]}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
-        ref={inputRef}
+        ref={ref}
         style={styles.input}
         value={value}
-        onChangeText={onChange}
+        onChangeText={(text) => onChange(field, text)}
         placeholder={hint}
         placeholderTextColor={Colors.grey}
         // The unit belongs to the value ("价格，单位元/月"), not to the row after it.
@@ -363,7 +370,7 @@ function TextRow({
         keyboardType={keyboardType}
         returnKeyType="next"
         submitBehavior="submit"
-        onSubmitEditing={onNext}
+        onSubmitEditing={() => onNext(field)}
         numberOfLines={1}
       />
       {unit !== undefined ? (
@@ -373,7 +380,7 @@ function TextRow({
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageGrey },
