@@ -10,7 +10,8 @@
  * Waiting: on what is shown (`findBy…`, `waitFor`, `waitForStack`) or on the fake service
  * (`waitForRequest`, `waitForReply`, held replies: see test/fake_service.ts). `settle()` only lets
  * work already started finish (promise callbacks, one turn of the event loop), for checking that
- * something did *not* happen after an event the test has waited for.
+ * something did *not* happen after an event the test has waited for. `watchGets()` waits until
+ * the page has taken up the replies to every GET it sent, whatever it drew from them.
  *
  * `renderApp` clears the overlay first, so a toast or loading overlay from an earlier test never
  * shows up in the next one. For timers (toasts, delays) call `installFakeTimers()` in a
@@ -27,6 +28,7 @@ import {
 import { Define } from '@/define/define';
 import type { RootParamList, RouteName } from '@/define/routes';
 import { AppRoot, preloadRoutes } from '@/main';
+import { ApiRequest } from '@/utils/api_request';
 import { getOverlayState, resetOverlay, subscribeOverlay } from '@/utils/overlay_store';
 
 /** Every page's module, required as this file loads: outside any test's time limit. */
@@ -109,6 +111,24 @@ export async function overlayGone(timeoutMs = 10000): Promise<void> {
     });
   });
   await settle();
+}
+
+/**
+ * Watches the service client's GET calls from now on. `handled()` resolves, inside `act`, once
+ * every call made so far has completed and whoever made it has taken its reply up (whatever it
+ * did with it); `stop()` ends the watch.
+ */
+export function watchGets(): { handled: () => Promise<void>; stop: () => void } {
+  const get = jest.spyOn(ApiRequest._getInstance(), 'get');
+  return {
+    handled: async () => {
+      const replies = get.mock.results.map((r) => r.value as Promise<unknown>);
+      await act(async () => {
+        await Promise.all(replies);
+      });
+    },
+    stop: () => get.mockRestore(),
+  };
 }
 
 /** Waits until the stack holds exactly `names`, bottom first. */

@@ -12,13 +12,19 @@ import { openPreferences } from '@/platform/preferences';
 import { Text } from '@/platform/text';
 import { replaceAll } from '@/ui/navigation';
 import { ApiPaths } from '@/utils/api_paths';
-import { ApiRequest } from '@/utils/api_request';
 import { ChangeTabEvent, NeedLoginEvent } from '@/utils/event_noti';
 import { MyEventBus } from '@/utils/my_event_bus';
 import { UserManager } from '@/utils/user_manager';
 
 import { setupFakeService } from '../../test/fake_service';
-import { renderApp, routeStack, settle, systemBack, waitForStack } from '../../test/render';
+import {
+  renderApp,
+  routeStack,
+  settle,
+  systemBack,
+  waitForStack,
+  watchGets,
+} from '../../test/render';
 
 // The tab pages are their own work; here each one only tells when it is built.
 const mockMounts: Record<string, number> = {};
@@ -65,13 +71,11 @@ const selectedTab = () =>
 /** Opens the shell and resolves once its version check's reply has been handled. */
 async function openShell(versionReply: Parameters<typeof fake.get>[1] = noUpdate) {
   fake.get(ApiPaths.appVersion, versionReply);
-  const get = jest.spyOn(ApiRequest._getInstance(), 'get');
+  const gets = watchGets();
   await renderApp({ initialRoute: 'MainAppPage' });
   await fake.waitForRequest('GET', ApiPaths.appVersion);
-  await act(async () => {
-    await Promise.all(get.mock.results.map((r) => r.value as Promise<unknown>));
-  });
-  get.mockRestore();
+  await gets.handled();
+  gets.stop();
 }
 
 /** Taps a tab and waits until it is the selected one. */

@@ -1,14 +1,13 @@
 /** The home tab's own parts: banners, the recommended list's heading and its empty-list toast. */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { HomePage } from '@/pages/home/home_page';
 import { openPreferences } from '@/platform/preferences';
 import { ApiPaths } from '@/utils/api_paths';
-import { ApiRequest } from '@/utils/api_request';
 import { UserManager } from '@/utils/user_manager';
 
 import { type CannedReply, setupFakeService } from '../../../test/fake_service';
-import { currentRoute, renderApp } from '../../../test/render';
+import { currentRoute, renderApp, watchGets } from '../../../test/render';
 import { clearStubPages, setStubPage } from '../../../test/stub_routes';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -24,13 +23,11 @@ const banners = [
 
 /** Opens the home tab and resolves once the banner and list replies have both been handled. */
 async function openHome() {
-  const get = jest.spyOn(ApiRequest._getInstance(), 'get');
+  const gets = watchGets();
   await renderApp({ initialRoute: 'MainAppPage' });
   await fake.waitForRequest('GET', ApiPaths.house);
-  await act(async () => {
-    await Promise.all(get.mock.results.map((r) => r.value as Promise<unknown>));
-  });
-  get.mockRestore();
+  await gets.handled();
+  gets.stop();
 }
 
 beforeAll(async () => {

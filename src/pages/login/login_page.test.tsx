@@ -136,6 +136,16 @@ describe('the form', () => {
 });
 
 describe('the captcha', () => {
+  /** Logs in with the form filled; gives the captcha key sent, once the refusal is shown. */
+  async function captchaKeySent() {
+    fill({ account: 'a', password: 'b', code: 'c' });
+    tickConsent();
+    tapLogin();
+    const request = await fake.waitForRequest('POST', ApiPaths.appLogin);
+    expect(await screen.findByText('验证码错误')).toBeTruthy();
+    return (request.json as { uuid?: unknown }).uuid;
+  }
+
   it('keeps the picture on a refusal or a damaged picture; a damaged one still brings its key', async () => {
     fake.get(ApiPaths.captchaImage, [
       captcha(IMG_A, 'u-1'),
@@ -155,13 +165,7 @@ describe('the captcha', () => {
     expect(screen.getByTestId('toast-error')).toBeTruthy();
     expect(shownCaptcha()).toBe(IMG_A);
 
-    fill({ account: 'a', password: 'b', code: 'c' });
-    tickConsent();
-    tapLogin();
-    expect((await fake.waitForRequest('POST', ApiPaths.appLogin)).json).toMatchObject({
-      uuid: 'u-2',
-    });
-    expect(await screen.findByText('验证码错误')).toBeTruthy();
+    expect(await captchaKeySent()).toBe('u-2');
   });
 
   it('takes picture and key from the reply that arrives last', async () => {
@@ -177,13 +181,7 @@ describe('the captcha', () => {
     await late.release(captcha(IMG_B, 'u-2'));
     await captchaShows(IMG_B);
 
-    fill({ account: 'a', password: 'b', code: 'c' });
-    tickConsent();
-    tapLogin();
-    expect((await fake.waitForRequest('POST', ApiPaths.appLogin)).json).toMatchObject({
-      uuid: 'u-2',
-    });
-    expect(await screen.findByText('验证码错误')).toBeTruthy();
+    expect(await captchaKeySent()).toBe('u-2');
   });
 });
 

@@ -20,7 +20,7 @@ import {
 } from '@/widgets/house_list';
 
 import { type CannedReply, setupFakeService } from '../../../test/fake_service';
-import { currentRoute, renderApp, settle } from '../../../test/render';
+import { currentRoute, renderApp, settle, watchGets } from '../../../test/render';
 import { clearStubPages, setStubPage } from '../../../test/stub_routes';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -59,14 +59,6 @@ function heldReply() {
 
 async function openPattern() {
   await renderApp({ initialRoute: 'MineCollectPage' });
-}
-
-/** Resolves once the app has handled the reply to its latest request (whatever it did). */
-async function replyHandled(get: jest.SpyInstance) {
-  const replies = get.mock.results.map((r) => r.value as Promise<unknown>);
-  await act(async () => {
-    await Promise.all(replies);
-  });
 }
 
 beforeAll(async () => {
@@ -190,7 +182,7 @@ describe('the listing-page pattern', () => {
   it('drops a reply that a newer refresh has overtaken, so one list never mixes two replies', async () => {
     const first = heldReply();
     fake.get(ApiPaths.house, [first.reply, ok([house(2, '新的')])]);
-    const get = jest.spyOn(ApiRequest._getInstance(), 'get');
+    const gets = watchGets();
     await openPattern();
     await fake.waitForRequest('GET', ApiPaths.house);
 
@@ -200,7 +192,7 @@ describe('the listing-page pattern', () => {
     expect(await screen.findByRole('button', { name: '新的' })).toBeOnTheScreen();
 
     first.release(ok([house(1, '旧的')]));
-    await replyHandled(get);
+    await gets.handled();
     expect(screen.queryByRole('button', { name: '旧的' })).toBeNull();
     expect(screen.getAllByRole('button', { name: '新的' })).toHaveLength(1);
   });
@@ -208,7 +200,7 @@ describe('the listing-page pattern', () => {
   it('drops a reply that comes after the page has closed', async () => {
     const held = heldReply();
     fake.get(ApiPaths.house, held.reply);
-    const get = jest.spyOn(ApiRequest._getInstance(), 'get');
+    const gets = watchGets();
     await renderApp({ initialRoute: 'SplashPage' });
     await act(async () => {
       void push('MineCollectPage');
@@ -218,7 +210,7 @@ describe('the listing-page pattern', () => {
     await waitFor(() => expect(currentRoute()?.name).toBe('SplashPage'));
 
     held.release({ json: { code: 500, msg: '查询失败' } });
-    await replyHandled(get);
+    await gets.handled();
     expect(screen.queryByTestId(/^toast-/)).toBeNull();
   });
 
@@ -382,7 +374,7 @@ describe('the further pages of a list', () => {
       ok(houses(31, 10)),
       ok(houses(41, 10)),
     ]);
-    const get = jest.spyOn(ApiRequest._getInstance(), 'get');
+    const gets = watchGets();
     await openPattern();
     expect(await screen.findByText('刷新成功')).toBeOnTheScreen();
     scrollToEnd();
@@ -399,7 +391,7 @@ describe('the further pages of a list', () => {
     await waitFor(() => expect(shownTitles()[0]).toBe('房源31'));
 
     await pageTwo.release(ok(houses(11, 10)));
-    await replyHandled(get);
+    await gets.handled();
     expect(shownTitles()).toEqual(houses(31, 10).map((h) => h.houseTitle));
     expect(screen.queryByText(FOOTER)).toBeNull();
     // The next page continues the new query.
