@@ -51,7 +51,8 @@
  * to `release`; `held.pending` counts the requests still waiting. Requests still held when the
  * test ends are cut after it.
  *
- * Waits (each rejects with a clear message after `timeoutMs`, 3000 by default):
+ * Waits (each rejects with a clear message after `timeoutMs`, 10000 by default: the limit only
+ * bounds a wait that never ends, as the testing library's `asyncUtilTimeout` in render.tsx does):
  *   fake.waitForRequest(method, path, { count?, timeoutMs? })   the count-th request (1st by
  *                                                               default) has arrived: its log
  *   fake.waitForReply(method, path, { count?, timeoutMs? })     the reply to the count-th request
@@ -328,7 +329,7 @@ export async function startFakeService(): Promise<FakeService> {
   /** Resolves with the count-th item of `list()` once there is one, woken by every event. */
   function waitForNth<T>(
     list: () => T[],
-    { count = 1, timeoutMs = 3000 }: WaitOptions,
+    { count = 1, timeoutMs = 10000 }: WaitOptions,
     kind: 'request' | 'reply',
     target: string,
   ): Promise<T> {

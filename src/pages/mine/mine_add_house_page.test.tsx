@@ -90,7 +90,7 @@ async function uploadVideo(data: Record<string, unknown>) {
   album.mockResolvedValueOnce(picked('file:///cache/v.mp4'));
   const count = fake.requestsTo('POST', ApiPaths.uploadVideo).length + 1;
   await pickFromAlbum(() => row('视频介绍'));
-  await fake.waitForReply('POST', ApiPaths.uploadVideo, { count, timeoutMs: 10000 });
+  await fake.waitForReply('POST', ApiPaths.uploadVideo, { count });
   // The reply is applied once the overlay it went out under is gone.
   await overlayGone();
   expect(shown('视频介绍')).toBe('已上传');
