@@ -228,8 +228,11 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   const webDir = ctx.settings.webDir;
   const hasWeb = Boolean(webDir) && existsSync(join(webDir, 'index.html'));
   if (hasWeb) {
-    await registerWebBuild(app, webDir, () =>
-      [ctx.publicUrl(), ctx.settings.publicUrl].filter(Boolean).map((u) => new URL(u).origin),
+    await registerWebBuild(
+      app,
+      webDir,
+      () => [ctx.publicUrl(), ctx.settings.publicUrl].filter(Boolean).map((u) => new URL(u).origin),
+      { LOCATION_KEY: ctx.settings.locationKey },
     );
   } else {
     app.get('/', (request, reply) =>

@@ -63,7 +63,8 @@ export const SETTING_DOCS: { name: string; fallback: string; meaning: string }[]
   {
     name: 'SERVICE_LOCATION_KEY',
     fallback: DEFAULT_LOCATION_KEY,
-    meaning: "the key the IP-location stand-in accepts (the app's EXPO_PUBLIC_LOCATION_KEY)",
+    meaning:
+      "the key the IP-location stand-in accepts (the app's EXPO_PUBLIC_LOCATION_KEY); the served web page sends it in its early lookup",
   },
   {
     name: 'SERVICE_LOCATION_DISTRICT',

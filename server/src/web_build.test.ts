@@ -4,11 +4,14 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startTestService, type TestService } from './test_support';
-import { IMMUTABLE, pickEncoding, REVALIDATE } from './web_build';
+import { fillPageScript, IMMUTABLE, PAGE_SCRIPT, pickEncoding, REVALIDATE } from './web_build';
 
 const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const PICTURE = '/assets/images/name.0123456789abcdef0123456789abcdef.png';
 const bundleText = 'console.log("蓝瓦居");\n'.repeat(2000);
+const KEY = 'ABCDE-12345-ABCDE-12345-ABCDE-12345';
+const pageScript =
+  "var KEY = '%LOCATION_KEY%'; var OTHER = '%NOT_GIVEN%'; if (KEY.charAt(0) !== '%') go(KEY);";
 
 let web: string;
 let s: TestService;
@@ -19,7 +22,8 @@ beforeAll(async () => {
   writeFileSync(join(web, 'index.html'), '<!DOCTYPE html><div id="root"></div>');
   writeFileSync(join(web, BUNDLE), bundleText);
   writeFileSync(join(web, PICTURE), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-  s = await startTestService({ SERVICE_WEB_DIR: web });
+  writeFileSync(join(web, PAGE_SCRIPT), pageScript);
+  s = await startTestService({ SERVICE_WEB_DIR: web, SERVICE_LOCATION_KEY: KEY });
 });
 afterAll(async () => {
   await s.close();
@@ -75,6 +79,21 @@ describe('the web build is served like production', () => {
     const res = await get(PICTURE, { 'accept-encoding': 'br' });
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.rawPayload).toHaveLength(4);
+  });
+
+  it("sends the page's start-up script with the service's lookup key written in, revalidated", async () => {
+    const res = await get(`/${PAGE_SCRIPT}`);
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(res.headers['cache-control']).toBe(REVALIDATE);
+    expect(res.body).toBe(
+      `var KEY = '${KEY}'; var OTHER = '%NOT_GIVEN%'; if (KEY.charAt(0) !== '%') go(KEY);`,
+    );
+    const again = await get(`/${PAGE_SCRIPT}`, { 'if-none-match': String(res.headers.etag) });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it('writes a value in as a JS string would hold it', () => {
+    expect(fillPageScript("x('%K%')", { K: "a'b\\c" })).toBe("x('a\\'b\\\\c')");
   });
 
   it.each([

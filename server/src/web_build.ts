@@ -9,6 +9,10 @@
  * The app's page goes out with a Content-Security-Policy (`appPolicy`): scripts and styles from
  * the app's own origin only (the inline style block of index.html by its hash), pictures and
  * media from the app and the service, and never inside another site's frame.
+ *
+ * The page's start-up script (`PAGE_SCRIPT`, which sends the app's first requests while its
+ * bundle loads) goes out with what only the service knows written in: each `%NAME%` placeholder
+ * of `pageScriptValues` (the IP-location key) replaced by its value.
  */
 import { createHash } from 'node:crypto';
 import { readdir, readFile, stat } from 'node:fs/promises';
@@ -116,12 +120,29 @@ export function appPolicy(indexHtml: string, serviceOrigins: string[]): string {
   ].join('; ');
 }
 
+/** The page's start-up script, beside index.html. */
+export const PAGE_SCRIPT = 'early_requests.js';
+
+/**
+ * `text` with each `%NAME%` of `values` replaced by its value, escaped as a JS string in single or
+ * double quotes holds it; a name without a value stays as written.
+ */
+export function fillPageScript(text: string, values: Readonly<Record<string, string>>): string {
+  return text.replace(/%([A-Z][A-Z0-9_]*)%/g, (whole, name: string) =>
+    Object.hasOwn(values, name)
+      ? JSON.stringify(values[name]).slice(1, -1).replace(/'/g, "\\'")
+      : whole,
+  );
+}
+
 export async function registerWebBuild(
   app: FastifyInstance,
   dir: string,
   serviceOrigins: () => string[] = () => [],
+  pageScriptValues: Readonly<Record<string, string>> = {},
 ): Promise<void> {
   const webDir = resolve(dir);
+  await registerPageScript(app, join(webDir, PAGE_SCRIPT), pageScriptValues);
   // Read once (a new build is a new start of the service); the service's own address is known
   // once it listens, so the policy is made when the page is first sent.
   const indexHtml = await readFile(join(webDir, 'index.html'), 'utf8');
@@ -197,6 +218,26 @@ export async function registerWebBuild(
     reply.removeHeader('accept-ranges');
     reply.header('Content-Encoding', encoding).header('Content-Length', body.length);
     return body;
+  });
+}
+
+/** The start-up script, filled in once, revalidated by its ETag like index.html. */
+async function registerPageScript(
+  app: FastifyInstance,
+  path: string,
+  values: Readonly<Record<string, string>>,
+): Promise<void> {
+  let text: string;
+  try {
+    text = fillPageScript(await readFile(path, 'utf8'), values);
+  } catch {
+    return;
+  }
+  const etag = `"${createHash('sha256').update(text).digest('base64url').slice(0, 27)}"`;
+  app.get(`/${PAGE_SCRIPT}`, (request, reply) => {
+    reply.header('Cache-Control', REVALIDATE).header('ETag', etag);
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.type('text/javascript; charset=utf-8').send(text);
   });
 }
 

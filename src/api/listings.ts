@@ -44,7 +44,7 @@ export function getBanners(): Promise<ResultData> {
 
 /**
  * The home tab's list: no filters and no area. On the web the page sends its first page itself
- * while the app loads (`public/early_home_list.js`, taken over by the transport): the two stay
+ * while the app loads (`public/early_requests.js`, taken over by the transport): the two stay
  * the same (`src/utils/early_request.test.tsx` holds them side by side).
  */
 export function homeHouses(pageNum = PAGE_NUM): Promise<ResultData> {

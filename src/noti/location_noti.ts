@@ -97,7 +97,8 @@ export async function getLocation(noti: LocationNoti): Promise<void> {
     const { locationUrl, locationKey } = getConfig();
     // A plain exchange of its own with the map service: no base address, no common headers, no
     // token, no overlay. The body is read as text and decoded here, so every reply can be read
-    // leniently.
+    // leniently. On the web the page may have sent this very lookup already while the app loaded
+    // (`public/early_requests.js`); the transport then hands over its reply.
     const reply = await httpRequest({
       method: 'GET',
       url: locationUrl,

@@ -1,9 +1,10 @@
 /**
- * The web page's early home-list request (`public/early_home_list.js`) held against the request
- * the home tab builds. The page's script runs as the browser runs it (its own globals, its storage,
- * its origin being the service's), its request reaching the fake service; the app then starts on
- * the home tab with the web's transport, which takes the page's reply only when it is the same
- * request. Past the expiry the tab sends its own, so the two can be compared on the wire.
+ * The web page's early requests (`public/early_requests.js`: the home list and the area lookup)
+ * held against the requests the home tab builds. The page's script runs as the browser runs it
+ * (its own globals, its storage, its origin being the service's, the lookup key written in as the
+ * service writes it), its requests reaching the fake service; the app then starts on the home tab
+ * with the web's transport, which takes the page's reply only when it is the same request. Past
+ * the expiry the tab sends its own, so the two can be compared on the wire.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,13 +12,19 @@ import vm from 'node:vm';
 
 import { screen } from '@testing-library/react-native';
 
+import { getConfig } from '@/config';
 import { HomePage } from '@/pages/home/home_page';
 import { openPreferences } from '@/platform/preferences';
 import { ApiPaths } from '@/utils/api_paths';
 import { EARLY_EXCHANGE_KEY, EARLY_EXPIRY_MS } from '@/utils/early_request.web';
 import { UserManager } from '@/utils/user_manager';
 
-import { type CannedReply, type LoggedRequest, setupFakeService } from '../../test/fake_service';
+import {
+  type CannedReply,
+  LOCATION_PATH,
+  type LoggedRequest,
+  setupFakeService,
+} from '../../test/fake_service';
 import { renderApp } from '../../test/render';
 import { clearStubPages, setStubPage } from '../../test/stub_routes';
 
@@ -27,24 +34,31 @@ jest.mock('@/utils/early_request', () => jest.requireActual('@/utils/early_reque
 jest.mock('@/route_table', () => require('../../test/stub_routes').stubRouteModule());
 
 const ROOT = join(__dirname, '..', '..');
-const PAGE_SCRIPT = readFileSync(join(ROOT, 'public', 'early_home_list.js'), 'utf8');
+const PAGE_SCRIPT = readFileSync(join(ROOT, 'public', 'early_requests.js'), 'utf8');
 /** The agreements are stored under the app's version name, which the web reads from app.json. */
 const VERSION: string = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')).expo.version;
 
 const fake = setupFakeService();
 const ok = (data: unknown): CannedReply => ({ json: { code: 200, msg: 'ok', data } });
 const house = (houseId: number, houseTitle: string) => ({ houseId, houseTitle, infoType: 1 });
+const area = (district: string): CannedReply => ({
+  json: { status: 0, result: { ad_info: { district } } },
+});
 
 /**
- * Runs the page's script with `stored` in the page's storage, its clock reading `sentAt`; leaves
- * its exchange where the app's transport looks for it.
+ * Runs the page's script with `stored` in the page's storage, its clock reading `sentAt`, and the
+ * app's lookup key written in as the service writes in its own (`filled: false`: as a page served
+ * otherwise, left as written); leaves its exchanges where the app's transport looks for them.
  */
-function runPageScript(stored: Record<string, string>, sentAt = Date.now()) {
+function runPageScript(stored: Record<string, string>, sentAt = Date.now(), filled = true) {
   const window: Record<string, unknown> = {
     localStorage: { getItem: (key: string) => (key in stored ? stored[key] : null) },
     location: { origin: fake.url, href: `${fake.url}/` },
   };
-  vm.runInNewContext(PAGE_SCRIPT, { window, XMLHttpRequest, Date: { now: () => sentAt } });
+  const script = filled
+    ? PAGE_SCRIPT.replace('%LOCATION_KEY%', getConfig().locationKey)
+    : PAGE_SCRIPT;
+  vm.runInNewContext(script, { window, XMLHttpRequest, Date: { now: () => sentAt } });
   const holder = globalThis as Record<string, unknown>;
   if (EARLY_EXCHANGE_KEY in window) holder[EARLY_EXCHANGE_KEY] = window[EARLY_EXCHANGE_KEY];
   else delete holder[EARLY_EXCHANGE_KEY];
@@ -74,7 +88,7 @@ beforeAll(async () => {
 beforeEach(() => {
   setStubPage('MainAppPage', HomePage);
   fake.get(ApiPaths.banner, ok([]));
-  fake.location({ json: { status: 0, result: { ad_info: { district: '朝阳区' } } } });
+  fake.location([area('页面查到的区'), area('应用查到的区')]);
 });
 
 afterEach(() => {
@@ -88,18 +102,22 @@ function startSession(token: string): Record<string, string> {
   return token ? { [VERSION]: 'true', token } : { [VERSION]: 'true' };
 }
 
-describe('the early home-list request', () => {
+describe('the early requests', () => {
   it.each(SESSIONS)(
-    '%s: the home tab takes its reply and sends nothing itself',
+    '%s: the home tab takes their replies and sends nothing itself',
     async (_s, token) => {
       fake.get(ApiPaths.house, [ok([house(1, '页面先问的')]), ok([house(2, '应用自己问的')])]);
       runPageScript(startSession(token));
       await renderApp({ initialRoute: 'MainAppPage' });
 
       expect(await screen.findByRole('button', { name: '页面先问的' })).toBeOnTheScreen();
+      expect(
+        await screen.findByRole('button', { name: '选择区域，页面查到的区' }),
+      ).toBeOnTheScreen();
       const sent = fake.requestsTo('GET', ApiPaths.house);
       expect(sent).toHaveLength(1);
       expect(sent[0].header('Authorization')).toBe(token ? `Bearer  ${token}` : undefined);
+      expect(fake.requestsTo('GET', LOCATION_PATH)).toHaveLength(1);
     },
   );
 
@@ -109,16 +127,34 @@ describe('the early home-list request', () => {
       fake.get(ApiPaths.house, [ok([house(1, '过期的')]), ok([house(2, '应用自己问的')])]);
       runPageScript(startSession(token), Date.now() - EARLY_EXPIRY_MS - 1000);
       await fake.waitForReply('GET', ApiPaths.house);
+      await fake.waitForReply('GET', LOCATION_PATH);
       await renderApp({ initialRoute: 'MainAppPage' });
 
       expect(await screen.findByRole('button', { name: '应用自己问的' })).toBeOnTheScreen();
+      expect(
+        await screen.findByRole('button', { name: '选择区域，应用查到的区' }),
+      ).toBeOnTheScreen();
       expect(screen.queryByRole('button', { name: '过期的' })).toBeNull();
-      const [early, own] = fake.requestsTo('GET', ApiPaths.house);
       // Keys, their order, every header the app sets (in its order) and their values.
+      const [early, own] = fake.requestsTo('GET', ApiPaths.house);
       expect(wire(early)).toEqual(wire(own));
       expect(own.rawQuery).toBe('pageSize=10&pageNum=1');
+      const [earlyLookup, ownLookup] = fake.requestsTo('GET', LOCATION_PATH);
+      expect(wire(earlyLookup)).toEqual(wire(ownLookup));
+      expect(ownLookup.query).toEqual([['key', getConfig().locationKey]]);
     },
   );
+
+  it('a page served without the lookup key sends the home list only; the app looks the area up', async () => {
+    fake.get(ApiPaths.house, ok([house(1, '页面先问的')]));
+    runPageScript(startSession(''), Date.now(), false);
+    await renderApp({ initialRoute: 'MainAppPage' });
+
+    expect(await screen.findByRole('button', { name: '页面先问的' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: '选择区域，页面查到的区' })).toBeOnTheScreen();
+    expect(fake.requestsTo('GET', ApiPaths.house)).toHaveLength(1);
+    expect(fake.requestsTo('GET', LOCATION_PATH)).toHaveLength(1);
+  });
 
   it('a token stored after the page asked (another session) is not given the early reply', async () => {
     fake.get(ApiPaths.house, (request) =>
@@ -139,6 +175,7 @@ describe('the early home-list request', () => {
 
     expect(await screen.findByRole('button', { name: '应用自己问的' })).toBeOnTheScreen();
     expect(fake.requestsTo('GET', ApiPaths.house)).toHaveLength(1);
+    expect(fake.requestsTo('GET', LOCATION_PATH)).toHaveLength(1);
   });
 
   it('a failed early exchange is the tab’s failure, as its own would have been', async () => {

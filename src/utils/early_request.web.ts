@@ -1,12 +1,13 @@
 /**
- * The home list's request, started by the page itself (`public/early_home_list.js`, a script of
- * the same origin that `public/index.html` loads before the app's bundle) while the bundle is
- * still loading. The page sends exactly what the home tab sends first: the same address and query,
- * the common headers and, when a session token is stored, its bearer header. It leaves the
- * exchange on the window; the transport takes it over here, once:
+ * The requests the app always sends first at start (the home list, the area lookup), started by
+ * the page itself (`public/early_requests.js`, a script of the same origin that
+ * `public/index.html` loads before the app's bundle) while the bundle is still loading. The page
+ * sends exactly what the app sends for each: the same address and query and the same headers.
+ * It leaves the exchanges on the window; the transport takes each over here, once:
  *
- * - the first request for that very address decides: with the same headers (all but `time`) and
- *   within `EARLY_EXPIRY_MS` of the page sending it, it takes that exchange's end as its own;
+ * - the first request for one of those very addresses decides: with the same headers (all but
+ *   `time`) and within `EARLY_EXPIRY_MS` of the page sending it, it takes that exchange's end as
+ *   its own;
  * - otherwise (another session, a late start) the page's exchange is dropped and the request goes
  *   out as usual.
  */
@@ -14,12 +15,12 @@ import type { EarlyExchangeHandle, EarlyRequestApi, ExchangeEnd } from './early_
 
 export type { EarlyExchangeHandle, EarlyRequestApi, ExchangeEnd } from './early_request';
 
-/** Where the page's script leaves its exchange. */
-export const EARLY_EXCHANGE_KEY = '__lanwajuHomeList';
+/** Where the page's script leaves its exchanges (a list, in the order sent). */
+export const EARLY_EXCHANGE_KEY = '__lanwajuEarlyRequests';
 /** How long after the page sent it the early reply still belongs to this start. */
 export const EARLY_EXPIRY_MS = 5000;
 
-/** What the page's script leaves under `EARLY_EXCHANGE_KEY`. */
+/** One exchange of the list the page's script leaves under `EARLY_EXCHANGE_KEY`. */
 export type EarlyExchange = {
   method: string;
   /** The full address, query included. */
@@ -72,12 +73,15 @@ export function takeEarlyExchange(
   url: string,
   headers: Readonly<Record<string, string>>,
 ): EarlyExchangeHandle | undefined {
-  const holder = globalThis as { [EARLY_EXCHANGE_KEY]?: unknown };
-  const early = holder[EARLY_EXCHANGE_KEY];
-  if (!isEarlyExchange(early)) return undefined;
-  if (early.method !== method || absolute(early.url) !== absolute(url)) return undefined;
+  const held = (globalThis as { [EARLY_EXCHANGE_KEY]?: unknown })[EARLY_EXCHANGE_KEY];
+  if (!Array.isArray(held)) return undefined;
+  const wanted = absolute(url);
+  const index = held.findIndex(
+    (early) => isEarlyExchange(early) && early.method === method && absolute(early.url) === wanted,
+  );
+  if (index === -1) return undefined;
   // Once: whatever this request makes of it, a later one sends its own.
-  delete holder[EARLY_EXCHANGE_KEY];
+  const [early] = held.splice(index, 1) as EarlyExchange[];
   const age = Date.now() - early.sentAt;
   if (age >= 0 && age <= EARLY_EXPIRY_MS && sameHeaders(early.headers, headers)) {
     return { end: Promise.resolve(early.end), abort: () => early.abort() };
