@@ -1,7 +1,14 @@
+import { screen } from '@testing-library/react-native';
+import { setImmediate as realSetImmediate } from 'timers';
+
 import { ApiPaths } from '@/utils/api_paths';
 import { ApiRequest } from '@/utils/api_request';
+import { showToast } from '@/utils/overlay_store';
 
 import { type FakeService, startFakeService } from './fake_service';
+import { renderApp } from './render';
+
+jest.mock('@/route_table', () => jest.requireActual('./stub_routes').stubRouteModule());
 
 let fake: FakeService;
 beforeAll(async () => {
@@ -98,4 +105,22 @@ describe('held replies and reply waits', () => {
     fake.reset();
     expect((await pending).code).not.toBe(200);
   });
+});
+
+it('lets the app draw without act while a test waits on it, and wants act again after', async () => {
+  await renderApp({ initialRoute: 'MainAppPage' });
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  fake.get(ApiPaths.banner, { json: { code: 200, msg: 'ok', data: [] } });
+  // What the app does on its own while the test waits: a toast, then a request.
+  realSetImmediate(() => {
+    showToast('等待中');
+    void ApiRequest._getInstance().get(ApiPaths.banner, false);
+  });
+  await fake.waitForRequest('GET', ApiPaths.banner);
+  expect(screen.getByText('等待中')).toBeOnTheScreen();
+  expect(errors).not.toHaveBeenCalled();
+
+  showToast('之后');
+  expect(errors).toHaveBeenCalledWith(expect.stringContaining('not wrapped in act'), 'OverlayHost');
+  errors.mockRestore();
 });

@@ -24,6 +24,23 @@ jest.mock('@/route_table', () => jest.requireActual('../../test/stub_routes').st
 
 const overlays = () => screen.queryAllByTestId('loading-overlay');
 
+// First in the file: the first loading overlay and the first toast of a run, each number 1 of
+// its kind, drawn side by side.
+it('draws the first loading overlay and the first toast side by side, as two', async () => {
+  await renderApp({ initialRoute: 'MainAppPage' });
+  const errors = jest.spyOn(console, 'error');
+  await act(async () => {
+    showLoading();
+    showToast('第一条');
+  });
+  expect(overlays()).toHaveLength(1);
+  expect(screen.getByText('第一条')).toBeOnTheScreen();
+  expect(errors).not.toHaveBeenCalled();
+  errors.mockRestore();
+  await act(async () => dismissLoading());
+  expect(screen.getByText('第一条')).toBeOnTheScreen();
+});
+
 describe('loading overlay', () => {
   it('shows one at a time: a second show replaces the status, one dismiss hides it', async () => {
     await renderApp({ initialRoute: 'MainAppPage' });
