@@ -1,5 +1,7 @@
 // A cold start on the home tab: the page asks for the home list itself, once, and no frame
-// shows the empty list ("暂无房源") before the list's reply has come.
+// shows the empty list ("暂无房源") before the list's reply has come; the page looks the area up
+// itself too, with the key the service writes into its start-up script, and the app takes that
+// reply rather than asking again.
 //
 // The list's reply is held back until the shell has been drawn for a while: a frame watcher,
 // installed before the page's scripts, looks at every frame the page draws (and at every change
@@ -24,6 +26,7 @@ function watchFrames() {
 }
 
 const HOME_QUERY = 'pageSize=10&pageNum=1';
+const LOCATION_PATH = '/ws/location/v1/ip';
 
 /** Holds the replies of the home list's request until `release()`; counts the requests. */
 async function holdHomeList(context) {
@@ -69,6 +72,34 @@ export default [
       const [request] = held.requests;
       assert.equal(await request.headerValue('platform'), 'Android');
       assert.equal(await request.headerValue('channel'), 'App');
+    },
+  },
+  {
+    name: 'a cold start looks the area up once: the page asks while the bundle loads, the app takes it',
+    async run({ page, context, open, assert }) {
+      const lookups = [];
+      page.on('request', (r) => new URL(r.url()).pathname === LOCATION_PATH && lookups.push(r));
+      // The app's bundle is held: a lookup sent meanwhile is the page's own.
+      let releaseBundle;
+      const bundleHeld = new Promise((resolve) => (releaseBundle = resolve));
+      await context.route(
+        (url) => url.pathname.startsWith('/_expo/static/js/web/index-'),
+        async (route) => {
+          await bundleHeld;
+          await route.fallback();
+        },
+      );
+      const pageLookup = page.waitForRequest((r) => new URL(r.url()).pathname === LOCATION_PATH);
+      const opened = open('/', { consent: true });
+      // Its load waits for the bundle: a failure is reported once released, not left unhandled.
+      opened.catch(() => undefined);
+      const lookup = await pageLookup;
+      releaseBundle();
+      await opened;
+      await page.getByRole('button', { name: '选择区域，朝阳区' }).waitFor();
+      const response = await lookup.response();
+      assert.equal((await response.json()).status, 0, 'the service took the key the page sent');
+      assert.equal(lookups.length, 1, 'the app took the page’s lookup rather than its own');
     },
   },
   {
