@@ -14,7 +14,7 @@ import { ApiPaths } from '@/utils/api_paths';
 import { searchHistory } from '@/utils/recent_lists';
 
 import { setupFakeService } from '../../../test/fake_service';
-import { renderApp, settle } from '../../../test/render';
+import { advanceTime, installFakeTimers, renderApp, settle } from '../../../test/render';
 
 const fake = setupFakeService();
 
@@ -112,14 +112,24 @@ describe('the search history', () => {
   it('keeps the chips while the focus moves from the field to a chip', async () => {
     searchHistory.add('望湖');
     await openSearch();
-    fireEvent(field(), 'focus');
-    await act(async () => {
-      fireEvent(field(), 'blur');
-      fireEvent(screen.getByRole('button', { name: '望湖' }), 'focus');
-    });
-    // Past the turn of the event loop the blur waits for, the chips are still there.
-    await act(() => new Promise((resolve) => setImmediate(resolve)));
-    expect(screen.getByRole('button', { name: '望湖' })).toBeOnTheScreen();
+    // The blur hides the chips on a timer of its own; the fake clock runs it when told.
+    installFakeTimers();
+    try {
+      fireEvent(field(), 'focus');
+      await act(async () => {
+        fireEvent(field(), 'blur');
+        fireEvent(screen.getByRole('button', { name: '望湖' }), 'focus');
+      });
+      await advanceTime(1);
+      expect(screen.getByRole('button', { name: '望湖' })).toBeOnTheScreen();
+      // A blur that no focus follows does hide them, once its timer has run.
+      await act(async () => fireEvent(screen.getByRole('button', { name: '望湖' }), 'blur'));
+      expect(screen.getByText('搜索历史')).toBeOnTheScreen();
+      await advanceTime(1);
+      expect(screen.queryByText('搜索历史')).not.toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each<[string, string, string[]]>([
