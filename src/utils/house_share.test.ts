@@ -47,13 +47,18 @@ describe('houseShareText', () => {
       { ...sale, wsgs: 0, ktgs: 0, wsjgs: 0 },
       '南北通透三居｜海淀区 阳光小区｜128㎡｜¥980万',
     ],
-    ['no title', { ...sale, houseTitle: '' }, '海淀区 阳光小区｜3室2厅2卫 128㎡｜¥980万'],
+    [
+      'no title',
+      { ...sale, houseTitle: ' ' },
+      '蓝瓦居 售房｜海淀区 阳光小区｜3室2厅2卫 128㎡｜¥980万',
+    ],
     [
       'spaces around a value are not kept',
       { ...sale, houseTitle: ' 南北通透三居 ', jg: ' 980 ' },
       '南北通透三居｜海淀区 阳光小区｜3室2厅2卫 128㎡｜¥980万',
     ],
-    ['nothing at all', {}, ''],
+    ['nothing at all', {}, '蓝瓦居 售房'],
+    ['a rent with nothing else', { infoType: 1 }, '蓝瓦居 租房'],
   ])('%s', (_name, record, text) => {
     expect(houseShareText(record)).toBe(text);
   });

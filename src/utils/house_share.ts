@@ -4,8 +4,10 @@
  * "南北通透三居｜海淀区 阳光小区｜3室2厅2卫 128㎡｜¥980万" or "…｜¥3500元/月" for a rent.
  * What the record lacks is left out rather than shown empty: a piece without either of its parts
  * goes, a piece with one part keeps that one. Rooms count as missing only when all three are 0.
+ * Without a title the text starts with the app's name and the kind of offer ("蓝瓦居 售房"), so
+ * even a record that holds nothing else is never shared as an empty text.
  */
-import { priceUnit, roomsSummary } from '@/utils/house_labels';
+import { offerTitle, priceUnit, roomsSummary } from '@/utils/house_labels';
 import { safe } from '@/utils/safe_map';
 
 /** The non-empty ones of `parts`, trimmed, joined by `separator`. */
@@ -23,7 +25,7 @@ export function houseShareText(record: unknown): string {
   const price = r.str('jg').trim();
   return joinPresent(
     [
-      r.str('houseTitle'),
+      r.str('houseTitle').trim() || `蓝瓦居 ${offerTitle(record)}`,
       joinPresent([r.str('houseArea'), r.str('buildName')], ' '),
       joinPresent([hasRooms ? roomsSummary(record) : '', area === '' ? '' : `${area}㎡`], ' '),
       price === '' ? '' : `¥${price}${priceUnit(record)}`,

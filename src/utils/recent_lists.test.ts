@@ -92,8 +92,11 @@ describe('browsingHistory', () => {
     expect(list[49]).toMatchObject({ houseId: 3 });
   });
 
-  it('reads only objects back', async () => {
-    await AsyncStorage.setItem('browsingHistory', '[{"houseId":1}, "x", [2], null, {"houseId":2}]');
+  it('reads back only listings with an id, skipping entries of another shape', async () => {
+    await AsyncStorage.setItem(
+      'browsingHistory',
+      '[{"houseId":1}, "x", [2], null, {"id":7,"title":"旧版记录"}, {"houseId":"3"}, {"houseId":0}, {"houseTitle":"无编号"}, {"houseId":2}]',
+    );
     await restart();
     expect(browsingHistory.items()).toEqual([{ houseId: 1 }, { houseId: 2 }]);
   });

@@ -5,7 +5,8 @@
  * the front (with the newer copy). Nothing here goes to the service.
  *
  * A stored list is read leniently: a value that is not a JSON list reads as empty, and entries
- * of the wrong kind are left out.
+ * of the wrong kind are left out (a kept listing without its id, as an older or damaged entry may
+ * be, would show as a row that opens nothing).
  */
 import { getString, remove, setString } from '@/platform/preferences';
 import type { HouseRecord } from '@/utils/house_labels';
@@ -82,6 +83,6 @@ export const searchHistory = recentList<string>({
 export const browsingHistory = recentList<HouseRecord>({
   key: 'browsingHistory',
   max: 50,
-  read: (entry) => (isObject(entry) ? entry : undefined),
+  read: (entry) => (isObject(entry) && safe(entry).int('houseId') > 0 ? entry : undefined),
   same: (a, b) => safe(a).int('houseId') === safe(b).int('houseId'),
 });
