@@ -6,8 +6,9 @@
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { ScrollView } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
+import { Colors } from '@/define/define';
 import type { RootParamList } from '@/define/routes';
 import { BuyHousePage } from '@/pages/buy/buy_house_page';
 import { HomePage } from '@/pages/home/home_page';
@@ -315,6 +316,52 @@ describe('choices', () => {
       expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
     }
     expect(screen.queryByText('精装')).toBeNull();
+  });
+});
+
+describe('the bar shows the filters in force', () => {
+  /** The entries drawn as in force, each as its label and what a screen reader adds. */
+  const onEntries = () =>
+    screen
+      .queryAllByTestId('filter-entry-on')
+      .map((entry) => `${entry.props.accessibilityLabel} ${entry.props.accessibilityHint}`);
+  const labelColour = (label: string) =>
+    StyleSheet.flatten(
+      within(screen.getByRole('button', { name: label })).getByText(label).props.style,
+    ).color;
+
+  it.each<[string, () => Promise<void>, string, string, string]>([
+    ['rent tab', () => openTab(ZuHousePage), '租赁类型', '合租', '租赁类型 已选合租'],
+    // 无电梯 is the code "0": a choice, not "不限".
+    ['sale tab', () => openTab(BuyHousePage), '电梯', '无电梯', '电梯 已选无电梯'],
+    ['category page', category('', '1', '1', '整租'), '户型', '二居室', '户型 已选二居室'],
+    ['search page', () => openRoute('HouseSearchPage'), '装修', '简装', '装修 已选简装'],
+    ['favourites', () => openRoute('MineCollectPage'), '房屋属性', '别墅', '房屋属性 已选别墅'],
+  ])('%s: a choice draws its entry in the accent colour, 不限 as before', async (...row) => {
+    const [, open, entry, option, read] = row;
+    await open();
+    await listed();
+    expect(onEntries()).toEqual([]);
+    const plain = labelColour(entry);
+    await choose(entry, option);
+    await listed();
+    expect(onEntries()).toEqual([read]);
+    expect(labelColour(entry)).toBe(Colors.accent);
+    // The label's text is the same.
+    expect(screen.getByRole('button', { name: entry })).toBeOnTheScreen();
+    await choose(entry, '不限');
+    await listed();
+    expect(onEntries()).toEqual([]);
+    expect(labelColour(entry)).toBe(plain);
+  });
+
+  it('a category opened with a building type shows it, and so does an own area', async () => {
+    await category('5', '', '', '公寓')();
+    await listed();
+    expect(onEntries()).toEqual(['房屋属性 已选公寓']);
+    await chooseArea('区域', '朝阳区');
+    await listed();
+    expect(onEntries()).toEqual(['房屋属性 已选公寓', '区域 已选朝阳区']);
   });
 });
 

@@ -32,7 +32,7 @@ export function OfferTabPage({ tab }: { tab: OfferTab }) {
   return (
     <View style={styles.page}>
       <AreaSearchBar onChooseArea={() => void choices.chooseArea()} screenWidth={width} />
-      <FilterBar entries={entries} />
+      <FilterBar entries={entries} inForce={list.inForce} />
       <HouseListView testID={`${tab}-list`} list={list} />
     </View>
   );

@@ -17,6 +17,7 @@ import { Icon } from '@/ui/icons';
 import {
   FilterBar,
   type FilterEntry,
+  type HouseFilters,
   HouseListView,
   ownAreaFilterEntries,
   useHouseList,
@@ -65,6 +66,7 @@ export function HouseSearchPage() {
     onChangeText: changeText,
     onSearch,
     entries,
+    inForce: list.inForce,
     focus,
     inputRef,
     focusProps: history.focusProps,
@@ -86,6 +88,7 @@ type TioProps = {
   onChangeText: (value: string) => void;
   onSearch: () => void;
   entries: FilterEntry[];
+  inForce: Readonly<HouseFilters>;
   focus: FocusRing;
   inputRef: RefObject<TextInputHandle | null>;
   focusProps: FocusProps;
@@ -99,6 +102,7 @@ function _buildTio({
   onChangeText,
   onSearch,
   entries,
+  inForce,
   focus,
   inputRef,
   focusProps,
@@ -145,7 +149,7 @@ function _buildTio({
         </Pressable>
       </View>
       {historyPanel}
-      <FilterBar entries={entries} />
+      <FilterBar entries={entries} inForce={inForce} />
     </View>
   );
 }

@@ -25,7 +25,7 @@ export function HouseTypePage() {
   return (
     <View style={styles.page}>
       <AppBar variant="white" title={params.title} />
-      <FilterBar entries={entries} />
+      <FilterBar entries={entries} inForce={list.inForce} />
       <HouseListView testID="category-list" list={list} toBottomEdge />
     </View>
   );

@@ -21,7 +21,7 @@ export function MineCollectPage() {
   return (
     <View style={styles.page}>
       <AppBar variant="white" title="我的收藏" />
-      <FilterBar entries={entries} />
+      <FilterBar entries={entries} inForce={list.inForce} />
       <HouseListView testID="collect-list" list={list} style={styles.list} toBottomEdge />
     </View>
   );

@@ -29,7 +29,12 @@ function sheetEntry(
   key: FilterKey,
   table: ChoiceTable,
 ): FilterEntry {
-  return { label, onPress: () => void chooseFrom(choices, key, table) };
+  return {
+    label,
+    key,
+    describe: (code) => table.options.find((option) => option.value === code)?.label ?? code,
+    onPress: () => void chooseFrom(choices, key, table),
+  };
 }
 
 /** 房屋属性 → `buildType`, 装修 → `zxqk`, 户型 → `wsgs`. */
@@ -55,7 +60,7 @@ export function offerTabFilterEntries(choices: FilterChoices, tab: 'sale' | 'ren
 export function ownAreaFilterEntries(choices: FilterChoices): FilterEntry[] {
   return [
     buildTypeEntry(choices),
-    { label: '区域', onPress: () => void choices.chooseArea() },
+    { label: '区域', key: 'houseArea', onPress: () => void choices.chooseArea() },
     roomsEntry(choices),
     decorationEntry(choices),
   ];

@@ -88,6 +88,8 @@ export type HouseList = {
   refresh: () => void;
   /** The choices the filter bar and the area label act on; the same object for the page's life. */
   choices: FilterChoices;
+  /** The filter values in force ("" where nothing is chosen), redrawn after each choice. */
+  inForce: Readonly<HouseFilters>;
 };
 
 export type FilterChoices = {
@@ -145,6 +147,8 @@ export function useHouseList(options: HouseListOptions): HouseList {
   const ticket = useRef(0);
   // Changed in place by a choice and read when a request is built; never drawn.
   const filters = useRef<HouseFilters>({ ...NO_FILTERS, ...options.initialFilters });
+  // What the filter bar draws: a copy of `filters` taken after each choice.
+  const [inForce, setInForce] = useState<Readonly<HouseFilters>>(() => ({ ...filters.current }));
 
   // The latest options, read when a request is built (a page's closures may see newer values).
   const optionsRef = useRef(options);
@@ -235,6 +239,7 @@ export function useHouseList(options: HouseListOptions): HouseList {
       // A choice that comes back after the page closed is dropped.
       if (!mounted.current) return;
       filters.current[key] = value;
+      setInForce({ ...filters.current });
       reload();
     },
     [mounted, reload],
@@ -272,7 +277,7 @@ export function useHouseList(options: HouseListOptions): HouseList {
 
   const choices = useMemo(() => ({ chooseFilter, chooseArea }), [chooseFilter, chooseArea]);
   return useMemo(
-    () => ({ records, answered, more, loadMore, controller, reload, refresh, choices }),
-    [records, answered, more, loadMore, controller, reload, refresh, choices],
+    () => ({ records, answered, more, loadMore, controller, reload, refresh, choices, inForce }),
+    [records, answered, more, loadMore, controller, reload, refresh, choices, inForce],
   );
 }
