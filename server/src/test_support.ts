@@ -262,11 +262,14 @@ export function startChild(
   env: Record<string, string> = {},
 ): Child {
   const root = join(__dirname, '..', '..');
+  // The child's whole environment. Typed as a plain map: the app's type check reads this file
+  // for its wire test, and its process environment names keys of the app's own.
+  const childEnv: Record<string, string | undefined> = { PATH: process.env.PATH, ...env };
   // One process (no tsx wrapper in between), so a signal reaches the service itself.
   const proc = spawn(
     process.execPath,
     ['--import', 'tsx', join(__dirname, 'crash_child.ts'), mode, dataDir],
-    { cwd: root, env: { PATH: process.env.PATH, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+    { cwd: root, env: childEnv as NodeJS.ProcessEnv, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let stderr = '';
   proc.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
