@@ -124,7 +124,9 @@ const STATUS_TEXT: Record<number, string> = {
 export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
-    trustProxy: false,
+    // Behind a named reverse proxy the client's address comes from X-Forwarded-For; from any
+    // other peer that header is ignored.
+    trustProxy: ctx.settings.trustProxy.length ? ctx.settings.trustProxy : false,
     bodyLimit: 1024 * 1024,
     clientErrorHandler: (err, socket) => onClientError(ctx, err, socket),
     // A path that does not decode (such as "%zz"): the envelope like every other client error.

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { CAPTCHA_TTL_MS } from './captcha';
+import { readSettings, SettingsError } from './settings';
 import {
   addUser,
   CAPTCHA,
@@ -217,11 +218,20 @@ describe('captchas per client address', () => {
 });
 
 describe('login limit', () => {
-  it('never lets strangers lock an owner out: failures count per account and address', async () => {
-    for (let i = 0; i < 6; i++) {
-      for (let n = 0; n < 5; n++) await s.login('13900000001', 'wrong', `10.0.0.${i + 1}`);
-      expect((await s.login('13900000001', 'secret-1', `10.0.0.${i + 1}`)).code).toBe(429);
-    }
+  it('bounds guesses at an account from many addresses; a place it logged in from still lets the owner in', async () => {
+    expect((await s.login('13900000001', 'secret-1', '10.1.0.1')).code).toBe(200);
+    const replies = [];
+    for (let i = 0; i < 8; i++)
+      for (let n = 0; n < 4; n++)
+        replies.push(await s.login('13900000001', 'wrong', `10.0.0.${i + 1}`));
+    // Twenty guesses reach the password check, from all addresses together; the rest are held.
+    expect(replies.filter((r) => r.msg === '账号或密码错误')).toHaveLength(20);
+    expect(replies.slice(20).every((r) => r.code === 429)).toBe(true);
+    // From a new address the owner waits like anyone; from one used before, it is let in.
+    const fresh = await s.login('13900000001', 'secret-1', '10.0.1.1');
+    expect(fresh).toEqual({ code: 429, msg: '尝试次数过多，请 15 分钟后再试' });
+    expect((await s.login('13900000001', 'secret-1', '10.1.0.1')).code).toBe(200);
+    s.advance(15 * 60 * 1000);
     expect((await s.login('13900000001', 'secret-1', '10.0.1.1')).code).toBe(200);
   });
 
@@ -240,11 +250,20 @@ describe('login limit', () => {
     expect((await s.login('13900000001', 'secret-1', '10.0.0.1')).code).toBe(200);
   });
 
-  it('blocks a client address that fails on many accounts', async () => {
+  it('slows, and never refuses, a right password from an address others failed at', async () => {
     await addUser(s, '13900000002');
-    for (let i = 0; i < 5; i++) await s.login(`1390000010${i}`, 'guess', '10.9.9.9');
-    expect((await s.login('13900000002', 'secret-1', '10.9.9.9')).code).toBe(429);
+    await addUser(s, '13900000003');
+    expect((await s.login('13900000003', 'secret-1', '10.9.9.9')).code).toBe(200);
+    for (let i = 0; i < 12; i++)
+      expect((await s.login(`139000001${i}`, 'guess', '10.9.9.9')).msg).toBe('账号或密码错误');
+    // Beyond ten failures in 15 minutes each login from there waits longer: 1 s, doubling.
+    expect(s.waits).toEqual([1000, 2000]);
+    expect((await s.login('13900000002', 'secret-1', '10.9.9.9')).code).toBe(200);
+    expect(s.waits).toEqual([1000, 2000, 4000]);
+    // An account that logged in from there before is not slowed by the others.
+    expect((await s.login('13900000003', 'secret-1', '10.9.9.9')).code).toBe(200);
     expect((await s.login('13900000002', 'secret-1', '10.9.9.8')).code).toBe(200);
+    expect(s.waits).toHaveLength(3);
   });
 
   it('never stores or echoes the password', async () => {
@@ -256,6 +275,42 @@ describe('login limit', () => {
     expect(stored.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/);
     expect(stored.password_hash).not.toContain('secret-1');
   });
+});
+
+describe('behind a reverse proxy', () => {
+  const places = () =>
+    (
+      s.ctx.db.prepare('SELECT address FROM login_places ORDER BY address').all() as {
+        address: string;
+      }[]
+    ).map((r) => r.address);
+  const loginVia = async (remoteAddress: string, client: string) => {
+    const uuid = await s.captcha();
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/appLogin',
+      remoteAddress,
+      headers: { 'x-forwarded-for': client },
+      payload: { username: '13900000001', password: 'secret-1', code: CAPTCHA, uuid },
+    });
+    return (res.json() as { code: number }).code;
+  };
+
+  it("takes the client's address from a trusted proxy only", async () => {
+    await s.close();
+    s = await startTestService({ SERVICE_TRUST_PROXY: '10.7.0.0/16, ::1' });
+    await addUser(s, '13900000001');
+    expect(await loginVia('10.7.3.4', '203.0.113.5')).toBe(200);
+    expect(await loginVia('10.8.0.1', '203.0.113.6')).toBe(200);
+    expect(places()).toEqual(['10.8.0.1', '203.0.113.5']);
+  });
+
+  it.each(['proxy', '10.0.0.0/33', '::1/129', '10.0.0.1/8/1', '10.0.0.1/x'])(
+    'refuses the setting %s',
+    (value) => {
+      expect(() => readSettings({ SERVICE_TRUST_PROXY: value })).toThrow(SettingsError);
+    },
+  );
 });
 
 describe('registration and reset', () => {

@@ -126,6 +126,16 @@ const MIGRATIONS: string[] = [
   CREATE INDEX idx_houses_area_id ON houses(house_area, id);
   ANALYZE;
   `,
+  // The client addresses each account logged in from: strangers' failures elsewhere do not hold
+  // an owner back at a place it has used.
+  `
+  CREATE TABLE login_places (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    address TEXT NOT NULL,
+    last_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, address)
+  );
+  `,
 ];
 
 /** Brings an open database up to the current schema; refuses a newer one it does not know. */

@@ -120,6 +120,11 @@ export class FailureLimiter {
     return lock;
   }
 
+  /** The failures of the key still in the window. */
+  count(key: string): number {
+    return this.recent(key).length;
+  }
+
   blocked(key: string): boolean {
     const lock = this.lockOf(key);
     if (lock && lock.until > this.now()) return true;
@@ -198,5 +203,35 @@ export class FailureLimiter {
   clear(key: string): void {
     this.failures.delete(key);
     this.locks.delete(key);
+  }
+}
+
+/**
+ * Spaces out attempts sharing a key (a client address): each waits for the ones before it, then
+ * `delayMs(key)` more, read when its turn comes. Nothing is refused: a caller is only slowed.
+ */
+export class Pacer {
+  private readonly tails = new Map<string, Promise<void>>();
+
+  constructor(
+    private readonly delayMs: (key: string) => number,
+    private readonly sleep: (ms: number) => Promise<void>,
+  ) {}
+
+  /** Resolves with the milliseconds this caller was held for its own turn. */
+  async wait(key: string): Promise<number> {
+    let waited = 0;
+    const before = this.tails.get(key) ?? Promise.resolve();
+    const mine = before.then(async () => {
+      waited = this.delayMs(key);
+      if (waited > 0) await this.sleep(waited);
+    });
+    this.tails.set(key, mine);
+    try {
+      await mine;
+    } finally {
+      if (this.tails.get(key) === mine) this.tails.delete(key);
+    }
+    return waited;
   }
 }

@@ -3,6 +3,7 @@
  * default that works on a developer's machine; relative folders are taken from the project root.
  */
 import { accessSync, constants } from 'node:fs';
+import { isIP } from 'node:net';
 import { delimiter, isAbsolute, join, resolve } from 'node:path';
 
 export const PROJECT_ROOT = resolve(__dirname, '..', '..');
@@ -32,6 +33,11 @@ export type Settings = {
   ffmpegPath: string;
   /** Extra origins allowed to call the service from a browser, besides loopback ones. */
   corsOrigins: string[];
+  /**
+   * Reverse proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; empty:
+   * the connection's own address is the client's.
+   */
+  trustProxy: string[];
   /** Days a session lives from its login, and days it lives without being used. */
   sessionDays: number;
   sessionIdleDays: number;
@@ -108,6 +114,12 @@ export const SETTING_DOCS: { name: string; fallback: string; meaning: string }[]
     name: 'SERVICE_CORS_ORIGINS',
     fallback: 'unset',
     meaning: 'extra browser origins allowed, comma-separated (loopback origins always are)',
+  },
+  {
+    name: 'SERVICE_TRUST_PROXY',
+    fallback: 'unset',
+    meaning:
+      "a reverse proxy in front of the service: its addresses or CIDR ranges, comma-separated; the client's address is then read from X-Forwarded-For, so logins are limited per client, not per proxy",
   },
   {
     name: 'SERVICE_SESSION_DAYS',
@@ -206,6 +218,25 @@ export function readSettings(env: Record<string, string | undefined> = process.e
 
   const webDir = get('SERVICE_WEB_DIR', '');
 
+  const trustProxy = get('SERVICE_TRUST_PROXY', '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
+  for (const entry of trustProxy) {
+    const [ip, bits, ...rest] = entry.split('/');
+    const family = isIP(ip);
+    const max = family === 6 ? 128 : 32;
+    if (
+      !family ||
+      rest.length ||
+      (bits !== undefined && (!/^\d{1,3}$/.test(bits) || Number(bits) > max))
+    ) {
+      throw new SettingsError(
+        `SERVICE_TRUST_PROXY must list addresses or CIDR ranges, comma-separated: ${entry}`,
+      );
+    }
+  }
+
   /** A whole number of at least 1 (days, bytes), or a settings error naming the variable. */
   const positive = (name: string, fallback: string): number => {
     const text = get(name, fallback);
@@ -235,6 +266,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       .split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
+    trustProxy,
     sessionDays: positive('SERVICE_SESSION_DAYS', '30'),
     sessionIdleDays: positive('SERVICE_SESSION_IDLE_DAYS', '7'),
     captchasPerMinute: positive('SERVICE_CAPTCHAS_PER_MINUTE', '20'),

@@ -25,6 +25,8 @@ export type TestService = {
   dir: string;
   /** The fake clock's time; move it with `advance`. */
   advance(ms: number): void;
+  /** Every wait the service asked for (a slowed login), in milliseconds; none really waits. */
+  waits: number[];
   get(url: string, token?: string, header?: string): Promise<Envelope>;
   post(url: string, body: unknown, token?: string, header?: string): Promise<Envelope>;
   /** A fresh captcha's uuid (its text is `CAPTCHA`), fetched from `remoteAddress`. */
@@ -51,7 +53,14 @@ export async function startTestService(env: Record<string, string> = {}): Promis
   let clock = Date.now();
   let captchaClients = 0;
   const db = openDatabase(dir);
-  const ctx = createContext(settings, db, silentLogger, () => clock);
+  const waits: number[] = [];
+  const ctx = createContext(
+    settings,
+    db,
+    silentLogger,
+    () => clock,
+    async (ms) => void waits.push(ms),
+  );
   const app = await buildApp(ctx);
 
   const send = async (options: InjectOptions): Promise<Envelope> => {
@@ -68,6 +77,7 @@ export async function startTestService(env: Record<string, string> = {}): Promis
     advance(ms) {
       clock += ms;
     },
+    waits,
     get: (url, token, header = 'authorization') =>
       send({ method: 'GET', url, headers: bearer(token, header) }),
     post: (url, body, token, header = 'authori-zation') =>

@@ -25,7 +25,16 @@ describe('failed-login limiter under concurrent attempts', () => {
       Array.from({ length: 12 }, () => s.login('13900000001', 'secret-1', '10.0.0.1')),
     );
     expect(replies.map((r) => r.code)).toEqual(Array(12).fill(200));
-    expect(s.ctx.failures.retryAfterMs('ip:10.0.0.1')).toBe(0);
+    expect(s.ctx.addressFailures.count('login-ip:10.0.0.1')).toBe(0);
+  });
+
+  it("lets no more than the account's budget of guesses sent together from many addresses through", async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => s.login('13900000001', `wrong-${i}`, `10.3.0.${i}`)),
+    );
+    const codes = replies.map((r) => r.code);
+    expect(codes.filter((c) => c === 400)).toHaveLength(20);
+    expect(codes.filter((c) => c === 429)).toHaveLength(20);
   });
 });
 

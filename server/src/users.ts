@@ -108,6 +108,29 @@ export async function setPassword(db: Db, userId: number, password: string): Pro
   })();
 }
 
+/** The client addresses an account keeps as places it logged in from, newest first. */
+export const MAX_LOGIN_PLACES = 20;
+
+/** Whether the account has logged in from `address` before. */
+export function knownPlace(db: Db, userId: number, address: string): boolean {
+  return Boolean(
+    db.prepare('SELECT 1 FROM login_places WHERE user_id = ? AND address = ?').get(userId, address),
+  );
+}
+
+/** Records a successful login from `address`; the account keeps its newest places only. */
+export function rememberPlace(db: Db, userId: number, address: string, now: number): void {
+  db.transaction(() => {
+    db.prepare(
+      'INSERT INTO login_places (user_id, address, last_at) VALUES (?, ?, ?) ON CONFLICT (user_id, address) DO UPDATE SET last_at = excluded.last_at',
+    ).run(userId, address, now);
+    db.prepare(
+      `DELETE FROM login_places WHERE user_id = ? AND address NOT IN
+         (SELECT address FROM login_places WHERE user_id = ? ORDER BY last_at DESC LIMIT ?)`,
+    ).run(userId, userId, MAX_LOGIN_PLACES);
+  })();
+}
+
 /** The account, other than `exceptId`, whose login name or phone number is `phone`. */
 export function findUserByPhone(db: Db, phone: string, exceptId = 0): UserRow | undefined {
   return db

@@ -14,6 +14,8 @@ import {
   findUserByName,
   findUserByPhone,
   issueToken,
+  knownPlace,
+  rememberPlace,
   requireLogin,
   rolesOf,
   setPassword,
@@ -91,33 +93,52 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const username = bodyText(body, 'username').trim();
     const password = bodyText(body, 'password');
     if (!username || !password) return refuse('请输入账号和密码');
-    // Counted per account and address together (so strangers' guesses never lock the owner
-    // out) and per address (so one client cannot try many accounts); locks grow each time.
-    const keys = [`login:${username}@${request.ip}`, `ip:${request.ip}`];
-    const blocked = tooMany(ctx.failures, keys);
+    const user = findUserByName(db, username);
+    // Guesses are bounded three ways. Per account and address together, locks grow each time.
+    // Per account from every address, a budget with growing locks; it does not hold an address
+    // the account logged in from before, so strangers elsewhere cannot lock the owner out. Per
+    // address, failures on any accounts only slow that address's logins: many people may share
+    // one (campus Wi-Fi, carrier NAT), and another's mistakes never refuse a right password.
+    const known = user ? knownPlace(db, user.id, request.ip) : false;
+    const pairKey = `login:${username}@${request.ip}`;
+    const accountKey = `account:${username}`;
+    const addressKey = `login-ip:${request.ip}`;
+    const limits: [FailureLimiter, string][] = [[ctx.failures, pairKey]];
+    if (!known) limits.push([ctx.accountFailures, accountKey]);
+    const blocked = limits.map(([limiter, key]) => tooMany(limiter, [key])).find(Boolean);
     if (blocked) {
       log.warn(`login throttled: account ${username}, from ${request.ip}`);
       return refuse(blocked, Codes.tooMany);
     }
     const captcha = captchaProblem(body);
     if (captcha) return refuse(captcha);
+    if (!known) await ctx.loginPace.wait(addressKey);
     // Counted while the slow password check runs, so that attempts sent together cannot all
-    // pass the limit; those over it wait for the others' outcome.
-    const settle = await ctx.failures.reserve(keys);
-    if (!settle)
-      return refuse(tooMany(ctx.failures, keys) ?? '尝试次数过多，请稍后再试', Codes.tooMany);
-    const user = findUserByName(db, username);
+    // pass a limit; those over it wait for the others' outcome.
+    const settles: ((failed: boolean) => void)[] = [];
+    for (const [limiter, key] of limits) {
+      const settle = await limiter.reserve([key]);
+      if (!settle) {
+        settles.forEach((done) => done(false));
+        const words = tooMany(limiter, [key]) ?? '尝试次数过多，请稍后再试';
+        return refuse(words, Codes.tooMany);
+      }
+      settles.push(settle);
+    }
     let right = false;
     try {
       right = (await verifyPassword(password, user?.password_hash)) && Boolean(user);
     } finally {
-      settle(!right);
+      settles.forEach((done) => done(!right));
+      if (!right) ctx.addressFailures.fail(addressKey);
     }
     if (!right || !user) {
       log.info(`login failed: account ${username}`);
       return refuse('账号或密码错误');
     }
-    ctx.failures.clear(keys[0]);
+    // The account's budget is kept: an owner's login does not give a guesser elsewhere more.
+    ctx.failures.clear(pairKey);
+    rememberPlace(db, user.id, request.ip, ctx.now());
     log.info(`logged in: account ${username}`);
     return ok({ token: issueToken(db, user.id, ctx.sessions, ctx.now()) }, '登录成功');
   });
