@@ -5,8 +5,8 @@
  * settings are missing or not `https:`: without them the app would open on its settings error
  * page, so the build fails instead, naming the variable. The rules are the ones the app applies
  * at start to a release build (`src/config.ts`): `https:` only, the service's path ending in
- * `/api`, and a mortgage rate, when one is set, from 0 to 20 (%). (This file is read by Expo on
- * its own, without the app's modules.)
+ * `/api`, and the calculator's rates (commercial and provident fund), when set, from 0 to 20
+ * (%). (This file is read by Expo on its own, without the app's modules.)
  *
  * The camera on Android 7–9 (API 24–28): expo-image-picker hands a shot over only with the
  * storage permission there, so WRITE_EXTERNAL_STORAGE is declared up to API 28 and no further
@@ -23,7 +23,9 @@ const REQUIRED = [
   'EXPO_PUBLIC_LOCATION_URL',
   'EXPO_PUBLIC_LOCATION_KEY',
 ];
-/** The highest annual mortgage rate (%) the calculator's default may be set to. */
+/** The calculator's starting rates: the commercial one and the provident fund's. */
+const RATES = ['EXPO_PUBLIC_MORTGAGE_RATE', 'EXPO_PUBLIC_PROVIDENT_RATE'];
+/** The highest annual rate (%) either of the calculator's defaults may be set to. */
 const MAX_MORTGAGE_RATE = 20;
 
 /**
@@ -55,11 +57,13 @@ export function checkReleaseSettings(env: Record<string, string | undefined>): v
     }
   }
   // Unset means the app's own default rate; a set value must be one the app accepts at start.
-  const rate = (env.EXPO_PUBLIC_MORTGAGE_RATE ?? '').trim();
-  if (rate !== '' && !(/^\d+(\.\d+)?$/.test(rate) && Number(rate) <= MAX_MORTGAGE_RATE)) {
-    throw new Error(
-      `The ${profile} build needs EXPO_PUBLIC_MORTGAGE_RATE to be a number from 0 to ${MAX_MORTGAGE_RATE} (%), not "${rate}".`,
-    );
+  for (const name of RATES) {
+    const rate = (env[name] ?? '').trim();
+    if (rate !== '' && !(/^\d+(\.\d+)?$/.test(rate) && Number(rate) <= MAX_MORTGAGE_RATE)) {
+      throw new Error(
+        `The ${profile} build needs ${name} to be a number from 0 to ${MAX_MORTGAGE_RATE} (%), not "${rate}".`,
+      );
+    }
   }
 }
 

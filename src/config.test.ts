@@ -79,27 +79,30 @@ it('trims the settings, drops trailing slashes of the base address and falls bac
     locationUrl: 'http://127.0.0.1:3000/ws/location/v1/ip',
     locationKey: 'KEY',
     mortgageRatePercent: 3.1,
+    providentRatePercent: 2.6,
   });
 });
 
-describe("the mortgage calculator's starting rate", () => {
+describe.each<[string, 'mortgageRatePercent' | 'providentRatePercent', number]>([
+  ['EXPO_PUBLIC_MORTGAGE_RATE', 'mortgageRatePercent', 3.1],
+  ['EXPO_PUBLIC_PROVIDENT_RATE', 'providentRatePercent', 2.6],
+])("the mortgage calculator's starting rate %s", (name, key, fallback) => {
   it.each<[string | undefined, number]>([
-    [undefined, 3.1],
-    ['  ', 3.1],
+    [undefined, fallback],
+    ['  ', fallback],
     [' 4.2 ', 4.2],
     // Both ends of the range the calculator takes.
     ['0', 0],
     ['20', 20],
   ])('reads %p as %p', (value, rate) => {
-    const config = readConfig({ ...https, EXPO_PUBLIC_MORTGAGE_RATE: value }, ...NATIVE_RELEASE);
-    expect(config.mortgageRatePercent).toBe(rate);
+    const config = readConfig({ ...https, [name]: value }, ...NATIVE_RELEASE);
+    expect(config[key]).toBe(rate);
   });
 
   it.each(['20.5', '-1', '3,1', 'abc', '4%'])('refuses %p, naming the setting', (value) => {
-    const read = () =>
-      readConfig({ ...https, EXPO_PUBLIC_MORTGAGE_RATE: value }, ...NATIVE_RELEASE);
+    const read = () => readConfig({ ...https, [name]: value }, ...NATIVE_RELEASE);
     expect(read).toThrow(ConfigError);
-    expect(read).toThrow('EXPO_PUBLIC_MORTGAGE_RATE');
+    expect(read).toThrow(name);
   });
 });
 

@@ -15,6 +15,8 @@ export type AppConfig = {
   locationKey: string;
   /** The annual mortgage rate in percent the mortgage calculator starts with (0 to 20). */
   mortgageRatePercent: number;
+  /** The provident fund's annual rate in percent the calculator starts with (0 to 20). */
+  providentRatePercent: number;
 };
 
 const DEFAULTS: AppConfig = {
@@ -22,9 +24,10 @@ const DEFAULTS: AppConfig = {
   locationUrl: 'http://127.0.0.1:3000/ws/location/v1/ip',
   locationKey: 'LWJU1-DEV00-LOCAL-KEY00-00000-00000',
   mortgageRatePercent: 3.1,
+  providentRatePercent: 2.6,
 };
 
-/** The highest annual rate the mortgage calculator takes, in percent. */
+/** The highest annual rate the mortgage calculator takes, in percent (either rate). */
 const MAX_MORTGAGE_RATE = 20;
 
 export class ConfigError extends Error {}
@@ -59,13 +62,13 @@ function checkAddress(name: string, value: string, isDev: boolean, platform: Bui
   throw new ConfigError(`${name} 必须使用 https 地址（仅本机地址或开发版本可用 http）：${value}`);
 }
 
-/** The calculator's starting rate: a decimal number of percent from 0 to 20, e.g. "3.1". */
-function readRate(value: string | undefined): number {
+/** One of the calculator's starting rates: a decimal number of percent from 0 to 20, e.g. "3.1". */
+function readRate(name: string, value: string | undefined, fallback: number): number {
   const text = value?.trim() ?? '';
-  if (text === '') return DEFAULTS.mortgageRatePercent;
+  if (text === '') return fallback;
   const rate = /^\d+(\.\d+)?$/.test(text) ? Number(text) : NaN;
   if (!(rate <= MAX_MORTGAGE_RATE)) {
-    throw new ConfigError(`EXPO_PUBLIC_MORTGAGE_RATE 必须是0到20之间的数字（年利率，%）：${text}`);
+    throw new ConfigError(`${name} 必须是0到20之间的数字（年利率，%）：${text}`);
   }
   return rate;
 }
@@ -85,7 +88,16 @@ export function readConfig(
     apiBaseUrl: pick(env.EXPO_PUBLIC_API_BASE_URL, DEFAULTS.apiBaseUrl).replace(/\/+$/, ''),
     locationUrl: pick(env.EXPO_PUBLIC_LOCATION_URL, DEFAULTS.locationUrl),
     locationKey: pick(env.EXPO_PUBLIC_LOCATION_KEY, DEFAULTS.locationKey),
-    mortgageRatePercent: readRate(env.EXPO_PUBLIC_MORTGAGE_RATE),
+    mortgageRatePercent: readRate(
+      'EXPO_PUBLIC_MORTGAGE_RATE',
+      env.EXPO_PUBLIC_MORTGAGE_RATE,
+      DEFAULTS.mortgageRatePercent,
+    ),
+    providentRatePercent: readRate(
+      'EXPO_PUBLIC_PROVIDENT_RATE',
+      env.EXPO_PUBLIC_PROVIDENT_RATE,
+      DEFAULTS.providentRatePercent,
+    ),
   };
   checkAddress('EXPO_PUBLIC_API_BASE_URL', config.apiBaseUrl, isDev, platform);
   if (!new URL(config.apiBaseUrl).pathname.endsWith('/api')) {
@@ -107,6 +119,7 @@ export function getConfig(): AppConfig {
         EXPO_PUBLIC_LOCATION_URL: process.env.EXPO_PUBLIC_LOCATION_URL,
         EXPO_PUBLIC_LOCATION_KEY: process.env.EXPO_PUBLIC_LOCATION_KEY,
         EXPO_PUBLIC_MORTGAGE_RATE: process.env.EXPO_PUBLIC_MORTGAGE_RATE,
+        EXPO_PUBLIC_PROVIDENT_RATE: process.env.EXPO_PUBLIC_PROVIDENT_RATE,
       },
       typeof __DEV__ !== 'undefined' && __DEV__,
       Platform.OS === 'web' ? 'web' : 'native',

@@ -34,6 +34,12 @@ it.each([
   ['production', { ...GOOD, EXPO_PUBLIC_MORTGAGE_RATE: '3,1' }, /MORTGAGE_RATE to be a number/],
   ['preview', { ...GOOD, EXPO_PUBLIC_MORTGAGE_RATE: '25' }, /from 0 to 20/],
   ['production', { ...GOOD, EXPO_PUBLIC_MORTGAGE_RATE: '-1' }, /MORTGAGE_RATE/],
+  ['production', { ...GOOD, EXPO_PUBLIC_PROVIDENT_RATE: '2,6' }, /PROVIDENT_RATE to be a number/],
+  [
+    'preview',
+    { ...GOOD, EXPO_PUBLIC_PROVIDENT_RATE: '21' },
+    /PROVIDENT_RATE to be .* from 0 to 20/,
+  ],
 ])('a %s build with %j is refused', (profile, settings, message) => {
   expect(() => checkReleaseSettings({ EAS_BUILD_PROFILE: profile, ...settings })).toThrow(message);
 });
@@ -43,7 +49,12 @@ it.each([
   ['a production build with its settings', { EAS_BUILD_PROFILE: 'production', ...GOOD }],
   [
     'a production build with a rate of its own',
-    { EAS_BUILD_PROFILE: 'production', ...GOOD, EXPO_PUBLIC_MORTGAGE_RATE: ' 3.45 ' },
+    {
+      EAS_BUILD_PROFILE: 'production',
+      ...GOOD,
+      EXPO_PUBLIC_MORTGAGE_RATE: ' 3.45 ',
+      EXPO_PUBLIC_PROVIDENT_RATE: '2.85',
+    },
   ],
   ['a development build on this machine’s service', { EAS_BUILD_PROFILE: 'development' }],
   ['a local run, the web build and the tests', {}],

@@ -229,6 +229,11 @@ export default [
       await page.getByRole('textbox', { name: '贷款年限（年）' }).fill('0');
       await see('请输入1到30之间的整数年限');
       await check(helpers, 'mortgage calculator hint', failures);
+      await page.getByRole('textbox', { name: '贷款年限（年）' }).fill('30');
+      await page.getByRole('radio', { name: '组合贷款' }).tap();
+      await page.getByRole('textbox', { name: '公积金金额（万）' }).fill('10');
+      await see('月供合计');
+      await check(helpers, 'mortgage calculator combined loan', failures);
 
       // The listing just opened is in the browsing history.
       await page.goBack();

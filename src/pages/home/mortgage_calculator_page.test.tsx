@@ -91,6 +91,79 @@ describe('MortgageCalculatorPage', () => {
     expect(fake.requests).toHaveLength(0);
   });
 
+  it('works out a loan from the provident fund and a combined one, whose parts follow each other', async () => {
+    await openCalculator('100');
+    expect(screen.getByRole('radio', { name: '商业贷款' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: '公积金贷款' }));
+    expect(screen.queryByLabelText('年利率（%）')).toBeNull();
+    expect(field('公积金利率（%）').props.value).toBe('2.6');
+    expect(shownResult()).toEqual(expect.arrayContaining(['月供', '2802.38元']));
+
+    // Combined: the whole loan is commercial until a part is typed; typing one sets the other.
+    fireEvent.press(screen.getByRole('radio', { name: '组合贷款' }));
+    expect(field('商贷金额（万）').props.value).toBe('70');
+    expect(field('公积金金额（万）').props.value).toBe('0');
+    expect(field('商贷利率（%）').props.value).toBe('3.1');
+    fireEvent.changeText(field('公积金金额（万）'), '４０');
+    expect(field('商贷金额（万）').props.value).toBe('30');
+    expect(shownResult()).toEqual([
+      '首付',
+      '30.00万',
+      '贷款总额',
+      '70.00万',
+      '商贷月供',
+      '1281.05元',
+      '公积金月供',
+      '1601.36元',
+      '月供合计',
+      '2882.41元',
+      '支付利息',
+      '33.77万',
+      '还款总额',
+      '103.77万',
+    ]);
+    fireEvent.press(screen.getByRole('radio', { name: '等额本金' }));
+    expect(shownResult()).toEqual([
+      '首付',
+      '30.00万',
+      '贷款总额',
+      '70.00万',
+      '商贷首月月供',
+      '1608.33元',
+      '商贷每月递减',
+      '2.15元',
+      '公积金首月月供',
+      '1977.78元',
+      '公积金每月递减',
+      '2.41元',
+      '首月月供合计',
+      '3586.11元',
+      '每月递减合计',
+      '4.56元',
+      '支付利息',
+      '29.63万',
+      '还款总额',
+      '99.63万',
+    ]);
+
+    // The typed part is kept when the price changes; the other is the new rest.
+    fireEvent.changeText(field('商贷金额（万）'), '60');
+    expect(field('公积金金额（万）').props.value).toBe('10');
+    fireEvent.changeText(field('房屋总价（万）'), '１５０');
+    expect(field('商贷金额（万）').props.value).toBe('60');
+    expect(field('公积金金额（万）').props.value).toBe('45');
+    // A part over the loan: its hint, and no rest.
+    fireEvent.changeText(field('商贷金额（万）'), '106');
+    expect(field('公积金金额（万）').props.value).toBe('');
+    expect(shownResult()).toEqual(['请输入不超过贷款总额的商贷金额（万元）']);
+    fireEvent.changeText(field('商贷利率（%）'), '21');
+    expect(shownResult()).toEqual([
+      '请输入不超过贷款总额的商贷金额（万元）',
+      '请输入0到20之间的商贷利率（%）',
+    ]);
+    expect(fake.requests).toHaveLength(0);
+  });
+
   it.each<[string, Record<string, string>, string[]]>([
     ['an empty price', { '房屋总价（万）': '' }, ['请输入大于0的房屋总价（万元）']],
     ['a price of zero', { '房屋总价（万）': '0' }, ['请输入大于0的房屋总价（万元）']],

@@ -1,8 +1,10 @@
 /**
- * The mortgage calculator of a listing for sale: the price (万, the listing's to start with), the
- * down-payment share, the term, the annual rate (the app's setting to start with) and the
- * repayment method; the figures follow every keystroke. A field without a valid value shows its
- * hint where the figures would be. Everything is worked out on the phone; nothing is sent.
+ * The mortgage calculator of a listing for sale: the kind of loan (commercial, from the provident
+ * fund, or both), the price (万, the listing's to start with), the down-payment share, the term,
+ * the annual rates (the app's settings to start with) and the repayment method; the figures
+ * follow every keystroke. A combined loan's two amounts add up to the loan: the one typed last is
+ * kept, the other is the rest. A field without a valid value shows its hint where the figures
+ * would be. Everything is worked out on the phone; nothing is sent.
  */
 import { type ReactNode, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -17,30 +19,44 @@ import { Icon } from '@/ui/icons';
 import { useRouteParams } from '@/ui/navigation';
 import {
   DEFAULT_DOWN_PAYMENT,
+  DEFAULT_SPLIT,
   DEFAULT_YEARS,
   DOWN_PAYMENT_CHOICES,
   formatWan,
   formatYuan,
-  MORTGAGE_FIELD_HINTS,
+  LOAN_KINDS,
+  type LoanKind,
+  type LoanSplit,
   type MortgageField,
+  mortgageFieldHint,
+  type MortgageForm,
+  type MortgageResult,
   readMortgageForm,
   REPAYMENT_METHODS,
   type RepaymentMethod,
+  splitTexts,
 } from '@/utils/mortgage';
 import { noFocusRing } from '@/widgets/round_field';
 
 export function MortgageCalculatorPage() {
   const params = useRouteParams<'MortgageCalculatorPage'>();
+  const [kind, setKind] = useState<LoanKind>('commercial');
   const [price, setPrice] = useState(params?.price ?? '');
   const [downPaymentPercent, setDownPaymentPercent] = useState(DEFAULT_DOWN_PAYMENT);
   const [years, setYears] = useState(String(DEFAULT_YEARS));
   const [rate, setRate] = useState(() => String(getConfig().mortgageRatePercent));
+  const [providentRate, setProvidentRate] = useState(() =>
+    String(getConfig().providentRatePercent),
+  );
+  const [split, setSplit] = useState<LoanSplit>(DEFAULT_SPLIT);
   const [method, setMethod] = useState<RepaymentMethod>('equalPayment');
 
-  const outcome = useMemo(
-    () => readMortgageForm({ price, downPaymentPercent, years, rate, method }),
-    [price, downPaymentPercent, years, rate, method],
+  const form: MortgageForm = useMemo(
+    () => ({ kind, price, downPaymentPercent, years, rate, providentRate, split, method }),
+    [kind, price, downPaymentPercent, years, rate, providentRate, split, method],
   );
+  const outcome = useMemo(() => readMortgageForm(form), [form]);
+  const parts = useMemo(() => splitTexts(form), [form]);
   const invalid = (field: MortgageField) => !outcome.ok && outcome.invalid.includes(field);
 
   const chooseDownPayment = async () => {
@@ -51,19 +67,36 @@ export function MortgageCalculatorPage() {
     if (choice !== undefined) setDownPaymentPercent(choice);
   };
 
+  const commercialRateRow = (label: string) => (
+    <NumberRow
+      label={label}
+      unit="%"
+      value={rate}
+      onChangeText={setRate}
+      invalid={invalid('rate')}
+    />
+  );
+
   return (
     <View style={styles.page} testID="mortgage-calculator-page">
       <AppBar variant="white" title="房贷计算器" />
       <FormScroll contentContainerStyle={styles.content}>
         <View style={styles.card}>
+          <View style={[styles.kinds, styles.rowLine]}>
+            <RadioChoices
+              label="贷款类型"
+              options={LOAN_KINDS}
+              value={kind}
+              onChange={setKind}
+              fill
+            />
+          </View>
           <NumberRow
             label="房屋总价"
             unit="万"
             value={price}
             onChangeText={setPrice}
             invalid={invalid('price')}
-            inputMode="decimal"
-            maxLength={10}
           />
           <Row label="首付比例">
             <Pressable
@@ -77,6 +110,24 @@ export function MortgageCalculatorPage() {
               <Icon name="caret-down" size={14} color={Colors.grey} />
             </Pressable>
           </Row>
+          {kind === 'combined' ? (
+            <>
+              <NumberRow
+                label="商贷金额"
+                unit="万"
+                value={parts.commercial}
+                onChangeText={(text) => setSplit({ typed: 'commercial', text })}
+                invalid={invalid('commercialAmount')}
+              />
+              <NumberRow
+                label="公积金金额"
+                unit="万"
+                value={parts.provident}
+                onChangeText={(text) => setSplit({ typed: 'provident', text })}
+                invalid={invalid('providentAmount')}
+              />
+            </>
+          ) : null}
           <NumberRow
             label="贷款年限"
             unit="年"
@@ -86,40 +137,24 @@ export function MortgageCalculatorPage() {
             inputMode="numeric"
             maxLength={2}
           />
-          <NumberRow
-            label="年利率"
-            unit="%"
-            value={rate}
-            onChangeText={setRate}
-            invalid={invalid('rate')}
-            inputMode="decimal"
-            maxLength={6}
-          />
+          {kind === 'commercial' ? commercialRateRow('年利率') : null}
+          {kind === 'combined' ? commercialRateRow('商贷利率') : null}
+          {kind === 'commercial' ? null : (
+            <NumberRow
+              label="公积金利率"
+              unit="%"
+              value={providentRate}
+              onChangeText={setProvidentRate}
+              invalid={invalid('providentRate')}
+            />
+          )}
           <Row label="还款方式" last>
-            <View
-              style={styles.methods}
-              accessibilityRole="radiogroup"
-              accessibilityLabel="还款方式"
-            >
-              {REPAYMENT_METHODS.map((m) => {
-                const selected = m.value === method;
-                return (
-                  <Pressable
-                    key={m.value}
-                    accessibilityRole="radio"
-                    accessibilityLabel={m.label}
-                    accessibilityState={{ checked: selected }}
-                    aria-checked={selected}
-                    onPress={() => setMethod(m.value)}
-                    style={[styles.method, selected && styles.methodSelected]}
-                  >
-                    <Text style={[styles.methodText, selected && styles.methodTextSelected]}>
-                      {m.label}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
+            <RadioChoices
+              label="还款方式"
+              options={REPAYMENT_METHODS}
+              value={method}
+              onChange={setMethod}
+            />
           </Row>
         </View>
 
@@ -128,35 +163,107 @@ export function MortgageCalculatorPage() {
             计算结果
           </Text>
           {outcome.ok ? (
-            <>
-              <ResultRow label="首付" value={formatWan(outcome.result.downPayment)} />
-              <ResultRow label="贷款总额" value={formatWan(outcome.result.loan)} />
-              {method === 'equalPayment' ? (
-                <ResultRow label="月供" value={formatYuan(outcome.result.firstMonth)} strong />
-              ) : (
-                <>
-                  <ResultRow
-                    label="首月月供"
-                    value={formatYuan(outcome.result.firstMonth)}
-                    strong
-                  />
-                  <ResultRow label="每月递减" value={formatYuan(outcome.result.monthlyDecrease)} />
-                </>
-              )}
-              <ResultRow label="支付利息" value={formatWan(outcome.result.interest)} />
-              <ResultRow label="还款总额" value={formatWan(outcome.result.total)} />
-            </>
+            <Figures result={outcome.result} method={method} />
           ) : (
             outcome.invalid.map((field) => (
               <View key={field} style={styles.hintRow}>
                 <Icon name="information-circle" size={16} color={Colors.accent} />
-                <Text style={styles.hint}>{MORTGAGE_FIELD_HINTS[field]}</Text>
+                <Text style={styles.hint}>{mortgageFieldHint(field, kind)}</Text>
               </View>
             ))
           )}
         </View>
         <Text style={styles.note}>计算结果仅供参考，以银行审批为准</Text>
       </FormScroll>
+    </View>
+  );
+}
+
+/**
+ * The result card's rows. A combined loan shows each part's instalment (or, under 等额本金, its
+ * first month and monthly decrease) before the sums.
+ */
+function Figures({ result, method }: { result: MortgageResult; method: RepaymentMethod }) {
+  const { parts } = result;
+  const sum = parts ? '合计' : '';
+  return (
+    <>
+      <ResultRow label="首付" value={formatWan(result.downPayment)} />
+      <ResultRow label="贷款总额" value={formatWan(result.loan)} />
+      {method === 'equalPayment' ? (
+        <>
+          {parts ? (
+            <>
+              <ResultRow label="商贷月供" value={formatYuan(parts.commercial.firstMonth)} />
+              <ResultRow label="公积金月供" value={formatYuan(parts.provident.firstMonth)} />
+            </>
+          ) : null}
+          <ResultRow label={`月供${sum}`} value={formatYuan(result.firstMonth)} strong />
+        </>
+      ) : (
+        <>
+          {parts ? (
+            <>
+              <ResultRow label="商贷首月月供" value={formatYuan(parts.commercial.firstMonth)} />
+              <ResultRow
+                label="商贷每月递减"
+                value={formatYuan(parts.commercial.monthlyDecrease)}
+              />
+              <ResultRow label="公积金首月月供" value={formatYuan(parts.provident.firstMonth)} />
+              <ResultRow
+                label="公积金每月递减"
+                value={formatYuan(parts.provident.monthlyDecrease)}
+              />
+            </>
+          ) : null}
+          <ResultRow label={`首月月供${sum}`} value={formatYuan(result.firstMonth)} strong />
+          <ResultRow label={`每月递减${sum}`} value={formatYuan(result.monthlyDecrease)} />
+        </>
+      )}
+      <ResultRow label="支付利息" value={formatWan(result.interest)} />
+      <ResultRow label="还款总额" value={formatWan(result.total)} />
+    </>
+  );
+}
+
+/** One choice of a few, as round chips (`fill`: sharing the row's width). */
+function RadioChoices<T extends string>({
+  label,
+  options,
+  value,
+  onChange,
+  fill = false,
+}: {
+  label: string;
+  options: readonly { value: T; label: string }[];
+  value: T;
+  onChange: (value: T) => void;
+  fill?: boolean;
+}) {
+  return (
+    <View
+      style={[styles.methods, fill && styles.fill]}
+      accessibilityRole="radiogroup"
+      accessibilityLabel={label}
+    >
+      {options.map((option) => {
+        const selected = option.value === value;
+        return (
+          <Pressable
+            key={option.value}
+            accessibilityRole="radio"
+            accessibilityLabel={option.label}
+            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
+            onPress={() => onChange(option.value)}
+            style={[styles.method, fill && styles.fillChoice, selected && styles.methodSelected]}
+          >
+            <Text style={[styles.methodText, selected && styles.methodTextSelected]}>
+              {option.label}
+            </Text>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
@@ -178,23 +285,26 @@ function Row({
   );
 }
 
-/** A typed figure with its unit; named by its label and unit ("房屋总价（万）"). */
+/**
+ * A typed figure with its unit; named by its label and unit ("房屋总价（万）"). A decimal by
+ * default; a rate (%) takes 6 characters, any other figure 10.
+ */
 function NumberRow({
   label,
   unit,
   value,
   onChangeText,
   invalid,
-  inputMode,
-  maxLength,
+  inputMode = 'decimal',
+  maxLength = unit === '%' ? 6 : 10,
 }: {
   label: string;
   unit: string;
   value: string;
   onChangeText: (text: string) => void;
   invalid: boolean;
-  inputMode: 'decimal' | 'numeric';
-  maxLength: number;
+  inputMode?: 'decimal' | 'numeric';
+  maxLength?: number;
 }) {
   return (
     <Row label={label}>
@@ -256,7 +366,10 @@ const styles = StyleSheet.create({
   unit: { marginLeft: 6, minWidth: 16, fontSize: 15, color: Colors.darkGrey },
   choice: { flexDirection: 'row', alignItems: 'center', gap: 4, height: 40 },
   value: { fontSize: 15, color: Colors.primary },
+  kinds: { paddingVertical: 10 },
   methods: { flexDirection: 'row', gap: 10 },
+  fill: { flex: 1 },
+  fillChoice: { flex: 1, alignItems: 'center' },
   method: {
     height: 32,
     paddingHorizontal: 12,
