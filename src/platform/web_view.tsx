@@ -2,15 +2,19 @@
  * A web page inside the app (Android/iOS). JavaScript runs; the page gets no file access, no
  * bridge into the app and no window opening on its own; only `http:`/`https:` addresses load,
  * in the same view (a link to a new window too). A document given as HTML text loads without a
- * base address. A failed load is reported in Chinese (`web_view_errors.ts`); the engine's own
- * text goes to the log.
+ * base address. A failed load is reported in Chinese (`web_view_errors.ts`) and the view then
+ * shows that sentence on the page's ground in place of the engine's own error page; the library's
+ * English error block ("Error loading page", its domain and code) is never drawn, and the
+ * engine's own text goes to the log.
  */
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 
+import { Colors } from '@/define/define';
 import type { WebViewProps } from '@/platform/platform_types';
+import { Text } from '@/platform/text';
 import { isWebAddress, REFUSED_ADDRESS } from '@/platform/web_address';
 import {
   type EngineError,
@@ -47,7 +51,9 @@ export function WebView({ url, html, onLoadStart, onLoadEnd, onError, style }: W
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
       javaScriptCanOpenWindowsAutomatically={false}
-      originWhitelist={['http://*', 'https://*']}
+      // Every address reaches the rule below: the library hands one outside its own list to the
+      // system (`Linking.openURL`), so a page's "intent:" or "tel:" link would leave the app.
+      originWhitelist={['*']}
       onShouldStartLoadWithRequest={(request) =>
         // A document of the app's own is shown as "about:blank".
         isWebAddress(request.url) || (html !== undefined && request.url === 'about:blank')
@@ -59,6 +65,9 @@ export function WebView({ url, html, onLoadStart, onLoadEnd, onError, style }: W
         if (isWebAddress(target)) setWindowPage({ from: html ?? url, url: target.trim() });
         else onError?.(REFUSED_ADDRESS);
       }}
+      renderError={(domain, code, description) => (
+        <FailedPage failure={{ domain, code, description }} />
+      )}
       onLoadStart={() => onLoadStart?.()}
       onLoadEnd={() => onLoadEnd?.()}
       onError={(event) => {
@@ -83,4 +92,30 @@ export function WebView({ url, html, onLoadStart, onLoadEnd, onError, style }: W
 
 WebView satisfies (props: WebViewProps) => ReactNode;
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+/** What a failed load leaves in the view: the Chinese sentence the user was told. */
+function FailedPage({ failure }: { failure: EngineError }) {
+  return (
+    <View style={styles.failed} testID="web-view-failed">
+      <Text style={styles.failedText} accessibilityRole="text" balanced>
+        {PAGE_FAILURES[engineErrorKind(failure)]}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Over the engine's own error page, as the library draws its error view.
+  failed: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: Colors.pageGrey,
+  },
+  failedText: { fontSize: 15, color: Colors.grey, textAlign: 'center' },
+});
