@@ -11,6 +11,11 @@
  * The camera on Android 7–9 (API 24–28): expo-image-picker hands a shot over only with the
  * storage permission there, so WRITE_EXTERNAL_STORAGE is declared up to API 28 and no further
  * (the picker's own manifest asks it up to 32, where nothing here needs it).
+ *
+ * Recording on Android 11+ needs the camera app to be visible to the app: the picker's own
+ * manifest queries `android.media.action.ACTION_VIDEO_CAPTURE`, which is no intent action (the
+ * constant's name, not its value), so the real `android.media.action.VIDEO_CAPTURE` is queried
+ * here.
  */
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
@@ -88,7 +93,22 @@ const withCameraStorageUpToAndroid9: ConfigPlugin = (config) =>
     return mod;
   });
 
+const VIDEO_CAPTURE = 'android.media.action.VIDEO_CAPTURE';
+
+export const withVideoCaptureQuery: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    if (!manifest.queries?.length) manifest.queries = [{}];
+    const queries = manifest.queries;
+    const intents = (queries[0]!.intent ??= []);
+    const known = intents.some((intent) =>
+      intent.action?.some((action) => action.$['android:name'] === VIDEO_CAPTURE),
+    );
+    if (!known) intents.push({ action: [{ $: { 'android:name': VIDEO_CAPTURE } }] });
+    return mod;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkReleaseSettings(process.env);
-  return withCameraStorageUpToAndroid9(config as ExpoConfig);
+  return withVideoCaptureQuery(withCameraStorageUpToAndroid9(config as ExpoConfig));
 };

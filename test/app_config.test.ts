@@ -1,5 +1,7 @@
-/** The release build's refusal of missing or plain-http service settings (app.config.ts). */
-import { checkReleaseSettings } from '../app.config';
+/** The app's own configuration code (app.config.ts): the release guard and manifest entries. */
+import type { AndroidConfig } from 'expo/config-plugins';
+
+import { checkReleaseSettings, withVideoCaptureQuery } from '../app.config';
 
 const GOOD = {
   EXPO_PUBLIC_API_BASE_URL: 'https://api.lanwaju.example.com/api',
@@ -60,4 +62,37 @@ it.each([
   ['a local run, the web build and the tests', {}],
 ])('%s goes ahead', (_case, env) => {
   expect(() => checkReleaseSettings(env)).not.toThrow();
+});
+
+describe('the camera app’s video capture is visible to the app on Android 11+', () => {
+  const VIEW = {
+    action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+    data: [{ $: { 'android:scheme': 'https' } }],
+  };
+  const CAPTURE = { action: [{ $: { 'android:name': 'android.media.action.VIDEO_CAPTURE' } }] };
+
+  /** The app manifest's queries after the plugin ran on `queries`. */
+  async function queried(queries: unknown[] | undefined) {
+    const config = withVideoCaptureQuery({ name: 'x', slug: 'x' }) as unknown as {
+      mods: {
+        android: {
+          manifest: (
+            arg: object,
+          ) => Promise<{ modResults: AndroidConfig.Manifest.AndroidManifest }>;
+        };
+      };
+    };
+    const mod = config.mods.android.manifest;
+    const manifest = { manifest: { $: { 'xmlns:android': '' }, ...(queries && { queries }) } };
+    const out = await mod({ modResults: manifest, modRequest: { platform: 'android' } });
+    return out.modResults.manifest.queries;
+  }
+
+  it.each([
+    ['no queries yet', undefined, [{ intent: [CAPTURE] }]],
+    ['the template’s browser query', [{ intent: [VIEW] }], [{ intent: [VIEW, CAPTURE] }]],
+    ['already there', [{ intent: [CAPTURE] }], [{ intent: [CAPTURE] }]],
+  ])('%s', async (_case, before, after) => {
+    expect(await queried(before)).toEqual(after);
+  });
 });
