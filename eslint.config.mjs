@@ -14,8 +14,9 @@ const wrapperPaths = [
 
 /**
  * The layers, each allowed to import only those after it:
- * pages → widgets → ui → api → platform, utils, noti → define (plus the leaves config and assets).
- * `route_table` and `main` sit above the pages.
+ * pages → widgets → ui → api / noti → utils → platform → define (plus the leaves config and
+ * assets); api and noti stand side by side, and api skips platform. `route_table` and `main` sit
+ * above the pages.
  */
 const layerBans = {
   'src/define/**': [
@@ -38,7 +39,7 @@ const layerBans = {
 const upward = ['../*', '../../*', '@/route_table', '@/main'];
 
 const LAYER_MESSAGE =
-  'Layers import downwards only (pages → widgets → ui → api → platform/utils/noti → define), through @/.';
+  'Layers import downwards only (pages → widgets → ui → api/noti → utils → platform → define), through @/.';
 
 /** Credentials never reach the console; every app file is held to it. */
 const noCredentialLogs = {
@@ -46,6 +47,23 @@ const noCredentialLogs = {
     "CallExpression[callee.object.name='console'] Identifier[name=/^(password|pwd|token|captcha|code)$/i]",
   message: 'Do not log credentials.',
 };
+
+/**
+ * Test ids are kebab-case ("empty-view", "rent-list"). The cell's photo keeps "house_cell_photo":
+ * the measuring tools outside the repository and the web benchmark find the first cell by it.
+ */
+const TEST_ID_MESSAGE = 'Test ids are kebab-case: lower-case words joined by "-".';
+const kebabTestIds = [
+  {
+    selector:
+      "JSXAttribute[name.name='testID'] > Literal[value=/^(?!house_cell_photo$).*[^a-z0-9-]/]",
+    message: TEST_ID_MESSAGE,
+  },
+  {
+    selector: "JSXAttribute[name.name='testID'] TemplateElement[value.raw=/[^a-z0-9-]/]",
+    message: TEST_ID_MESSAGE,
+  },
+];
 
 /** A pattern of `no-restricted-imports` ("@/pages/*", "../*", "@/main") as a regex source. */
 function patternSource(pattern) {
@@ -73,6 +91,7 @@ const layerConfigs = Object.entries(layerBans).map(([files, banned]) => {
       'no-restricted-syntax': [
         'error',
         noCredentialLogs,
+        ...kebabTestIds,
         { selector: `ImportExpression[source.value=${names}]`, message: LAYER_MESSAGE },
         {
           selector: `CallExpression[callee.name='require'][arguments.0.value=${names}]`,
@@ -123,7 +142,7 @@ export default tseslint.config(
         { prefer: 'type-imports', fixStyle: 'inline-type-imports' },
       ],
       'no-restricted-imports': ['error', { paths: wrapperPaths }],
-      'no-restricted-syntax': ['error', noCredentialLogs],
+      'no-restricted-syntax': ['error', noCredentialLogs, ...kebabTestIds],
     },
   },
   ...layerConfigs,

@@ -30,7 +30,7 @@ async function allPages(service, path, query) {
 
 /** Titles of the cells of the list `list` (its test id), in order. */
 function cellTitles(page, list) {
-  return page.$$eval(`[data-testid="${list}"] [data-testid="house_cell_title"]`, (titles) =>
+  return page.$$eval(`[data-testid="${list}"] [data-testid="house-cell-title"]`, (titles) =>
     titles.map((title) => title.textContent ?? ''),
   );
 }
@@ -41,7 +41,7 @@ async function expectCells(page, list, titles, assert, message) {
     await page.waitForFunction(
       ([id, wanted]) => {
         const shown = [
-          ...document.querySelectorAll(`[data-testid="${id}"] [data-testid="house_cell_title"]`),
+          ...document.querySelectorAll(`[data-testid="${id}"] [data-testid="house-cell-title"]`),
         ].map((title) => title.textContent ?? '');
         return shown.length === wanted.length && shown.every((t, i) => t === wanted[i]);
       },
@@ -326,7 +326,7 @@ export default [
       await expectCells(page, 'rent-list', titles.slice(0, 10), assert, 'page 1 first');
 
       // Scroll to the end, page after page, until the list says it has no more.
-      const cells = '[data-testid="rent-list"] [data-testid="house_cell_title"]';
+      const cells = '[data-testid="rent-list"] [data-testid="house-cell-title"]';
       const footer = page.locator('[data-testid="rent-list"] [data-testid="list-footer"]');
       const box = await page.locator('[data-testid="rent-list"]').boundingBox();
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

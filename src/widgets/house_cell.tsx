@@ -62,7 +62,7 @@ export const HouseCell = memo(function HouseCell({ record, onPress }: HouseCellP
             style={styles.title}
             numberOfLines={1}
             ellipsizeMode="tail"
-            testID="house_cell_title"
+            testID="house-cell-title"
           >
             {title}
           </Text>

@@ -241,7 +241,7 @@ function scrollToEnd() {
 }
 
 const shownTitles = () =>
-  screen.queryAllByTestId('house_cell_title').map((title) => String(title.props.children));
+  screen.queryAllByTestId('house-cell-title').map((title) => String(title.props.children));
 
 const pageNums = () =>
   fake
