@@ -48,7 +48,10 @@ export type Settings = {
   uploadBytesTotal: number;
 };
 
-/** One row per setting: the README's settings table is this list. */
+/**
+ * One row per setting, in the README's order: `--help` prints it, and a test holds the README's
+ * table of the service's settings to it (the same rows, words and defaults).
+ */
 export const SETTING_DOCS: { name: string; fallback: string; meaning: string }[] = [
   {
     name: 'SERVICE_HOST',
@@ -77,7 +80,11 @@ export const SETTING_DOCS: { name: string; fallback: string; meaning: string }[]
     fallback: '朝阳区',
     meaning: 'the district the IP-location stand-in answers',
   },
-  { name: 'SERVICE_CAPTCHA_TEXT', fallback: 'unset', meaning: 'tests only: a fixed captcha text' },
+  {
+    name: 'SERVICE_CAPTCHA_TEXT',
+    fallback: 'unset',
+    meaning: 'tests only: a fixed captcha text (the start-up output warns when it is set)',
+  },
   {
     name: 'SERVICE_DEMO_PASSWORD',
     fallback: 'demo1234',
