@@ -40,6 +40,9 @@ export const routeTable: Record<RouteName, RouteConfig> = {
   MineBrowsePage: {
     lazy: () => import('@/pages/mine/mine_browse_page').then((m) => m.MineBrowsePage),
   },
+  HouseComparePage: {
+    lazy: () => import('@/pages/mine/house_compare_page').then((m) => m.HouseComparePage),
+  },
   MineSetPage: { lazy: () => import('@/pages/mine/mine_set_page').then((m) => m.MineSetPage) },
   MinePhonePage: {
     lazy: () => import('@/pages/mine/mine_phone_page').then((m) => m.MinePhonePage),

@@ -53,6 +53,7 @@ export function stubRouteModule(): { routeTable: Record<RouteName, RouteConfig> 
     MortgageCalculatorPage: stub,
     MineCollectPage: stub,
     MineBrowsePage: stub,
+    HouseComparePage: stub,
     MineSetPage: stub,
     MinePhonePage: stub,
     MineDeleteAccountPage: stub,

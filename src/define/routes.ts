@@ -22,6 +22,8 @@ export type RootParamList = {
   MortgageCalculatorPage: { price: string };
   MineCollectPage: undefined;
   MineBrowsePage: undefined;
+  /** The listings to compare side by side (2 to 4), as their list held them. */
+  HouseComparePage: { records: RecordParam[] };
   MineSetPage: undefined;
   MinePhonePage: undefined;
   MineDeleteAccountPage: undefined;
