@@ -3,6 +3,16 @@
 /** The longest recording the camera takes, in seconds. */
 export const VIDEO_MAX_SECONDS = 30;
 
+/**
+ * A video's length in milliseconds as the platform reported it, or `null` when it could not be
+ * read: a browser reports an endless length for a recording it did not finish indexing (WebM),
+ * a platform 0 or nothing for a file it cannot parse.
+ */
+export function readableDurationMs(reported: unknown, unitMs = 1): number | null {
+  if (typeof reported !== 'number' || !Number.isFinite(reported) || reported <= 0) return null;
+  return reported * unitMs;
+}
+
 /** The JPEG quality a prepared photo is saved at: small on the wire, no visible loss on a phone. */
 export const PHOTO_QUALITY = 0.8;
 

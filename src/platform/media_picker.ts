@@ -19,6 +19,7 @@ import {
   jpegName,
   lastPathSegment,
   PHOTO_QUALITY,
+  readableDurationMs,
   VIDEO_MAX_SECONDS,
 } from '@/platform/media_core';
 import type {
@@ -64,7 +65,7 @@ export function toPicked(asset: ImagePicker.ImagePickerAsset | undefined): Picke
     uri: asset.uri,
     fileName: lastPathSegment(asset.uri),
     mimeType: typeof asset.mimeType === 'string' ? asset.mimeType : '',
-    durationMs: typeof asset.duration === 'number' ? asset.duration : null,
+    durationMs: readableDurationMs(asset.duration),
     sizeBytes: typeof asset.fileSize === 'number' && asset.fileSize > 0 ? asset.fileSize : null,
   };
 }
@@ -117,6 +118,8 @@ async function fromCamera(kind: MediaKind): Promise<PickOutcome> {
         : {
             mediaTypes: ['videos'],
             cameraType: ImagePicker.CameraType.back,
+            // Android reads it only with the installed picker patched (patches/, the fix of
+            // expo/expo#47504): the camera app then stops recording at the limit.
             videoMaxDuration: VIDEO_MAX_SECONDS,
             // iOS only: the in-app recorder's quality (Android's camera app chooses its own).
             videoQuality: ImagePicker.UIImagePickerControllerQualityType.High,

@@ -6,7 +6,7 @@
  */
 import * as ImagePicker from 'expo-image-picker';
 
-import { fitWithin, jpegName, PHOTO_QUALITY } from '@/platform/media_core';
+import { fitWithin, jpegName, PHOTO_QUALITY, readableDurationMs } from '@/platform/media_core';
 import type {
   MediaKind,
   MediaPickerApi,
@@ -22,13 +22,12 @@ function toPicked(asset: ImagePicker.ImagePickerAsset | undefined): PickedMedia 
   const file = asset?.file;
   if (!asset || !file) return null;
   const name = file.name || asset.fileName || '';
-  // The browser reports a video's length in seconds (0 when it could not read it).
-  const seconds = typeof asset.duration === 'number' && asset.duration > 0 ? asset.duration : null;
   return {
     uri: asset.uri,
     fileName: name.slice(name.lastIndexOf('/') + 1),
     mimeType: file.type || asset.mimeType || '',
-    durationMs: seconds === null ? null : seconds * 1000,
+    // The browser reports a video's length in seconds.
+    durationMs: readableDurationMs(asset.duration, 1000),
     sizeBytes: file.size,
     file,
   };

@@ -11,7 +11,6 @@ import {
   RECORDING_TOO_SHORT,
   selectAndUpload,
   uploadTimeoutMs,
-  VIDEO_TOO_LONG,
 } from '@/ui/media_flow';
 import { ApiPaths } from '@/utils/api_paths';
 import { ApiRequest } from '@/utils/api_request';
@@ -148,6 +147,8 @@ describe('what is not uploaded', () => {
     [499, false], // under a second: dropped
     [999, false],
     [1000, true], // exactly one second is long enough
+    [Infinity, true], // a length that cannot be read is no reason to drop it
+    [NaN, true],
   ])('a camera recording of %i ms is uploaded: %s', async (duration, uploaded) => {
     camera.mockResolvedValueOnce(picked({ uri: 'file:///c/rec.mp4', duration }));
     fake.post(ApiPaths.uploadVideo, { json: { code: 200, msg: 'ok', data: { url: 'v' } } });
@@ -236,9 +237,12 @@ describe('what is prepared before it goes', () => {
   });
 
   it.each([
-    ['31 s', { duration: 31_000, fileSize: 20 * MB }, VIDEO_TOO_LONG],
     ['over 100 MB', { duration: 20_000, fileSize: 100 * MB + 1 }, '视频不能超过 100 MB'],
-    ['30.4 s (a recording that stopped at 30 s)', { duration: 30_400, fileSize: 40 * MB }, null],
+    ['of exactly 100 MB', { duration: 20_000, fileSize: 100 * MB }, null],
+    ['of 31 s', { duration: 31_000, fileSize: 20 * MB }, null],
+    ['of 2 hours', { duration: 7_200_000, fileSize: 90 * MB }, null],
+    ['of an endless length (a browser’s WebM)', { duration: Infinity, fileSize: 5 * MB }, null],
+    ['of an unreadable length', { duration: NaN, fileSize: 5 * MB }, null],
     ['of unknown size and length', {}, null],
   ])('an album video %s: refused before sending with %j', async (_case, asset, refusal) => {
     album.mockResolvedValueOnce(picked({ uri: 'file:///a/clip.mp4', ...asset }));

@@ -1,8 +1,8 @@
 /**
  * The media flow shared by the publishing form and the avatar change: the source sheet ("相机",
  * "相册", "取消"), the capture or album pick, the preparation of what was picked (a photo scaled
- * down and re-encoded as JPEG; a video over the length or size the service takes refused before
- * anything is sent), and the upload of the file to the service, with the loading overlay showing
+ * down and re-encoded as JPEG; a file over the size the service takes refused before anything is
+ * sent), and the upload of the file to the service, with the loading overlay showing
  * how much has been sent. The caller gets the upload reply's data object, or nothing when the
  * user cancelled, a permission was refused, the pick, the preparation or the upload failed, or
  * the caller's page closed meanwhile; every such case has told the user what they need to know
@@ -13,7 +13,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { uploadFile } from '@/api/media';
 import { Colors } from '@/define/define';
-import { VIDEO_MAX_SECONDS } from '@/platform/media_core';
 import { appendFile, pickMedia, prepareImage } from '@/platform/media_picker';
 import type { MediaKind, PickedMedia } from '@/platform/platform_types';
 import { Text } from '@/platform/text';
@@ -43,13 +42,6 @@ export const AVATAR_MAX_SIDE = 512;
 const MB = 1024 * 1024;
 /** The largest file the service takes, per kind (its own limits). */
 export const UPLOAD_MAX_BYTES: Record<MediaKind, number> = { photo: 10 * MB, video: 100 * MB };
-/**
- * The longest video uploaded. A recording stops at 30 s, but its file may say a few hundred
- * milliseconds more; an album video past the margin is refused.
- */
-export const VIDEO_MAX_MS = VIDEO_MAX_SECONDS * 1000 + 500;
-
-export const VIDEO_TOO_LONG = `视频不能超过${VIDEO_MAX_SECONDS}秒，请剪短后再上传`;
 export const PREPARING = '图片处理中';
 export const PHOTO_UNREADABLE = '无法读取这张图片，请换一张重试';
 
@@ -72,11 +64,12 @@ export function uploadTimeoutMs(kind: MediaKind, sizeBytes: number | null): numb
   return UPLOAD_BASE_MS + Math.ceil((bytes / SLOWEST_BYTES_PER_SECOND) * 1000);
 }
 
-/** Why `item` (of `kind`) is not uploaded, as the user is told; `null` when it may go. */
+/**
+ * Why `item` (of `kind`) is not uploaded, as the user is told; `null` when it may go. Only the
+ * service's size limit counts: a video from the album may be of any length (the camera stops
+ * recording at its own limit), and one whose length cannot be read goes too.
+ */
 export function uploadRefusal(kind: MediaKind, item: PickedMedia): string | null {
-  if (kind === 'video' && item.durationMs !== null && item.durationMs > VIDEO_MAX_MS) {
-    return VIDEO_TOO_LONG;
-  }
   if (item.sizeBytes !== null && item.sizeBytes > UPLOAD_MAX_BYTES[kind]) {
     return tooLargeMessage(kind);
   }
