@@ -1,10 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { getSecret, openPreferences } from '@/platform/preferences';
 import { ApiPaths } from '@/utils/api_paths';
 import { UserManager } from '@/utils/user_manager';
 
 import { setupFakeService } from '../../../test/fake_service';
+import { KEYBOARD_HEIGHT, layOutFormBody, liftedBy, showKeyboard } from '../../../test/keyboard';
 import { currentRoute, renderApp, systemBack, waitForStack } from '../../../test/render';
 
 jest.mock('@/pages/home/home_page', () => jest.requireActual('../../../test/tab_pages'));
@@ -132,6 +134,17 @@ describe('the form', () => {
     await waitFor(() => expect(currentRoute()).toEqual({ name: route, params }));
     await systemBack();
     expect(screen.getByPlaceholderText('请输入登录账户').props.value).toBe('138');
+  });
+
+  it('lifts the captcha field above the keyboard, once, and keeps taps on 登  录 while it is open', async () => {
+    await openLogin();
+    const scroll = layOutFormBody(screen.getByPlaceholderText('请输入验证码'));
+    expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
+    await showKeyboard();
+    // Android (edge to edge) pads the body; iOS insets the scroll view's content instead.
+    const android = Platform.OS === 'android';
+    expect(liftedBy(scroll)).toBe(android ? KEYBOARD_HEIGHT : 0);
+    expect(scroll.props.automaticallyAdjustKeyboardInsets).toBe(!android);
   });
 });
 

@@ -3,13 +3,14 @@
  * login stores the token, fetches the profile and restarts the app on a fresh tab shell.
  */
 import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { getProfile, login as sendLogin } from '@/api/account';
 import { Pictures } from '@/assets';
 import { Colors, Define } from '@/define/define';
 import { Text, type TextInputHandle } from '@/platform/text';
 import { AppBar } from '@/ui/app_bar';
+import { FormScroll } from '@/ui/form_scroll';
 import { push, replaceAll } from '@/ui/navigation';
 import { useReply } from '@/ui/reply';
 import { useMounted } from '@/ui/use_mounted';
@@ -103,11 +104,7 @@ export function LoginPage() {
   return (
     <View style={styles.page}>
       <AppBar variant="white" title="用户登录" />
-      <ScrollView
-        style={styles.page}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
+      <FormScroll style={styles.page} contentContainerStyle={styles.content}>
         <Image source={LOGO} style={styles.logo} accessibilityIgnoresInvertColors />
         <View style={Define.h20} />
         <RoundField
@@ -164,7 +161,7 @@ export function LoginPage() {
           onToggle={() => setConsent((v) => !v)}
           lead="我已阅读并理解"
         />
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }
