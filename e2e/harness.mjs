@@ -42,20 +42,9 @@ const START_TIMEOUT_MS = 60000;
 /** Registrations made by this run, so each gets a number of its own. */
 let registrations = 0;
 
-/** The app's version name: the consent is stored under it. */
-/** The query the rent tab sends for its first page; `filters` replace the defaults. */
-export const rentQuery = (filters = {}) => ({
-  pageSize: 10,
-  pageNum: 1,
-  infoType: '1',
-  buildType: '',
-  zxqk: '',
-  zlms: '',
-  wsgs: '',
-  houseArea: '',
-  ...filters,
-});
+export { rentQuery } from './list_query.mjs';
 
+/** The app's version name: the consent is stored under it. */
 export const APP_VERSION = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')).expo.version;
 
 export const CONTEXT_OPTIONS = {

@@ -6,6 +6,12 @@
  * into full addresses with the current public address when a record is sent, so the data keeps
  * working when the service moves to another address or port.
  */
+import {
+  LIST_KEYS,
+  type ListKey,
+  type ListKeyRow,
+  type ServiceRead,
+} from '../../src/define/list_keys';
 import type { Db } from './db';
 import { bodyText, Refusal } from './envelope';
 
@@ -152,17 +158,15 @@ export function toRecord(row: HouseRow, publicUrl: string): Record<string, strin
 // ---------------------------------------------------------------------------------------------
 // The list query
 
-export type ListQuery = {
-  pageSize: number;
-  pageNum: number;
-  infoType: number | null;
-  buildType: string | null;
-  zxqk: number | null;
-  dt: number | null;
-  wsgs: number | null;
-  zlms: number | null;
-  houseTitle: string | null;
-  houseArea: string | null;
+/** A list key's value as the service reads it: a number for a code, else text; null for any. */
+type KeyValue<R> = R extends { service: { kind: 'number' } } ? number | null : string | null;
+
+/**
+ * The list query: the page, then every list key of the app's table (`src/define/list_keys.ts`),
+ * null where the query names no restriction.
+ */
+export type ListQuery = { pageSize: number; pageNum: number } & {
+  [K in ListKey]: KeyValue<(typeof LIST_KEYS)[K]>;
 };
 
 const MAX_PAGE_SIZE = 50;
@@ -192,35 +196,40 @@ export function readPaging(raw: Raw): { pageSize: number; pageNum: number } {
   };
 }
 
-/** A code filter: "" means any; otherwise digits matching `pattern`. */
-function code(raw: Raw, key: string, pattern: RegExp): number | null {
+/** A code: "" means any; otherwise digits matching `pattern`. */
+function code(raw: Raw, key: string, pattern: RegExp): string | null {
   const value = text(raw, key).trim();
   if (value === '') return null;
   if (!pattern.test(value)) throw new Refusal(`查询条件 ${key} 无效：${value.slice(0, 20)}`);
-  return Number(value);
+  return value;
 }
+
+/** One list key as its row says: a code (as a number or as text), or text cut to its length. */
+function readKey(raw: Raw, key: string, read: ServiceRead): string | number | null {
+  switch (read.kind) {
+    case 'number': {
+      const value = code(raw, key, read.accepts);
+      return value === null ? null : Number(value);
+    }
+    case 'code text':
+      return code(raw, key, read.accepts);
+    case 'text':
+    case 'substring':
+      return text(raw, key).trim().slice(0, read.max) || null;
+  }
+}
+
+const LIST_KEY_ROWS = Object.entries(LIST_KEYS) as [ListKey, ListKeyRow][];
 
 /**
  * Reads the list query as the app sends it: every value a string, "" for no filter. A value it
  * cannot use is refused with a message naming its key.
  */
 export function parseListQuery(raw: Raw): ListQuery {
-  const buildType = text(raw, 'buildType').trim();
-  if (buildType && !/^\d{1,2}$/.test(buildType))
-    throw new Refusal(`查询条件 buildType 无效：${buildType.slice(0, 20)}`);
-  const title = text(raw, 'houseTitle').trim().slice(0, 50);
-  const area = text(raw, 'houseArea').trim().slice(0, 50);
-  return {
-    ...readPaging(raw),
-    infoType: code(raw, 'infoType', /^[12]$/),
-    buildType: buildType || null,
-    zxqk: code(raw, 'zxqk', /^\d$/),
-    dt: code(raw, 'dt', /^[01]$/),
-    wsgs: code(raw, 'wsgs', /^\d{1,2}$/),
-    zlms: code(raw, 'zlms', /^\d$/),
-    houseTitle: title || null,
-    houseArea: area || null,
-  };
+  const keys = Object.fromEntries(
+    LIST_KEY_ROWS.map(([key, row]) => [key, readKey(raw, key, row.service)]),
+  );
+  return { ...readPaging(raw), ...keys } as ListQuery;
 }
 
 // The publisher's phone is looked up per returned row only, so the filters and the order run on
@@ -261,21 +270,21 @@ export function listSql(
     where.push(clause);
     params.push(value);
   };
-  if (query.houseArea !== null) add('h.house_area = ?', query.houseArea);
-  if (query.infoType !== null) add('h.info_type = ?', query.infoType);
-  if (query.buildType !== null) add('h.build_type = ?', query.buildType);
-  if (query.zxqk !== null) add('h.zxqk = ?', query.zxqk);
-  if (query.dt !== null) add('h.dt = ?', query.dt);
-  if (query.wsgs !== null) add('h.wsgs = ?', query.wsgs);
-  if (query.zlms !== null) add('h.zlms = ?', query.zlms);
-  if (query.houseTitle !== null) {
-    if (useTitleIndex && [...query.houseTitle].length >= 3) {
+  for (const [key, row] of LIST_KEY_ROWS) {
+    const value = query[key];
+    if (value === null) continue;
+    const { kind, column } = row.service;
+    if (kind !== 'substring') {
+      add(`h.${column} = ?`, value);
+      continue;
+    }
+    if (column === 'house_title' && useTitleIndex && [...String(value)].length >= 3) {
       add(
         'h.id IN (SELECT rowid FROM houses_fts WHERE houses_fts MATCH ?)',
-        titlePhrase(query.houseTitle),
+        titlePhrase(String(value)),
       );
     }
-    add('instr(h.house_title, ?) > 0', query.houseTitle);
+    add(`instr(h.${column}, ?) > 0`, value);
   }
   params.push(query.pageSize, (query.pageNum - 1) * query.pageSize);
   const sql = `${from}${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY ${order} LIMIT ? OFFSET ?`;

@@ -2,7 +2,7 @@
  * The favourite endpoints: whether a listing is one, marking and unmarking it (all by
  * `houseId` in the query), and the list of favourites.
  */
-import { type HouseFilters, listQuery, PAGE_NUM } from '@/api/listings';
+import { type HouseFilters, PAGE_NUM, pageListQuery } from '@/api/listings';
 import { ApiPaths } from '@/utils/api_paths';
 import { ApiRequest } from '@/utils/api_request';
 import type { ResultData } from '@/utils/result_mode';
@@ -24,10 +24,5 @@ export function removeFavourite(houseId: number): Promise<ResultData> {
 
 /** The favourites list; `infoType`, `dt` and `zlms` are always "". */
 export function myFavourites(f: Readonly<HouseFilters>, pageNum = PAGE_NUM): Promise<ResultData> {
-  const { buildType, zxqk, wsgs, houseArea } = f;
-  return client().get(
-    ApiPaths.myCollectHouse,
-    false,
-    listQuery({ infoType: '', buildType, zxqk, dt: '', wsgs, zlms: '', houseArea }, pageNum),
-  );
+  return client().get(ApiPaths.myCollectHouse, false, pageListQuery('favourites', f, {}, pageNum));
 }

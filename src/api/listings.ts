@@ -4,6 +4,7 @@
  * (page 1 unless a further page is asked for), then names the page's keys in the order the
  * service reads them; a key without a choice goes as "".
  */
+import { type HouseFilters, type ListPage, pageQuery } from '@/define/list_keys';
 import { ApiPaths } from '@/utils/api_paths';
 import { ApiRequest, type QueryParams } from '@/utils/api_request';
 import type { ResultData } from '@/utils/result_mode';
@@ -15,19 +16,7 @@ import type { ResultData } from '@/utils/result_mode';
 export const PAGE_SIZE = 10;
 export const PAGE_NUM = 1;
 
-/** The filters a listing page may hold, each named after the query key it feeds. */
-export type FilterKey = 'buildType' | 'zxqk' | 'dt' | 'wsgs' | 'zlms' | 'houseArea';
-export type HouseFilters = Record<FilterKey, string>;
-
-/** Every filter without a choice: "" means no restriction. */
-export const NO_FILTERS: Readonly<HouseFilters> = {
-  buildType: '',
-  zxqk: '',
-  dt: '',
-  wsgs: '',
-  zlms: '',
-  houseArea: '',
-};
+export { type FilterKey, type HouseFilters, NO_FILTERS } from '@/define/list_keys';
 
 /** The list query for page `pageNum`: `pageSize` and `pageNum`, then `keys` in the order given. */
 export function listQuery(keys: QueryParams = {}, pageNum = PAGE_NUM): QueryParams {
@@ -36,6 +25,16 @@ export function listQuery(keys: QueryParams = {}, pageNum = PAGE_NUM): QueryPara
 
 const client = () => ApiRequest._getInstance();
 const houses = (query: QueryParams) => client().get(ApiPaths.house, false, query);
+
+/** Page `pageNum` of a listing page's query: its list keys (`src/define/list_keys.ts`). */
+export function pageListQuery(
+  page: ListPage,
+  f: Readonly<HouseFilters>,
+  own: Parameters<typeof pageQuery>[2] = {},
+  pageNum = PAGE_NUM,
+): QueryParams {
+  return listQuery(pageQuery(page, f, own), pageNum);
+}
 
 /** The home tab's banners. */
 export function getBanners(): Promise<ResultData> {
@@ -62,10 +61,7 @@ export function offerTabQuery(
   f: Readonly<HouseFilters>,
   pageNum = PAGE_NUM,
 ): QueryParams {
-  const { buildType, zxqk, wsgs, houseArea } = f;
-  return tab === 'rent'
-    ? listQuery({ infoType: '1', buildType, zxqk, zlms: f.zlms, wsgs, houseArea }, pageNum)
-    : listQuery({ infoType: '2', buildType, zxqk, dt: f.dt, wsgs, houseArea }, pageNum);
+  return pageListQuery(tab, f, {}, pageNum);
 }
 
 export function offerTabHouses(
@@ -85,13 +81,7 @@ export function categoryHouses(
   f: Readonly<HouseFilters>,
   pageNum = PAGE_NUM,
 ): Promise<ResultData> {
-  const { buildType, zxqk, wsgs, houseArea } = f;
-  return houses(
-    listQuery(
-      { infoType: c.infoType, buildType, zxqk, dt: '', wsgs, zlms: c.zlms, houseArea },
-      pageNum,
-    ),
-  );
+  return houses(pageListQuery('category', f, c, pageNum));
 }
 
 /** The search page's list: titles matching `houseTitle`; `infoType`, `dt` and `zlms` are "". */
@@ -100,13 +90,7 @@ export function searchHouses(
   f: Readonly<HouseFilters>,
   pageNum = PAGE_NUM,
 ): Promise<ResultData> {
-  const { buildType, zxqk, wsgs, houseArea } = f;
-  return houses(
-    listQuery(
-      { infoType: '', buildType, houseTitle, zxqk, dt: '', wsgs, zlms: '', houseArea },
-      pageNum,
-    ),
-  );
+  return houses(pageListQuery('search', f, { houseTitle }, pageNum));
 }
 
 /** The session user's own listings: the page size and number, nothing else. */

@@ -11,12 +11,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { type OfferTab, offerTabHouses } from '@/api/listings';
 import { Colors } from '@/define/define';
 import { AreaSearchBar } from '@/widgets/area_pill';
-import {
-  FilterBar,
-  HouseListView,
-  offerTabFilterEntries,
-  useHouseList,
-} from '@/widgets/house_list';
+import { FilterBar, filterEntries, HouseListView, useHouseList } from '@/widgets/house_list';
 
 export type { OfferTab } from '@/api/listings';
 
@@ -27,7 +22,7 @@ export function OfferTabPage({ tab }: { tab: OfferTab }) {
     request: (filters) => (pageNum) => offerTabHouses(tab, filters, pageNum),
   });
   const { choices } = list;
-  const entries = useMemo(() => offerTabFilterEntries(choices, tab), [choices, tab]);
+  const entries = useMemo(() => filterEntries(choices, tab), [choices, tab]);
 
   return (
     <View style={styles.page}>

@@ -4,6 +4,7 @@
  * or a fallback is defined once. All functions are pure and read the record leniently: a record
  * with missing or mistyped keys still gives texts (empty, zeros or the fallback label).
  */
+import { codeLabel, type ListChoice, type ListKey, listKeyRow } from '@/define/list_keys';
 import { type JsonObject, safe } from '@/utils/safe_map';
 
 /** One listing as the service sends it; never changed by the client. */
@@ -35,19 +36,9 @@ export function priceUnit(record: unknown): string {
 // ---------------------------------------------------------------------------------------------
 // Code-to-label tables.
 
-const buildTypeNames: Readonly<Record<string, string>> = {
-  '1': '商业住房',
-  '2': '回迁房',
-  '3': '写字楼',
-  '4': '商铺',
-  '5': '公寓',
-  '6': '工业厂房',
-  '7': '别墅',
-};
-
 /** The building type label of a code "1" to "7"; "其他" for any other. */
 export function getBuildTypeName(code: string): string {
-  return Object.prototype.hasOwnProperty.call(buildTypeNames, code) ? buildTypeNames[code] : '其他';
+  return codeLabel('buildType', code);
 }
 
 /** The record's building type label; a missing or non-text `buildType` counts as "9" ("其他"). */
@@ -58,22 +49,17 @@ export function buildTypeLabel(record: unknown): string {
 
 /** Decoration state `zxqk`: 1 "精装", 2 "简装", anything else "毛坯". */
 export function decorationLabel(code: number): string {
-  if (code === 1) return '精装';
-  if (code === 2) return '简装';
-  return '毛坯';
+  return codeLabel('zxqk', String(code));
 }
 
 /** Lift `dt`: 1 "有电梯", anything else "无电梯". */
 export function liftLabel(code: number): string {
-  return code === 1 ? '有电梯' : '无电梯';
+  return codeLabel('dt', String(code));
 }
 
 /** Rental mode `zlms`: 1 "整租", 2 "合租", 3 "转租", anything else "隔板间". */
 export function rentalModeLabel(code: number): string {
-  if (code === 1) return '整租';
-  if (code === 2) return '合租';
-  if (code === 3) return '转租';
-  return '隔板间';
+  return codeLabel('zlms', String(code));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -198,78 +184,39 @@ export function videoHeightRatio(record: unknown): number {
 
 // ---------------------------------------------------------------------------------------------
 // Option tables of the choice sheets: title and options in display order, each option with the
-// code it yields. The filter sheets end with "不限", which yields "" (no restriction); the
-// publishing form offers the same options without it (`withoutNoLimit`).
+// code it yields, as the list keys' table (`src/define/list_keys.ts`) gives them. The filter
+// sheets end with "不限", which yields "" (no restriction); the publishing form offers the same
+// options without it (`withoutNoLimit`).
 
-export type ChoiceOption = { label: string; value: string };
-export type ChoiceTable = { title: string; options: readonly ChoiceOption[] };
+export type { ListChoice as ChoiceOption } from '@/define/list_keys';
+export type ChoiceTable = { title: string; options: readonly ListChoice[] };
 
-const noLimit: ChoiceOption = { label: '不限', value: '' };
+const noLimit: ListChoice = { label: '不限', value: '' };
+
+/** The choices of list key `key` as a sheet: its options, and "不限" last for a filter's sheet. */
+export function choiceTable(key: ListKey, filter: boolean): ChoiceTable {
+  const choices = listKeyRow(key).choices;
+  const options = choices?.options ?? [];
+  return { title: choices?.title ?? '', options: filter ? [...options, noLimit] : options };
+}
 
 /** 房源类型 → `infoType` (the publishing form's first sheet). */
-export const INFO_TYPE_CHOICES: ChoiceTable = {
-  title: '请选择房源类型',
-  options: [
-    { label: '出租', value: '1' },
-    { label: '出售', value: '2' },
-  ],
-};
+export const INFO_TYPE_CHOICES: ChoiceTable = choiceTable('infoType', false);
 
 /** 房屋属性 → `buildType`. */
-export const BUILD_TYPE_CHOICES: ChoiceTable = {
-  title: '请选择房屋属性',
-  options: [
-    { label: '商业住房', value: '1' },
-    { label: '回迁房', value: '2' },
-    { label: '写字楼', value: '3' },
-    { label: '商铺', value: '4' },
-    { label: '公寓', value: '5' },
-    { label: '工业厂房', value: '6' },
-    { label: '别墅', value: '7' },
-    noLimit,
-  ],
-};
+export const BUILD_TYPE_CHOICES: ChoiceTable = choiceTable('buildType', true);
 
 /** 装修 → `zxqk`. */
-export const DECORATION_CHOICES: ChoiceTable = {
-  title: '请选择装修情况',
-  options: [
-    { label: '精装', value: '1' },
-    { label: '简装', value: '2' },
-    { label: '毛坯', value: '3' },
-    noLimit,
-  ],
-};
+export const DECORATION_CHOICES: ChoiceTable = choiceTable('zxqk', true);
 
 /** 户型 → `wsgs`. */
-export const ROOMS_CHOICES: ChoiceTable = {
-  title: '请选择居室数量',
-  options: [
-    { label: '一居室', value: '1' },
-    { label: '二居室', value: '2' },
-    { label: '三居室', value: '3' },
-    { label: '四居室', value: '4' },
-    noLimit,
-  ],
-};
+export const ROOMS_CHOICES: ChoiceTable = choiceTable('wsgs', true);
 
-/** 电梯 → `dt` (the sale tab's fourth sheet). */
-export const LIFT_CHOICES: ChoiceTable = {
-  title: '请选择有无电梯',
-  options: [{ label: '有电梯', value: '1' }, { label: '无电梯', value: '0' }, noLimit],
-};
+/** 电梯 → `dt` (the sale tab's sheet). */
+export const LIFT_CHOICES: ChoiceTable = choiceTable('dt', true);
 
-/** 租赁类型 → `zlms` (the rent tab's fourth sheet). */
-export const RENTAL_MODE_CHOICES: ChoiceTable = {
-  title: '请选择租赁模式',
-  options: [
-    { label: '整租', value: '1' },
-    { label: '合租', value: '2' },
-    { label: '转租', value: '3' },
-    { label: '隔板间', value: '4' },
-    noLimit,
-  ],
-};
+/** 租赁类型 → `zlms` (the rent tab's sheet). */
+export const RENTAL_MODE_CHOICES: ChoiceTable = choiceTable('zlms', true);
 
 /** The same sheet without its "不限" entry, for forms where a choice is required. */
 export function withoutNoLimit(table: ChoiceTable): ChoiceTable {

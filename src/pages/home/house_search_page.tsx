@@ -16,10 +16,10 @@ import { AppBar } from '@/ui/app_bar';
 import { Icon } from '@/ui/icons';
 import {
   FilterBar,
+  filterEntries,
   type FilterEntry,
   type HouseFilters,
   HouseListView,
-  ownAreaFilterEntries,
   useHouseList,
 } from '@/widgets/house_list';
 import { noFocusRing } from '@/widgets/round_field';
@@ -41,7 +41,7 @@ export function HouseSearchPage() {
       return (pageNum) => searchHouses(title, filters, pageNum);
     },
   });
-  const entries = useMemo(() => ownAreaFilterEntries(list.choices), [list.choices]);
+  const entries = useMemo(() => filterEntries(list.choices, 'search'), [list.choices]);
   const history = useSearchHistory();
 
   const focus = useFocusRing();

@@ -10,7 +10,7 @@ import { categoryHouses } from '@/api/listings';
 import { Colors } from '@/define/define';
 import { AppBar } from '@/ui/app_bar';
 import { useRouteParams } from '@/ui/navigation';
-import { FilterBar, HouseListView, ownAreaFilterEntries, useHouseList } from '@/widgets/house_list';
+import { FilterBar, filterEntries, HouseListView, useHouseList } from '@/widgets/house_list';
 
 export function HouseTypePage() {
   const params = useRouteParams<'HouseTypePage'>();
@@ -20,7 +20,7 @@ export function HouseTypePage() {
     initialFilters: { buildType: params.buildType },
     request: (filters) => (pageNum) => categoryHouses({ infoType, zlms }, filters, pageNum),
   });
-  const entries = useMemo(() => ownAreaFilterEntries(list.choices), [list.choices]);
+  const entries = useMemo(() => filterEntries(list.choices, 'category'), [list.choices]);
 
   return (
     <View style={styles.page}>

@@ -9,14 +9,14 @@ import { StyleSheet, View } from 'react-native';
 import { myFavourites } from '@/api/favourites';
 import { Colors } from '@/define/define';
 import { AppBar } from '@/ui/app_bar';
-import { FilterBar, HouseListView, ownAreaFilterEntries, useHouseList } from '@/widgets/house_list';
+import { FilterBar, filterEntries, HouseListView, useHouseList } from '@/widgets/house_list';
 
 export function MineCollectPage() {
   const list = useHouseList({
     area: 'own',
     request: (filters) => (pageNum) => myFavourites(filters, pageNum),
   });
-  const entries = useMemo(() => ownAreaFilterEntries(list.choices), [list.choices]);
+  const entries = useMemo(() => filterEntries(list.choices, 'favourites'), [list.choices]);
 
   return (
     <View style={styles.page}>

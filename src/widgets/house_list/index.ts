@@ -1,11 +1,10 @@
 /**
  * The listing-page pattern: `useHouseList` holds a page's list and does every refresh,
- * `HouseListView` draws it, `FilterBar` with `offerTabFilterEntries` / `ownAreaFilterEntries`
- * is the bar of choices; each page's request is an endpoint of `@/api/listings`, asked for page 1
- * and then for the further pages.
+ * `HouseListView` draws it, `FilterBar` with `filterEntries` is the bar of choices; each page's
+ * request is an endpoint of `@/api/listings`, asked for page 1 and then for the further pages.
  */
 export { FilterBar, type FilterEntry } from './filter_bar';
-export { offerTabFilterEntries, ownAreaFilterEntries } from './filters';
+export { filterEntries } from './filters';
 export { EmptyView, HouseListView } from './house_list_view';
 export {
   type AreaRule,
