@@ -13,12 +13,13 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 
 import type { ServiceContext } from './context';
 import { DEMO_ACCOUNTS } from './demo/seed';
-import { Codes, Refusal, refuse } from './envelope';
+import { Codes, isStorageFull, Refusal, refuse, STORAGE_FULL_TEXT } from './envelope';
 import { ACTIVITY_PAGES, landingPage, PRIVACY_POLICY, USER_AGREEMENT } from './pages';
 import { accountRoutes } from './routes/account';
 import { listingRoutes } from './routes/listings';
 import { locationRoute } from './routes/location';
-import { sweepUnusedUploads, uploadRoutes, VIDEO_LIMIT } from './routes/uploads';
+import { uploadRoutes, VIDEO_LIMIT } from './routes/uploads';
+import { recoverUploads, sweepUnusedUploads } from './upload_store';
 import { registerWebBuild } from './web_build';
 
 /** Headers the app sends with every request. */
@@ -181,6 +182,12 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   app.setErrorHandler((err, request, reply) => {
     const api = isApi(request.url);
     if (err instanceof Refusal) return reply.status(200).send(refuse(err.message, err.code));
+    // A full disk is nobody's request at fault: every write says so, and nothing of it was kept
+    // (SQLite rolled its transaction back, the upload removed what it had written).
+    if (isStorageFull(err)) {
+      ctx.log.warn(`${request.method} ${request.url.split('?')[0].slice(0, 200)}: storage full`);
+      return reply.status(api ? 200 : 507).send(refuse(STORAGE_FULL_TEXT, Codes.storageFull));
+    }
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     const path = request.url.split('?')[0].slice(0, 200);
     if (status < 500) {
@@ -277,11 +284,13 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     return reply.status(404).send(refuse(msg, Codes.notFound));
   });
 
-  // Unused uploads go a day after they came: checked at start and every hour.
+  // What a crash left of uploads goes before the first request; unused uploads go once their
+  // keeping time is over: checked at start and every hour.
   let sweeper: ReturnType<typeof setInterval> | undefined;
   const sweep = () =>
     void sweepUnusedUploads(ctx).catch((err) => ctx.log.warn(`upload sweep failed: ${err}`));
   app.addHook('onReady', async () => {
+    await recoverUploads(ctx);
     sweep();
     sweeper = setInterval(sweep, 3600 * 1000);
     sweeper.unref();

@@ -4,7 +4,9 @@
  * - `seed` makes the demo data and prints `{"seeded":…}`. With `CRASH_ON_INSERT=<table>:<n>` it
  *   kills itself (SIGKILL) while the n-th row goes into that table, inside the open transaction:
  *   a temporary trigger calls a function that sends the signal, so the point is exact.
- * - `serve` listens on 127.0.0.1, any free port, and prints `{"port":…}` once it does.
+ * - `serve` listens on 127.0.0.1, any free port, and prints `{"port":…}` once it does. With
+ *   `CRASH_ON_UPDATE=uploads` it kills itself the same way as the first upload row is updated
+ *   (an upload's file in place, its row being committed).
  */
 import { buildApp } from './app';
 import { createContext, silentLogger } from './context';
@@ -26,20 +28,26 @@ async function main(): Promise<void> {
   const db = openDatabase(dataDir);
   const ctx = createContext(settings, db, silentLogger);
 
+  db.function('crash_now', () => {
+    process.kill(process.pid, 'SIGKILL');
+    return 0;
+  });
   const crash = /^(users|houses|banners|service_state):(\d+)$/.exec(
     process.env.CRASH_ON_INSERT ?? '',
   );
   if (crash) {
     const [, table, n] = crash;
-    db.function('crash_now', () => {
-      process.kill(process.pid, 'SIGKILL');
-      return 0;
-    });
     const seen = (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
     db.exec(
       `CREATE TEMP TRIGGER crash_on_insert AFTER INSERT ON main.${table} ` +
         `WHEN (SELECT COUNT(*) FROM main.${table}) >= ${seen + Number(n)} ` +
         `BEGIN SELECT crash_now(); END`,
+    );
+  }
+
+  if (process.env.CRASH_ON_UPDATE === 'uploads') {
+    db.exec(
+      'CREATE TEMP TRIGGER crash_on_update AFTER UPDATE ON main.uploads BEGIN SELECT crash_now(); END',
     );
   }
 

@@ -136,6 +136,13 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (user_id, address)
   );
   `,
+  // Uploads are reserved before their file is written ('pending'), then 'kept'; a file removed
+  // unused ('expired') or given up by its listing or avatar ('removed') keeps its row a while.
+  `
+  ALTER TABLE uploads ADD COLUMN state TEXT NOT NULL DEFAULT 'kept';
+  CREATE INDEX idx_uploads_user ON uploads(user_id, state);
+  CREATE INDEX idx_uploads_state_time ON uploads(state, created_at);
+  `,
 ];
 
 /** Brings an open database up to the current schema; refuses a newer one it does not know. */

@@ -13,6 +13,7 @@ export const Codes = {
   notFound: 404,
   tooMany: 429,
   failed: 500,
+  storageFull: 507,
 } as const;
 
 export function ok(data?: unknown, msg = '操作成功'): Envelope {
@@ -21,6 +22,15 @@ export function ok(data?: unknown, msg = '操作成功'): Envelope {
 
 export function refuse(msg: string, code: number = Codes.badRequest): Envelope {
   return { code, msg };
+}
+
+/** What every write says when the disk or the database has no room left. */
+export const STORAGE_FULL_TEXT = '存储空间不足，请稍后再试';
+
+/** Whether `err` is the disk (ENOSPC, EDQUOT) or SQLite (SQLITE_FULL) being out of room. */
+export function isStorageFull(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL';
 }
 
 export const NEED_LOGIN = refuse('登录状态已过期，请重新登录', Codes.needLogin);

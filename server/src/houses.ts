@@ -14,6 +14,7 @@ import {
 } from '../../src/define/list_keys';
 import type { Db } from './db';
 import { bodyText, Refusal } from './envelope';
+import { goneUpload } from './upload_store';
 
 export type HouseRow = {
   id: number;
@@ -439,18 +440,25 @@ function address(publicUrl: string, value: string, label: string): string {
  */
 export function checkListingFiles(db: Db, userId: number, fields: HouseFields): void {
   const owned = db.prepare(
-    `SELECT 1 FROM uploads WHERE path = @path AND user_id = @userId
+    `SELECT 1 FROM uploads WHERE path = @path AND user_id = @userId AND state = 'kept'
      UNION ALL SELECT 1 FROM houses WHERE user_id = @userId
        AND (spjs = @path OR spslt = @path OR instr(',' || tpjs || ',', ',' || @path || ',') > 0)
      LIMIT 1`,
   );
   const check = (path: string, label: string) => {
     if (!path || owned.get({ path, userId })) return;
-    throw new Refusal(`${label}不是本账户上传的文件，请重新上传`);
+    // The account's own file that is there no more: say what happened to it.
+    const gone = goneUpload(db, userId, path);
+    throw new Refusal(gone ? `${label}${gone}` : `${label}不是本账户上传的文件，请重新上传`);
   };
   check(fields.spjs, '视频');
   check(fields.spslt, '视频封面');
   for (const photo of fields.tpjs.split(',')) check(photo, '图片');
+}
+
+/** The files a listing names: its video, the video's cover and its photos. */
+export function listingFiles(house: Pick<HouseFields, 'spjs' | 'spslt' | 'tpjs'>): string[] {
+  return [house.spjs, house.spslt, ...house.tpjs.split(',')].filter(Boolean);
 }
 
 function size(body: Body, key: string): number {

@@ -223,14 +223,11 @@ export function escapeXml(text: string): string {
 }
 
 /**
- * Writes the photo at `from` to `to` re-encoded in its own format: turned as its orientation
- * says, with no metadata at all (EXIF, XMP, ICC, GPS). Resolves the new file's size.
+ * The photo at `from` re-encoded in its own format: turned as its orientation says, with no
+ * metadata at all (EXIF, XMP, ICC, GPS). Made in memory, so that a failure here is the picture's
+ * and never the disk's.
  */
-export async function reencodePhoto(
-  from: string,
-  to: string,
-  kind: ImageKind,
-): Promise<{ size: number }> {
+export async function reencodePhoto(from: string, kind: ImageKind): Promise<Buffer> {
   const image = sharp(from).rotate();
   const encoded =
     kind.ext === 'jpg'
@@ -238,8 +235,7 @@ export async function reencodePhoto(
       : kind.ext === 'png'
         ? image.png()
         : image.webp({ quality: 88 });
-  const info = await encoded.toFile(to);
-  return { size: info.size };
+  return encoded.toBuffer();
 }
 
 /**

@@ -46,6 +46,8 @@ export type Settings = {
   /** Bytes one account may upload in an hour, and keep in all. */
   uploadBytesPerHour: number;
   uploadBytesTotal: number;
+  /** Days an upload stays usable for a save while no listing or avatar names it. */
+  uploadKeepDays: number;
 };
 
 /**
@@ -152,6 +154,12 @@ export const SETTING_DOCS: { name: string; fallback: string; meaning: string }[]
     name: 'SERVICE_UPLOAD_MB_TOTAL',
     fallback: '2000',
     meaning: 'megabytes of uploads one account may keep',
+  },
+  {
+    name: 'SERVICE_UPLOAD_KEEP_DAYS',
+    fallback: '7',
+    meaning:
+      'days a picked photo or video stays usable for a save; uploads no listing or avatar uses are removed after them',
   },
 ];
 
@@ -279,5 +287,6 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     captchasPerMinute: positive('SERVICE_CAPTCHAS_PER_MINUTE', '20'),
     uploadBytesPerHour: positive('SERVICE_UPLOAD_MB_PER_HOUR', '500') * MB,
     uploadBytesTotal: positive('SERVICE_UPLOAD_MB_TOTAL', '2000') * MB,
+    uploadKeepDays: positive('SERVICE_UPLOAD_KEEP_DAYS', '7'),
   };
 }

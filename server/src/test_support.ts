@@ -38,8 +38,12 @@ export type TestService = {
 
 export type Envelope = { code: number; msg: string; data?: unknown };
 
-export async function startTestService(env: Record<string, string> = {}): Promise<TestService> {
-  const dir = mkdtempSync(join(tmpdir(), 'lanwaju-service-test-'));
+/** A service over a new data folder, or over `dataDir` (removed again by `close`). */
+export async function startTestService(
+  env: Record<string, string> = {},
+  dataDir?: string,
+): Promise<TestService> {
+  const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'lanwaju-service-test-'));
   const settings = readSettings({
     PATH: process.env.PATH,
     SERVICE_DATA_DIR: dir,

@@ -6,16 +6,18 @@ import sharp from 'sharp';
 
 import { ASSETS_DIR } from './demo/videos';
 import { readMp4Size, runProgram, videoSizeFromMoov } from './media';
-import { IMAGE_LIMIT, sweepUnusedUploads, UNUSED_GRACE_MS } from './routes/uploads';
+import { IMAGE_LIMIT } from './routes/uploads';
 import { findOnPath } from './settings';
 import {
   addHouse,
   addUser,
+  formBody,
   multipart,
   startTestService,
   TEST_PUBLIC_URL,
   type TestService,
 } from './test_support';
+import { sweepUnusedUploads } from './upload_store';
 
 let s: TestService;
 let token: string;
@@ -445,6 +447,7 @@ describe('video upload', () => {
 
 describe("what an account's uploads may take", () => {
   const HOUR = 3600 * 1000;
+  const DAY = 24 * HOUR;
   /** A PNG of random noise, which re-encoding cannot shrink: about 600 KB. */
   const noisePng = () =>
     sharp(randomBytes(450 * 450 * 3), { raw: { width: 450, height: 450, channels: 3 } })
@@ -486,7 +489,7 @@ describe("what an account's uploads may take", () => {
     expect(keptFiles()).toEqual([]);
   });
 
-  it('removes uploads no listing or avatar names once they are a day old', async () => {
+  it('keeps an unused upload for the keeping time, never one a listing or avatar names', async () => {
     const up = async () =>
       (
         await upload('/api/common/upload', {
@@ -506,13 +509,22 @@ describe("what an account's uploads may take", () => {
     const served = async (path: string) =>
       (await s.app.inject({ method: 'GET', url: `/api${path}` })).statusCode;
 
-    s.advance(UNUSED_GRACE_MS - 1000);
+    s.advance(7 * DAY - 1000);
     expect(await sweepUnusedUploads(s.ctx)).toBe(0);
     s.advance(1000);
+    token = await s.token('13900000001'); // the first session has been idle too long
     const fresh = await up();
     expect(await sweepUnusedUploads(s.ctx)).toBe(1);
     expect(await served(unused)).toBe(404);
     for (const kept of [avatar, listed, fresh]) expect(await served(kept)).toBe(200);
+    // A save that still names the swept one says what happened to it.
+    // (The video and its cover are those its listing shows.)
+    const body = formBody({ tpjs: unused, spjs: '/files/demo/v.mp4', spslt: '/files/demo/v.jpg' });
+    const saved = await s.post('/api/app/addHouse', body, token);
+    expect(saved).toEqual({ code: 400, msg: '图片已过期，请重新上传' });
+    s.advance(60 * DAY);
+    expect(await sweepUnusedUploads(s.ctx)).toBe(1);
+    for (const kept of [avatar, listed]) expect(await served(kept)).toBe(200);
   });
 });
 

@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from './context';
 import type { Db } from './db';
-import { NEED_LOGIN } from './envelope';
+import { isStorageFull, NEED_LOGIN } from './envelope';
 import { bearerToken, hashPassword, hashToken, newToken } from './security';
 
 export type UserRow = {
@@ -154,7 +154,12 @@ function sessionForToken(ctx: ServiceContext, token: string): Session | undefine
   if (!row) return undefined;
   const { session_used_at: usedAt, ...user } = row;
   if (now - usedAt >= LAST_USE_GRAIN_MS) {
-    ctx.db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+    try {
+      ctx.db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+    } catch (err) {
+      // With the disk full the last use goes unwritten, and reads keep working.
+      if (!isStorageFull(err)) throw err;
+    }
   }
   return { user, tokenHash };
 }

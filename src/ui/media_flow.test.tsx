@@ -284,6 +284,12 @@ describe('the upload reply', () => {
       { json: { code: 500, msg: '只能上传 JPEG、PNG 或 WebP 图片' } },
       '只能上传 JPEG、PNG 或 WebP 图片',
     ],
+    // The service's words for a full disk and for uploads over the hourly allowance.
+    [{ json: { code: 507, msg: '存储空间不足，请稍后再试' } }, '存储空间不足，请稍后再试'],
+    [
+      { json: { code: 429, msg: '一小时内最多上传 500 MB，请稍后再试' } },
+      '一小时内最多上传 500 MB，请稍后再试',
+    ],
     [{ status: 502 }, '网络异常，请稍后重试'],
     [{ json: { code: 200, msg: 'ok', data: 'not an object' } }, '服务异常'],
   ])('%j → error toast %s, nothing handed back', async (reply, message) => {

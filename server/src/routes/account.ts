@@ -9,6 +9,7 @@ import type { ServiceContext } from '../context';
 import { bodyObject, bodyText, Codes, ok, refuse } from '../envelope';
 import { storedPath } from '../houses';
 import { type FailureLimiter, verifyPassword } from '../security';
+import { freeUnused, goneUpload, removeUploads } from '../upload_store';
 import {
   createUser,
   findUserByName,
@@ -21,7 +22,6 @@ import {
   setPassword,
   type UserRow,
 } from '../users';
-import { removeUploads } from './uploads';
 
 const NUMBER_REGISTERED = '该手机号码已注册，请直接登录';
 export const MIN_PASSWORD_LENGTH = 6;
@@ -235,17 +235,19 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       // Only a picture this account uploaded (and still has on disk) may become its avatar.
       const relative = avatar.slice('/files/'.length);
       const owned = db
-        .prepare("SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND mime LIKE 'image/%'")
+        .prepare(
+          "SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND mime LIKE 'image/%' AND state = 'kept'",
+        )
         .get(avatar, user.id);
-      if (
-        !/^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\.(png|jpg|webp)$/.test(relative) ||
-        !owned ||
-        !existsSync(join(ctx.filesDir, relative))
-      ) {
-        return refuse('头像文件不存在，请重新上传');
+      const valid = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\.(png|jpg|webp)$/.test(relative);
+      if (!valid || !owned || !existsSync(join(ctx.filesDir, relative))) {
+        const gone = valid ? goneUpload(db, user.id, avatar) : null;
+        return refuse(gone ? `头像图片${gone}` : '头像文件不存在，请重新上传');
       }
     }
     db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, user.id);
+    // The avatar it had goes back to the account's allowance at once.
+    if (user.avatar !== avatar) await freeUnused(ctx, user.id, [user.avatar]);
     return ok(undefined, '修改成功');
   });
 

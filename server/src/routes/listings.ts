@@ -9,6 +9,7 @@ import {
   getHouse,
   insertHouse,
   listHouses,
+  listingFiles,
   myHouses,
   parseListQuery,
   readHouseBody,
@@ -16,6 +17,7 @@ import {
   toRecord,
   updateHouse,
 } from '../houses';
+import { freeUnused } from '../upload_store';
 import { requireLogin, rolesOf, type UserRow } from '../users';
 
 type Query = Record<string, unknown>;
@@ -138,21 +140,30 @@ export function listingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!house) throw new Refusal('房源不存在或已删除', Codes.notFound);
     if (house.user_id !== me(request).id)
       throw new Refusal(`只能${action}自己发布的房源`, Codes.forbidden);
-    return id;
+    return house;
   };
 
   app.post('/api/app/updateHouse', { preHandler: auth }, async (request) => {
-    const id = ownListing(request, bodyObject(request.body).id, '修改');
+    const house = ownListing(request, bodyObject(request.body).id, '修改');
     const fields = readBody(request.body);
     checkListingFiles(db, me(request).id, fields);
-    updateHouse(db, id, fields);
-    return ok({ houseId: id }, '保存成功');
+    updateHouse(db, house.id, fields);
+    // Files the edit let go of go back to the account's allowance at once.
+    const kept = new Set(listingFiles(fields));
+    await freeUnused(
+      ctx,
+      house.user_id,
+      listingFiles(house).filter((p) => !kept.has(p)),
+    );
+    return ok({ houseId: house.id }, '保存成功');
   });
 
   app.get('/api/app/deleteHouse', { preHandler: auth }, async (request) => {
-    const id = ownListing(request, (request.query as Query).houseId, '删除');
-    db.prepare('DELETE FROM houses WHERE id = ?').run(id);
-    log.info(`listing ${id} deleted: account ${me(request).username}`);
+    const house = ownListing(request, (request.query as Query).houseId, '删除');
+    db.prepare('DELETE FROM houses WHERE id = ?').run(house.id);
+    // Its files, unless another listing or the avatar names them, free their bytes at once.
+    await freeUnused(ctx, house.user_id, listingFiles(house));
+    log.info(`listing ${house.id} deleted: account ${me(request).username}`);
     return ok(undefined, '删除成功');
   });
 }

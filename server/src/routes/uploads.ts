@@ -5,17 +5,15 @@
  * re-encoded (turned upright, no EXIF, XMP, ICC or GPS), a video with its metadata boxes gone.
  * On any refusal nothing is kept.
  */
-import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, open, rename, rm, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { open, rm, stat } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 
 import type { ServiceContext } from '../context';
-import { Codes, ok, Refusal } from '../envelope';
+import { Codes, isStorageFull, ok, Refusal } from '../envelope';
 import { fullUrl } from '../houses';
 import {
   blankMetadataBoxes,
@@ -27,6 +25,17 @@ import {
   sniffImage,
   sniffMp4,
 } from '../media';
+import {
+  checkQuota,
+  commitUpload,
+  newUploadPath,
+  placeFile,
+  releaseUpload,
+  replanUpload,
+  reserveUpload,
+  tmpPathOf,
+  writeTmp,
+} from '../upload_store';
 import { requireLogin, rolesOf, type UserRow } from '../users';
 
 export const IMAGE_LIMIT = 10 * 1024 * 1024;
@@ -66,7 +75,7 @@ async function receive(
         part.file.resume();
         continue;
       }
-      const tmp = join(ctx.tmpDir, randomBytes(16).toString('hex'));
+      const tmp = tmpPathOf(ctx);
       pending = tmp;
       await pipeline(part.file, createWriteStream(tmp));
       const { size } = await stat(tmp);
@@ -81,7 +90,7 @@ async function receive(
     }
   } catch (err) {
     if (pending) await rm(pending, { force: true });
-    if (err instanceof Refusal) throw err;
+    if (err instanceof Refusal || isStorageFull(err)) throw err;
     const code = (err as { code?: string }).code ?? '';
     if (code === 'FST_FILES_LIMIT') throw new Refusal('一次只能上传一个文件');
     if (code === 'FST_REQ_FILE_TOO_LARGE')
@@ -107,107 +116,38 @@ async function readHead(path: string): Promise<Buffer> {
   }
 }
 
-/** A new path under files/upload/<date>/ for a file of the given extension. */
-async function newUploadPath(ctx: ServiceContext, ext: string): Promise<string> {
-  const d = new Date();
-  const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-  await mkdir(join(ctx.filesDir, 'upload', day), { recursive: true });
-  return `/files/upload/${day}/${randomBytes(16).toString('hex')}.${ext}`;
-}
-
-const HOUR_MS = 3600 * 1000;
-/** How long an upload may stay unused by any listing or avatar before it is removed. */
-export const UNUSED_GRACE_MS = 24 * HOUR_MS;
-
-const mb = (bytes: number) => Math.round(bytes / 1024 / 1024);
-
-/**
- * Refuses an upload of `size` more bytes (0: before the body is read) that would take the
- * account past its bytes of the last hour or its bytes kept in all.
- */
-function checkQuota(ctx: ServiceContext, userId: number, size: number): void {
-  const { total, hour } = ctx.db
-    .prepare(
-      'SELECT COALESCE(SUM(size), 0) AS total, COALESCE(SUM(CASE WHEN created_at > ? THEN size ELSE 0 END), 0) AS hour FROM uploads WHERE user_id = ?',
-    )
-    .get(ctx.now() - HOUR_MS, userId) as { total: number; hour: number };
-  const over = (used: number, limit: number) => (size ? used + size > limit : used >= limit);
-  if (over(hour, ctx.settings.uploadBytesPerHour)) {
-    throw new Refusal(
-      `一小时内最多上传 ${mb(ctx.settings.uploadBytesPerHour)} MB，请稍后再试`,
-      Codes.tooMany,
-    );
-  }
-  if (over(total, ctx.settings.uploadBytesTotal)) {
-    throw new Refusal(
-      `上传的文件已达 ${mb(ctx.settings.uploadBytesTotal)} MB 上限，请删除不用的房源后再试`,
-      Codes.forbidden,
-    );
-  }
-}
-
-const diskPathIn = (ctx: ServiceContext, stored: string) =>
-  join(ctx.filesDir, stored.slice('/files/'.length));
-
-/** Removes uploads (their records and files), e.g. those of a deleted account. */
-export async function removeUploads(ctx: ServiceContext, paths: string[]): Promise<void> {
-  const forget = ctx.db.prepare('DELETE FROM uploads WHERE path = ?');
-  ctx.db.transaction(() => paths.forEach((p) => forget.run(p)))();
-  await Promise.all(paths.map((p) => rm(diskPathIn(ctx, p), { force: true })));
-}
-
-/**
- * Removes the uploads older than `UNUSED_GRACE_MS` that no listing and no avatar names: a
- * picture picked and never saved, a replaced avatar, a deleted listing's files. Returns how many.
- */
-export async function sweepUnusedUploads(ctx: ServiceContext): Promise<number> {
-  const old = ctx.db
-    .prepare('SELECT path FROM uploads WHERE created_at <= ?')
-    .all(ctx.now() - UNUSED_GRACE_MS) as { path: string }[];
-  const used = ctx.db.prepare(
-    `SELECT 1 FROM houses WHERE spjs = @path OR spslt = @path OR instr(',' || tpjs || ',', ',' || @path || ',') > 0
-     UNION ALL SELECT 1 FROM users WHERE avatar = @path LIMIT 1`,
-  );
-  const unused = old.map((r) => r.path).filter((path) => !used.get({ path }));
-  await removeUploads(ctx, unused);
-  if (unused.length) ctx.log.info(`${unused.length} unused upload(s) removed`);
-  return unused.length;
-}
-
 export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const auth = requireLogin(ctx);
-  const diskPath = (stored: string) => diskPathIn(ctx, stored);
-  const remember = (
-    stored: string,
-    user: UserRow,
-    originalName: string,
-    mime: string,
-    size: number,
-  ) =>
-    ctx.db
-      .prepare(
-        'INSERT INTO uploads (path, user_id, original_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(stored, user.id, originalName, mime, size, ctx.now());
 
   app.post('/api/common/upload', { preHandler: auth }, async (request) => {
-    checkQuota(ctx, (request.user as UserRow).id, 0);
+    const user = request.user as UserRow;
+    checkQuota(ctx, user.id, 0);
     const file = await receive(ctx, request, IMAGE_LIMIT, '图片');
+    let reserved = '';
     try {
-      checkQuota(ctx, (request.user as UserRow).id, file.size);
       const kind = sniffImage(file.head);
       if (!kind) throw new Refusal('只能上传 JPEG、PNG 或 WebP 图片');
+      const stored = await newUploadPath(ctx, kind.ext);
+      // The bytes are the account's from here on: uploads sent together cannot all pass.
+      reserveUpload(
+        ctx,
+        user.id,
+        [{ path: stored, mime: kind.mime, originalName: file.originalName }],
+        file.size,
+      );
+      reserved = stored;
       const meta = await sharp(file.tmp)
         .metadata()
         .catch(() => null);
       if (!meta || !meta.width || !meta.height) throw new Refusal('图片文件已损坏，无法读取');
-      const stored = await newUploadPath(ctx, kind.ext);
       // Stored re-encoded, never as sent: the orientation applied to the pixels, and no EXIF,
       // XMP, ICC profile or GPS position left (sharp keeps no metadata unless asked to).
-      const { size } = await reencodePhoto(file.tmp, diskPath(stored), kind).catch(() => {
+      const encoded = await reencodePhoto(file.tmp, kind).catch(() => {
         throw new Refusal('图片文件已损坏，无法读取');
       });
-      remember(stored, request.user as UserRow, file.originalName, kind.mime, size);
+      await placeFile(ctx, await writeTmp(ctx, encoded), stored);
+      commitUpload(ctx, user.id, [{ path: stored, size: encoded.length }]);
+      reserved = '';
       const name = stored.split('/').pop() as string;
       ctx.log.info(`picture uploaded: ${stored} (${Math.round(file.size / 1024)} KB)`);
       return ok(
@@ -220,54 +160,67 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         '上传成功',
       );
     } finally {
+      if (reserved) await releaseUpload(ctx, [reserved]);
       await rm(file.tmp, { force: true });
     }
   });
 
   app.post('/api/common/uploadVideo', { preHandler: auth }, async (request) => {
+    const user = request.user as UserRow;
     // Videos belong to listings: only accounts that publish them may send one (refused before
     // the body is read).
-    if (!rolesOf(request.user as UserRow).includes('patter'))
+    if (!rolesOf(user).includes('patter'))
       throw new Refusal('您的账户没有发布房源的权限，不能上传视频', Codes.forbidden);
-    checkQuota(ctx, (request.user as UserRow).id, 0);
+    checkQuota(ctx, user.id, 0);
     const file = await receive(ctx, request, VIDEO_LIMIT, '视频');
-    const kept: string[] = [];
+    const reserved: string[] = [];
+    const temporaries = [file.tmp];
     try {
-      checkQuota(ctx, (request.user as UserRow).id, file.size);
       if (!sniffMp4(file.head)) throw new Refusal('只能上传 MP4 视频');
       const size = await readMp4Size(file.tmp).catch(() => null);
       if (!size || size.width <= 0 || size.height <= 0)
         throw new Refusal('视频文件已损坏或不含画面，无法读取');
       const stored = await newUploadPath(ctx, 'mp4');
-      kept.push(stored);
+      const ffmpeg = ctx.settings.ffmpegPath;
+      // The cover is the account's file too: a listing may name it, and it goes with the video.
+      let thumb = stored.replace(/\.mp4$/, ffmpeg ? '_cover.jpg' : '_cover.png');
+      reserveUpload(
+        ctx,
+        user.id,
+        [
+          { path: stored, mime: 'video/mp4', originalName: file.originalName },
+          { path: thumb, mime: ffmpeg ? 'image/jpeg' : 'image/png', originalName: '' },
+        ],
+        file.size,
+      );
+      reserved.push(stored, thumb);
       // No location or other metadata leaves with the video: ffmpeg copies the streams without
       // the container's metadata where it is installed; either way the metadata boxes left
       // (udta, meta: where phones write the position) are blanked into free space.
-      const remuxed = ctx.settings.ffmpegPath
-        ? await ffmpegStripMetadata(ctx.settings.ffmpegPath, file.tmp, diskPath(stored))
-        : false;
-      if (!remuxed) await rename(file.tmp, diskPath(stored));
-      await blankMetadataBoxes(diskPath(stored));
-      let thumb = stored.replace(/\.mp4$/, '_cover.jpg');
-      const madeByFfmpeg = ctx.settings.ffmpegPath
-        ? await ffmpegCover(ctx.settings.ffmpegPath, diskPath(stored), diskPath(thumb))
-        : false;
-      if (!madeByFfmpeg) {
-        await rm(diskPath(thumb), { force: true });
-        thumb = stored.replace(/\.mp4$/, '_cover.png');
-        await writeFile(diskPath(thumb), await posterPng(size.width, size.height));
+      let video = file.tmp;
+      if (ffmpeg) {
+        const remuxed = tmpPathOf(ctx, '.mp4');
+        temporaries.push(remuxed);
+        if (await ffmpegStripMetadata(ffmpeg, file.tmp, remuxed)) video = remuxed;
       }
-      kept.push(thumb);
-      const user = request.user as UserRow;
-      remember(stored, user, file.originalName, 'video/mp4', (await stat(diskPath(stored))).size);
-      // The cover is the account's file too: a listing may name it, and it goes with the video.
-      remember(
-        thumb,
-        user,
-        '',
-        thumb.endsWith('.png') ? 'image/png' : 'image/jpeg',
-        (await stat(diskPath(thumb))).size,
-      );
+      await blankMetadataBoxes(video);
+      let cover = tmpPathOf(ctx, '.jpg');
+      temporaries.push(cover);
+      if (!ffmpeg || !(await ffmpegCover(ffmpeg, video, cover))) {
+        const poster = stored.replace(/\.mp4$/, '_cover.png');
+        replanUpload(ctx, thumb, { path: poster, mime: 'image/png', originalName: '' });
+        reserved[1] = thumb = poster;
+        cover = await writeTmp(ctx, await posterPng(size.width, size.height));
+        temporaries.push(cover);
+      }
+      const sizes = [(await stat(video)).size, (await stat(cover)).size];
+      await placeFile(ctx, video, stored);
+      await placeFile(ctx, cover, thumb);
+      commitUpload(ctx, user.id, [
+        { path: stored, size: sizes[0] },
+        { path: thumb, size: sizes[1] },
+      ]);
+      reserved.length = 0;
       ctx.log.info(
         `video uploaded: ${stored} (${size.width}×${size.height}, ${Math.round(file.size / 1024)} KB)`,
       );
@@ -282,11 +235,9 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         },
         '上传成功',
       );
-    } catch (err) {
-      await Promise.all(kept.map((p) => rm(diskPath(p), { force: true })));
-      throw err;
     } finally {
-      await rm(file.tmp, { force: true });
+      if (reserved.length) await releaseUpload(ctx, reserved);
+      await Promise.all(temporaries.map((t) => rm(t, { force: true })));
     }
   });
 }
