@@ -3,7 +3,9 @@
  * accounts only). A file is received into a temporary file, judged by its bytes, and only then
  * stored under a generated name in the data folder, without the metadata it came with: a photo
  * re-encoded (turned upright, no EXIF, XMP, ICC or GPS), a video with its metadata boxes gone.
- * On any refusal nothing is kept.
+ * Its bytes are reserved against the account's allowance before that work, and its file and row
+ * are written so that a crash leaves neither (see `upload_store.ts`). On any refusal nothing is
+ * kept.
  */
 import { createWriteStream } from 'node:fs';
 import { open, rm, stat } from 'node:fs/promises';
