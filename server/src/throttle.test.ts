@@ -1,4 +1,4 @@
-import { FailureLimiter } from './security';
+import { FailureLimiter, Pacer } from './security';
 import { addUser, startTestService, type TestService } from './test_support';
 
 describe('failed-login limiter under concurrent attempts', () => {
@@ -60,5 +60,27 @@ describe('reservations of the limiter', () => {
     first(true); // settling twice counts once
     expect(limiter.blocked('k')).toBe(true);
     expect(await limiter.reserve(['k'])).toBeNull();
+  });
+});
+
+describe('the pacer of an address', () => {
+  it('spaces out waits sent together, one after another; other keys are not held', async () => {
+    const sleeping: (() => void)[] = [];
+    const pacer = new Pacer(
+      (key) => (key === 'slow' ? 1000 : 0),
+      () => new Promise<void>((done) => sleeping.push(done)),
+    );
+    const tick = () => new Promise((done) => setImmediate(done));
+    const waits = [1, 2, 3].map(() => pacer.wait('slow'));
+    expect(await pacer.wait('fast')).toBe(0);
+    // One sleeps at a time: the next starts its own sleep when the one before has ended.
+    for (const left of [2, 1, 0]) {
+      await tick();
+      expect(sleeping).toHaveLength(1);
+      sleeping.shift()!();
+      await tick();
+      expect(sleeping).toHaveLength(left ? 1 : 0);
+    }
+    expect(await Promise.all(waits)).toEqual([1000, 1000, 1000]);
   });
 });
