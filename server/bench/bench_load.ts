@@ -5,8 +5,9 @@
  *   list         GET /api/client/house (a page of the demo listings, the default district)
  *   login        GET /api/captchaImage, then POST /api/appLogin with the demo password
  *   login-wrong  the same with a wrong password: the failed-login limiter (5 failures per account
- *                and address together, and per address, each lock longer than the one before)
- *                answers code 429 once a client has failed five times
+ *                and address together, 20 per account from addresses it never logged in from,
+ *                each lock longer than the one before) answers code 429; an address's failures
+ *                for any accounts only slow its later logins
  *
  * Each client connects from a loopback address of its own (127.0.0.2 onwards), as phones do.
  *
