@@ -189,3 +189,9 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 // The service client's transport: XMLHttpRequest over Node's http, talking to the fake service.
 (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest =
   require('./node_xhr').NodeXMLHttpRequest;
+// Lists: under jest no view has a layout, so a windowed list would never learn that more rows
+// fit; page tests draw every row (the list's own code runs, told to draw up to 10000 rows at
+// first). `refresh_list.test.tsx` checks the windowing itself with the app's own window.
+jest.mock('@/ui/list_window', () => ({
+  LIST_WINDOW: { ...jest.requireActual('@/ui/list_window').LIST_WINDOW, initialNumToRender: 10000 },
+}));

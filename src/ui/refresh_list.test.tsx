@@ -126,7 +126,13 @@ describe('RefreshList', () => {
     act(() => jest.advanceTimersByTime(FINISH_HOLD_MS + 1000));
     expect(scrollTo).not.toHaveBeenCalled();
 
-    fireEvent.scroll(scrollView, { nativeEvent: { contentOffset: { x: 0, y: 300 } } });
+    fireEvent.scroll(scrollView, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 300 },
+        contentSize: { width: 390, height: 2000 },
+        layoutMeasurement: { width: 390, height: 600 },
+      },
+    });
     act(() => {
       controller().begin();
     });

@@ -1,7 +1,9 @@
 /**
- * A list of a few pages of rows with a pull-down refresh header of its own. The rows are drawn
- * straight into a scroll view, all at once: no windowing and no layout measurement per row, which
- * lists of a few pages of ten rows do not need. The header's phases and texts
+ * A list of rows with a pull-down refresh header of its own. Only the rows near the viewport are
+ * drawn (React Native's `FlatList`: a window of a few screens around the one in view, the rows
+ * beyond it stand-in space; `list_window.ts`), so a list of hundreds of rows holds the views of a
+ * few screens, in the rows' order (focus and screen readers go through them top to bottom). Rows
+ * coming into the window are drawn a few at a time. The header's phases and texts
  * come from `refresh_state.ts`; this file turns gestures into its events and draws the result.
  * Below the rows sits the owner's footer; when the owner asks (`onNearEnd`), the list tells it
  * that the end of the rows has come within half a screen.
@@ -14,9 +16,6 @@
  */
 import {
   type ComponentType,
-  createElement,
-  Fragment,
-  isValidElement,
   type ReactElement,
   type ReactNode,
   useCallback,
@@ -30,6 +29,7 @@ import {
 import {
   ActivityIndicator,
   Animated,
+  FlatList,
   type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -37,7 +37,6 @@ import {
   PanResponder,
   type PanResponderGestureState,
   Platform,
-  ScrollView,
   type StyleProp,
   StyleSheet,
   View,
@@ -49,6 +48,7 @@ import { NATIVE_DRIVER } from '@/platform/native_driver';
 import { Text } from '@/platform/text';
 import { noTextSelection, useWebDragGuard } from '@/platform/web_drag_guard';
 import { Icon } from '@/ui/icons';
+import { LIST_WINDOW } from '@/ui/list_window';
 import {
   FINISH_HOLD_MS,
   HEADER_HEIGHT,
@@ -125,6 +125,8 @@ export type RefreshListProps<T> = {
   data: T[];
   renderItem: ListRenderItem<T>;
   keyExtractor: (item: T, index: number) => string;
+  /** Anything besides a row's item that its drawing reads: the rows are drawn again when it changes. */
+  extraData?: unknown;
   /** A pull was let go far enough: the header shows "刷新中…"; the owner loads, then `finish`es. */
   onPull: () => void;
   /** Shown in place of the rows while `data` is empty; it can be pulled like the rows. */
@@ -177,7 +179,7 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
     controller.getPhase,
   );
 
-  const listRef = useRef<ScrollView>(null);
+  const listRef = useRef<FlatList<T>>(null);
   const wrapperRef = useRef<View>(null);
   const pull = useRef(new Animated.Value(0)).current;
   const scrollY = useRef(0);
@@ -226,7 +228,7 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
   useEffect(() => {
     if (phase !== 'refreshing' || scrollY.current <= 0) return;
     scrollY.current = 0;
-    listRef.current?.scrollTo({ y: 0, animated: false });
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
   }, [phase]);
 
   // Moves the header to where its phase wants it. Pulls are followed directly by the gesture.
@@ -389,8 +391,16 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
         </Text>
       </Animated.View>
       <Animated.View style={[styles.content, { transform: [{ translateY: pull }] }]}>
-        <ScrollView
+        <FlatList
           ref={listRef}
+          data={data}
+          renderItem={renderItem}
+          keyExtractor={keyExtractor}
+          extraData={props.extraData}
+          ListHeaderComponent={ListHeaderComponent}
+          ListEmptyComponent={emptyView == null ? null : <>{emptyView}</>}
+          ListFooterComponent={data.length === 0 || footer == null ? null : <>{footer}</>}
+          {...LIST_WINDOW}
           style={[styles.list, Platform.OS === 'web' && webNoOverscroll]}
           contentContainerStyle={contentContainerStyle}
           onScroll={onScroll}
@@ -401,38 +411,10 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
           // The header does the pulling; a native bounce or glow at the top would fight it.
           bounces={false}
           overScrollMode="never"
-        >
-          {header(ListHeaderComponent)}
-          {data.length === 0 ? emptyView : rows(data, renderItem, keyExtractor)}
-          {data.length === 0 ? null : footer}
-        </ScrollView>
+        />
       </Animated.View>
     </View>
   );
-}
-
-function header(Header: RefreshListProps<unknown>['ListHeaderComponent']): ReactNode {
-  if (Header === undefined || Header === null || isValidElement(Header)) return Header;
-  return createElement(Header);
-}
-
-/** Row separators are not used; the render function still gets its usual argument. */
-const noSeparators = {
-  highlight: () => undefined,
-  unhighlight: () => undefined,
-  updateProps: () => undefined,
-};
-
-function rows<T>(
-  data: T[],
-  renderItem: ListRenderItem<T>,
-  keyExtractor: (item: T, index: number) => string,
-): ReactNode {
-  return data.map((item, index) => (
-    <Fragment key={keyExtractor(item, index)}>
-      {renderItem({ item, index, separators: noSeparators })}
-    </Fragment>
-  ));
 }
 
 function HeaderMark({ phase }: { phase: RefreshPhase }): ReactElement {

@@ -4,41 +4,39 @@
  * owner has since deleted still opens. A tap opens the details page (which puts the listing
  * first again); "清空" asks first.
  */
-import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/define/define';
 import { Text } from '@/platform/text';
 import { AppBar } from '@/ui/app_bar';
 import { showAlertDialog } from '@/ui/dialogs';
 import { push } from '@/ui/navigation';
-import { useMounted } from '@/ui/use_mounted';
+import { type ListPages, usePagedList } from '@/ui/use_paged_list';
 import type { HouseRecord } from '@/utils/house_labels';
-import { safe } from '@/utils/safe_map';
-import { HouseCell } from '@/widgets/house_cell';
-import { EmptyView } from '@/widgets/house_list';
-
-/** Gap under the last cell, as on the other listing lists. */
-const BOTTOM_GAP = 10;
+import { houseKeyOf, HouseListView, readHouse } from '@/widgets/house_list';
 
 /** Loaded apart: the kept lists are no part of the code every page shares at start. */
 const loadBrowsingHistory = () => import('@/utils/recent_lists').then((m) => m.browsingHistory);
 
-export function MineBrowsePage() {
-  const mounted = useMounted();
-  const insets = useSafeAreaInsets();
-  // Nothing is drawn until the list is read (no empty view first).
-  const [records, setRecords] = useState<HouseRecord[] | undefined>(undefined);
+/** The whole history comes as page 1; there is no further page. */
+const historyPages: ListPages = (pageNum) =>
+  loadBrowsingHistory().then((history) => ({
+    code: 200,
+    data: pageNum === 1 ? history.items() : [],
+  }));
 
-  const reread = useCallback(
-    () =>
-      void loadBrowsingHistory().then((history) => {
-        if (mounted.current) setRecords(history.items());
-      }),
-    [mounted],
-  );
-  useEffect(reread, [reread]);
+export function MineBrowsePage() {
+  // Read as the page opens, without the refresh header; nothing is drawn until it has been read
+  // (no empty view first). A pull reads it again.
+  const list = usePagedList<HouseRecord>({
+    query: () => historyPages,
+    read: readHouse,
+    idOf: houseKeyOf,
+    pageSize: undefined,
+    opening: 'reload',
+  });
+  const { records, reread } = list;
 
   const openHouse = useCallback(
     // The listing just opened is then the first.
@@ -60,7 +58,7 @@ export function MineBrowsePage() {
     });
     if (yes !== true) return;
     (await loadBrowsingHistory()).clear();
-    if (mounted.current) setRecords([]);
+    reread();
   };
 
   return (
@@ -69,7 +67,7 @@ export function MineBrowsePage() {
         variant="white"
         title="浏览记录"
         right={
-          records && records.length > 0 ? (
+          records.length > 0 ? (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="清空浏览记录"
@@ -82,23 +80,13 @@ export function MineBrowsePage() {
           ) : null
         }
       />
-      <ScrollView
+      <HouseListView
         testID="browse-list"
+        list={list}
+        onPressCell={openHouse}
         style={styles.list}
-        contentContainerStyle={{ paddingBottom: BOTTOM_GAP + insets.bottom }}
-      >
-        {records === undefined ? null : records.length === 0 ? (
-          <EmptyView />
-        ) : (
-          records.map((record, index) => (
-            <HouseCell
-              key={`${safe(record).int('houseId')}-${index}`}
-              record={record}
-              onPress={openHouse}
-            />
-          ))
-        )}
-      </ScrollView>
+        toBottomEdge
+      />
     </View>
   );
 }

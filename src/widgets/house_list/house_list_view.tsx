@@ -1,10 +1,12 @@
 /**
- * The pull-to-refresh list of cells of a `HouseList`: the empty view while it holds no record
+ * The pull-to-refresh list of cells of a paged list of listings (`useHouseList`'s, or another
+ * `usePagedList` of listings): the empty view while it holds no record
  * (once a reply has come: before the first one the list is still loading and shows nothing in
  * its place, so a start never flashes "暂无房源"), a tap on a cell opens its details, the footer
  * under the cells tells of further pages. A pull hands the list's `reload` the refresh the
  * header already shows; nearing the end while more is to come, or a tap on the retry footer,
- * calls its `loadMore`; everything else the list does comes from `useHouseList`.
+ * calls its `loadMore`; everything else the list does comes from the hook. A page may wrap each
+ * cell (`renderRow`), with whatever else the rows read given as `extraData`.
  */
 import { type ReactElement, useCallback } from 'react';
 import {
@@ -21,11 +23,12 @@ import { Colors } from '@/define/define';
 import { BundledImage } from '@/ui/bundled_image';
 import { push } from '@/ui/navigation';
 import { RefreshList } from '@/ui/refresh_list';
+import type { PagedList } from '@/ui/use_paged_list';
 import type { HouseRecord } from '@/utils/house_labels';
 import { HouseCell } from '@/widgets/house_cell';
 
 import { ListFooter } from './list_footer';
-import { houseIdOf, type HouseList } from './use_house_list';
+import { houseIdOf } from './use_house_list';
 
 const EMPTY_PICTURE: number = Pictures.empty;
 
@@ -57,12 +60,27 @@ export function EmptyView(): ReactElement {
 
 const emptyView = <EmptyView />;
 
+/** A row: its cell with what the page adds around it (a tick box, say). */
+export type RowDecoration = (
+  record: HouseRecord,
+  cell: ReactElement,
+  index: number,
+) => ReactElement;
+
 type HouseListViewProps = {
-  list: HouseList;
+  /** The list's records and refreshes: a listing page's (`useHouseList`) or any other source's. */
+  list: PagedList<HouseRecord>;
   /** Scrolls with the list, above the cells (or above the empty view). */
   header?: ReactElement | null;
   /** What a tap on a cell does; the details page by default. */
   onPressCell?: (record: HouseRecord) => void;
+  /** Wraps each row's cell; the cell alone by default. */
+  renderRow?: RowDecoration;
+  /**
+   * Whatever besides its record a row's drawing reads (what `renderRow` or `onPressCell` depend
+   * on, a selection say): the rows in view are drawn again when it changes.
+   */
+  extraData?: unknown;
   /**
    * The list reaches the screen's bottom edge (a page without the tab bar): its content ends
    * above the system navigation bar or home indicator.
@@ -85,6 +103,8 @@ export function HouseListView({
   list,
   header,
   onPressCell = openHouseDetails,
+  renderRow,
+  extraData,
   toBottomEdge = false,
   inputInHeader = false,
   style,
@@ -92,8 +112,11 @@ export function HouseListView({
 }: HouseListViewProps) {
   const insets = useSafeAreaInsets();
   const renderItem = useCallback(
-    ({ item }: { item: HouseRecord }) => <HouseCell record={item} onPress={onPressCell} />,
-    [onPressCell],
+    ({ item, index }: { item: HouseRecord; index: number }) => {
+      const cell = <HouseCell record={item} onPress={onPressCell} />;
+      return renderRow ? renderRow(item, cell, index) : cell;
+    },
+    [onPressCell, renderRow],
   );
   const bottom = BOTTOM_GAP + (toBottomEdge ? insets.bottom : 0);
   return (
@@ -102,6 +125,7 @@ export function HouseListView({
       data={list.records}
       renderItem={renderItem}
       keyExtractor={keyOf}
+      extraData={extraData}
       onPull={list.reload}
       emptyView={list.answered ? emptyView : null}
       footer={<ListFooter state={list.more} onRetry={list.loadMore} />}
