@@ -187,4 +187,9 @@ export default tseslint.config(
       },
     },
   },
+  {
+    // CommonJS files (the bundler's settings and what they load) import with `require`.
+    files: ['**/*.cjs', 'metro.config.js'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 );

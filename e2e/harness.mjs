@@ -324,8 +324,16 @@ export function journeyHelpers({ page, context, service, file }) {
         }, values);
       }
       await page.goto(new URL(path, service.url).href);
+      // The app's own first render: the root holds what React drew, no longer the first screen
+      // the build drew into the page (which answers no tap).
       await page.waitForFunction(
-        () => (globalThis.document.getElementById('root')?.childElementCount ?? 0) > 0,
+        () => {
+          const root = globalThis.document.getElementById('root');
+          return (
+            (root?.childElementCount ?? 0) > 0 &&
+            !root.querySelector(':scope > [data-first-screen]')
+          );
+        },
         null,
         { timeout: 30000 },
       );

@@ -14,10 +14,15 @@
  * agreements have been accepted for this version (stored under the version name, as the app
  * stores them); otherwise the app opens on its splash and sends nothing until they are.
  *
+ * On that same start it marks the document (`data-start="agreed"`), which shows the first screen
+ * the build drew into the page (the tab shell, see scripts/first_screen.cjs), and notes a tap on
+ * that screen's tabs for the app to follow. index.html loads it before the body, so the mark is
+ * there from the first paint.
+ *
  * A file of its own rather than an inline script, so the page's Content-Security-Policy can keep
  * scripts to its own origin.
  */
-/* global window, XMLHttpRequest -- a script of the page, run by the browser */
+/* global window, document, XMLHttpRequest -- a script of the page, run by the browser */
 (function () {
   'use strict';
   // The app's version name (app.json): the agreements are stored under it.
@@ -74,9 +79,39 @@
     });
   }
 
+  /**
+   * Notes a tap on a tab of the first screen the build drew into the page (the tab shell), made
+   * before the app has replaced that screen with its own; the app opens that tab when it starts
+   * (src/utils/first_tap.web.ts). Once the app has drawn its own screen, nothing is noted.
+   */
+  function noteFirstTaps() {
+    document.addEventListener(
+      'click',
+      function (event) {
+        var target = event.target;
+        if (!target || typeof target.closest !== 'function') return;
+        if (!target.closest('[data-first-screen]')) return;
+        var tab = target.closest('[role="tab"]');
+        if (tab) window.__lanwajuFirstTap = { tab: tab.getAttribute('aria-label') };
+      },
+      true,
+    );
+  }
+
+  /** Shows the drawn first screen (index.html's rule) and follows taps on it. */
+  function markAgreedStart() {
+    try {
+      document.documentElement.setAttribute('data-start', 'agreed');
+      noteFirstTaps();
+    } catch {
+      // No document to mark: the app draws its own first screen.
+    }
+  }
+
   try {
     var storage = window.localStorage;
     if (storage.getItem(CONSENT_KEY) !== 'true') return;
+    markAgreedStart();
     var origin = window.location.origin;
     window.__lanwajuEarlyRequests = [];
 

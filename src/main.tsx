@@ -79,7 +79,9 @@ const screenComponents = Object.fromEntries(
 const PagesJoined = createContext(true);
 
 function usePagesJoined(): boolean {
-  const [joined, setJoined] = useState(Platform.OS !== 'web');
+  // A render without a document (the web build's pre-render of the first screen) has no box to
+  // read and runs no effects: the pages are drawn at once there too.
+  const [joined, setJoined] = useState(Platform.OS !== 'web' || typeof document === 'undefined');
   useLayoutEffect(() => setJoined(true), []);
   return joined;
 }

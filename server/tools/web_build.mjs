@@ -29,6 +29,8 @@ const ROOT_FILES = [
   'index.ts',
   'tsconfig.json',
   'metro.config.js',
+  // What the export runs at its end: the first screen drawn into the page.
+  'scripts/first_screen.cjs',
   // The export's own settings (the bundler's flags) are read from it.
   '.env',
 ];

@@ -26,6 +26,7 @@ import { push } from '@/ui/navigation';
 import { type Reply, useReply } from '@/ui/reply';
 import { useMounted } from '@/ui/use_mounted';
 import { ChangeTabEvent, NeedLoginEvent } from '@/utils/event_noti';
+import { takeFirstTap } from '@/utils/first_tap';
 import { MyEventBus } from '@/utils/my_event_bus';
 import { safe } from '@/utils/safe_map';
 import { UserManager } from '@/utils/user_manager';
@@ -129,11 +130,24 @@ function TabItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPr
 
 const AnimatedText = Animated.createAnimatedComponent(Text);
 
+/**
+ * The tab a tap on the web page's drawn first screen chose before the app started: the shell
+ * opens on it (我的 without a session opens on 首页, and the login page above it).
+ */
+function firstTab(): { tab: number; login: boolean } {
+  const tapped = takeFirstTap();
+  const index = tapped ? TABS.findIndex((tab) => tab.label === tapped.tab) : -1;
+  if (index < 0) return { tab: 0, login: false };
+  if (index === MINE_TAB && !UserManager._getInstance().isLogin()) return { tab: 0, login: true };
+  return { tab: index, login: false };
+}
+
 export function MainAppPage() {
   const mounted = useMounted();
   const reply = useReply();
   const insets = useSafeAreaInsets();
-  const [currentTab, setCurrentTab] = useState(0);
+  const [first] = useState(firstTab);
+  const [currentTab, setCurrentTab] = useState(first.tab);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const versionChecked = useRef(false);
 
@@ -165,6 +179,10 @@ export function MainAppPage() {
       offTab();
     };
   }, [mounted, selectTab]);
+
+  useEffect(() => {
+    if (first.login) void push('LoginPage');
+  }, [first]);
 
   useEffect(() => {
     // Once per shell, after its first frame has been drawn.

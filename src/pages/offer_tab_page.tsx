@@ -6,7 +6,7 @@
  * the label at once and reaches the list with its next refresh.
  */
 import { useMemo } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type OfferTab, offerTabHouses } from '@/api/listings';
 import { Colors } from '@/define/define';
@@ -16,7 +16,6 @@ import { FilterBar, filterEntries, HouseListView, useHouseList } from '@/widgets
 export type { OfferTab } from '@/api/listings';
 
 export function OfferTabPage({ tab }: { tab: OfferTab }) {
-  const { width } = useWindowDimensions();
   const list = useHouseList({
     area: 'shared',
     request: (filters) => (pageNum) => offerTabHouses(tab, filters, pageNum),
@@ -26,7 +25,7 @@ export function OfferTabPage({ tab }: { tab: OfferTab }) {
 
   return (
     <View style={styles.page}>
-      <AreaSearchBar onChooseArea={() => void choices.chooseArea()} screenWidth={width} />
+      <AreaSearchBar onChooseArea={() => void choices.chooseArea()} />
       <FilterBar entries={entries} inForce={list.inForce} />
       <HouseListView testID={`${tab}-list`} list={list} />
     </View>

@@ -11,8 +11,15 @@ import type { SafeAreaApi } from '@/platform/platform_types';
 
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;
 
+/** What a render without a window (the build's pre-render of the first screen) draws with. */
+const NO_WINDOW: Metrics = {
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+};
+
 export function initialSafeAreaMetrics(): Metrics | null {
-  if (typeof document === 'undefined' || !document.body) return null;
+  if (typeof document === 'undefined') return NO_WINDOW;
+  if (!document.body) return null;
   const probe = document.createElement('div');
   probe.style.cssText =
     'position:fixed;visibility:hidden;pointer-events:none;' +

@@ -1,7 +1,10 @@
 /**
  * The title row of the home, rent and sale tabs, on the red app bar: the area label (the current
  * area in small grey text and the drop-down picture, on a white pill; only the picture while
- * the area is empty) and, 10 to its right, the search box filling the rest of the row.
+ * the area is empty) and, 10 to its right, the search box filling the rest of the row. The label
+ * takes at most a third of the row, so a long district name never squeezes the search box; the
+ * share is a percentage of the row rather than of a measured width, so the row draws the same
+ * wherever it is laid out (the web build draws it before any script has run).
  */
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -16,7 +19,7 @@ import { SearchPill } from '@/widgets/search_pill';
 const DOWN: number = Pictures.down;
 
 /** The area label; redraws whenever the current area changes, from any page. */
-function AreaPill({ onPress, maxWidth }: { onPress: () => void; maxWidth: number }) {
+function AreaPill({ onPress }: { onPress: () => void }) {
   const area = useLocation();
   return (
     <Pressable
@@ -24,7 +27,7 @@ function AreaPill({ onPress, maxWidth }: { onPress: () => void; maxWidth: number
       accessibilityRole="button"
       // The name holds what the pill shows, so voice control finds it by the district too.
       accessibilityLabel={area ? `选择区域，${area}` : '选择区域'}
-      style={[styles.areaPill, { maxWidth }]}
+      style={styles.areaPill}
     >
       {area ? (
         <Text style={styles.areaText} numberOfLines={1}>
@@ -36,21 +39,12 @@ function AreaPill({ onPress, maxWidth }: { onPress: () => void; maxWidth: number
   );
 }
 
-/**
- * The red app bar of a listing tab, without a back arrow. `screenWidth` sizes the row: the area
- * label takes at most a third of it, so a long district name never squeezes the search box.
- */
-export function AreaSearchBar({
-  onChooseArea,
-  screenWidth,
-}: {
-  onChooseArea: () => void;
-  screenWidth: number;
-}) {
+/** The red app bar of a listing tab, without a back arrow. */
+export function AreaSearchBar({ onChooseArea }: { onChooseArea: () => void }) {
   return (
     <AppBar showBack={false} fill>
       <View style={styles.row}>
-        <AreaPill onPress={onChooseArea} maxWidth={screenWidth / 3} />
+        <AreaPill onPress={onChooseArea} />
         <SearchPill style={styles.search} />
       </View>
     </AppBar>
@@ -60,6 +54,7 @@ export function AreaSearchBar({
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   areaPill: {
+    maxWidth: '33.3%',
     height: 35,
     minWidth: 35,
     borderRadius: 18,

@@ -53,9 +53,22 @@ describe('HomePage', () => {
     fake.get(ApiPaths.banner, reply);
     await openHome();
     expect(screen.queryAllByLabelText('活动图片')).toHaveLength(pages);
+    // The place kept for the banners while they load is gone once the reply is in.
+    expect(screen.queryByTestId('banner-box')).not.toBeOnTheScreen();
     if (toast) expect(screen.getByTestId('toast-error')).toHaveTextContent(toast, { exact: false });
     // The grid is there either way.
     expect(screen.getByRole('button', { name: '写字楼' })).toBeOnTheScreen();
+  });
+
+  it('keeps the place of the carousel while the banners load, then draws them there', async () => {
+    const held = fake.hold('GET', ApiPaths.banner);
+    await renderApp({ initialRoute: 'MainAppPage' });
+    await held.requested;
+    expect(screen.getByTestId('banner-box')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '写字楼' })).toBeOnTheScreen();
+    await held.release(ok(banners));
+    expect(await screen.findAllByLabelText('活动图片')).toHaveLength(2);
+    expect(screen.queryByTestId('banner-box')).not.toBeOnTheScreen();
   });
 
   it('a banner of type 1 opens its page in the viewer; other banners are pictures', async () => {

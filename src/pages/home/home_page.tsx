@@ -87,7 +87,9 @@ function readBanner(value: unknown): Banner {
 export function HomePage() {
   const reply = useReply();
   const { width } = useWindowDimensions();
-  const [banners, setBanners] = useState<Banner[]>([]);
+  // `null` until the banner reply is in: the carousel's box is kept free meanwhile, so the grid
+  // and the list stay where they are when the banners come.
+  const [banners, setBanners] = useState<Banner[] | null>(null);
   // The area choice changes the shared area (and its label) but the home list sends no area.
   const list = useHouseList({
     area: 'shared',
@@ -97,7 +99,11 @@ export function HomePage() {
 
   /** The banners, once at creation; a pull-down refresh does not reload them. */
   const loadSwiperList = useCallback(
-    () => reply(getBanners, (data) => setBanners(Array.isArray(data) ? data.map(readBanner) : [])),
+    () =>
+      reply(getBanners, (data) => setBanners(Array.isArray(data) ? data.map(readBanner) : []), {
+        // A failed request leaves no carousel (or the one already shown).
+        onFailed: () => setBanners((shown) => shown ?? []),
+      }),
     [reply],
   );
 
@@ -110,8 +116,12 @@ export function HomePage() {
 
   const header = (
     <View>
-      {banners.length > 0 ? <BannerCarousel banners={banners} screenWidth={width} /> : null}
-      <EntryGrid spaced={banners.length > 0} />
+      {banners === null ? (
+        <View style={styles.bannerBox} testID="banner-box" />
+      ) : banners.length > 0 ? (
+        <BannerCarousel banners={banners} screenWidth={width} />
+      ) : null}
+      <EntryGrid spaced={banners === null || banners.length > 0} />
       {list.records.length > 0 ? (
         <Text
           style={styles.heading}
@@ -128,7 +138,7 @@ export function HomePage() {
   return (
     <View style={styles.page}>
       {list.records.length > 0 ? <SkipLink label="跳到房源列表" target={LIST_HEADING} /> : null}
-      <AreaSearchBar onChooseArea={() => void list.choices.chooseArea()} screenWidth={width} />
+      <AreaSearchBar onChooseArea={() => void list.choices.chooseArea()} />
       <HouseListView testID="home-list" list={list} header={header} />
     </View>
   );
@@ -196,6 +206,9 @@ function EntryGrid({ spaced }: { spaced: boolean }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageGrey },
   carousel: { marginTop: 8, marginHorizontal: 10, borderRadius: 5, overflow: 'hidden' },
+  // The carousel's place while its banners load: as tall as 9/16 of the page's width (a padding's
+  // percentage is of the width), with no measured size, so it draws the same at any width.
+  bannerBox: { marginTop: 8, marginHorizontal: 10, paddingTop: '56.25%' },
   grid: {
     marginHorizontal: 10,
     paddingHorizontal: 15,
