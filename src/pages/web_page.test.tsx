@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { push } from '@/ui/navigation';
 
@@ -97,4 +99,22 @@ it('keeps the back arrow usable while a page loads: the mask covers only the pag
   fireEvent.press(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
   await waitForStack(['CommonWebPage']);
   expect(overlayShown()).toBe(false);
+});
+
+it.each([
+  ['three-button navigation', 48],
+  ['gesture navigation', 24],
+  ['the home indicator', 34],
+])('ends the page above %s (%i at the bottom)', async (_bar, bottom) => {
+  const insets = jest.mocked(useSafeAreaInsets);
+  const measured = insets.getMockImplementation()!;
+  insets.mockReturnValue({ top: 24, bottom, left: 0, right: 0 });
+  await openViewer();
+  const view = screen.getAllByTestId('native-web-view').at(-1)!;
+  const lifted = ancestors(view)
+    .filter((node) => typeof node.type === 'string')
+    .map((node) => StyleSheet.flatten(node.props.style as never) as ViewStyle | undefined)
+    .reduce((sum, style) => sum + (Number(style?.paddingBottom) || 0), 0);
+  insets.mockImplementation(measured);
+  expect(lifted).toBe(bottom);
 });

@@ -4,9 +4,12 @@
  * back key, and a page that never finishes must not trap the user. A failed load says what
  * happened in Chinese in a plain toast. Only `http:`/`https:` addresses are loaded (the web view refuses
  * the rest and reports it as a failed load); file access and any bridge to the app stay off.
+ * The page ends above the system's navigation bar or home indicator (the app draws edge to
+ * edge): the band below it shows the page's ground.
  */
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '@/define/define';
 import { WebView } from '@/platform/web_view';
@@ -20,6 +23,7 @@ import { showToast } from '@/utils/overlay_store';
 export function CommonWebPage() {
   const { title, url } = useRouteParams<'CommonWebPage'>();
   const mounted = useMounted();
+  const insets = useSafeAreaInsets();
   // Part of the page: it goes with the page, also when the page is closed mid-load.
   const [loading, setLoading] = useState(false);
 
@@ -32,7 +36,7 @@ export function CommonWebPage() {
   return (
     <View style={styles.page}>
       <AppBar variant="white" title={title} />
-      <View style={styles.body}>
+      <View style={[styles.body, { paddingBottom: insets.bottom }]}>
         <WebView
           url={url}
           style={styles.web}
