@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { VideoPlayer } from 'expo-video';
 
+import { currentStatus, READY_WAIT_MS } from '@/pages/home/video_player_page';
 import { openPreferences } from '@/platform/preferences';
 import { push } from '@/ui/navigation';
 import { UserManager } from '@/utils/user_manager';
@@ -86,5 +88,62 @@ describe('VideoPlayerPage', () => {
     expect(currentRoute()?.name).toBe('HouseDetailsPage');
     expect(player.release).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('视频加载失败')).toBeNull();
+  });
+
+  it('says it failed when the video is not ready within the wait, and stays so', async () => {
+    const log = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const timers = jest.spyOn(globalThis, 'setTimeout');
+    const { player } = await openVideo('https://video.test/stalled.mp4');
+    const wait = timers.mock.calls.find(([, ms]) => ms === READY_WAIT_MS);
+    timers.mockRestore();
+    expect(mask()).toBeOnTheScreen();
+
+    await act(async () => (wait![0] as () => void)());
+    expect(mask()).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent('视频加载失败');
+    // A readiness that comes after the page gave up does not start a hidden video.
+    await act(async () => player.emit('statusChange', { status: 'readyToPlay' }));
+    expect(player.play).not.toHaveBeenCalled();
+    expect(screen.getByRole('alert')).toHaveTextContent('视频加载失败');
+    log.mockRestore();
+  });
+});
+
+describe('the status the page starts from', () => {
+  const player = (status: string) => ({ status }) as unknown as VideoPlayer;
+  /** A view whose element behind it (the web's video element) is `element`. */
+  const view = (element: object | null) => ({ nativeRef: { current: element } }) as never;
+
+  it.each([
+    ['ready', player('readyToPlay'), null, 'readyToPlay'],
+    ['failed', player('error'), null, 'error'],
+    ['loading, no element (Android, iOS)', player('loading'), null, 'loading'],
+    // The web: the element was playable before the player listened to it.
+    [
+      'idle, the element playable',
+      player('idle'),
+      view({ readyState: 4, error: null }),
+      'readyToPlay',
+    ],
+    [
+      'loading, the element able to start',
+      player('loading'),
+      view({ readyState: 3, error: null }),
+      'readyToPlay',
+    ],
+    [
+      'loading, the element still fetching',
+      player('loading'),
+      view({ readyState: 1, error: null }),
+      'loading',
+    ],
+    [
+      'idle, the element failed',
+      player('idle'),
+      view({ readyState: 0, error: { code: 4 } }),
+      'error',
+    ],
+  ])('%s', (_case, from, through, expected) => {
+    expect(currentStatus(from, through as never)).toBe(expected);
   });
 });

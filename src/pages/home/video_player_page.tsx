@@ -8,7 +8,8 @@
  * but the close button: a video that never loads (no network) must still let the user leave,
  * also where there is no system back key (iOS, the web). A video that fails (or has no address)
  * takes the mask down and says "视频加载失败" in its place; the player's own error text goes to
- * the log. The system back leaves as usual. Leaving in any state releases the player
+ * the log. So does a video that is not ready within `READY_WAIT_MS`. The system back leaves as
+ * usual. Leaving in any state releases the player
  * (`useVideoPlayer` does that on unmount).
  */
 import { useEventListener } from 'expo';
@@ -29,6 +30,9 @@ import { VideoProgressBar } from '@/widgets/video_progress_bar';
 type VideoSize = { width: number; height: number };
 
 export const VIDEO_FAILED = '视频加载失败';
+
+/** How long the page waits for the video to become ready before it says the video failed. */
+export const READY_WAIT_MS = 30_000;
 
 /** The ratio assumed until the video tells its own size. */
 const FALLBACK_RATIO = 16 / 9;
@@ -61,6 +65,26 @@ function readVideoSize(player: VideoPlayer, view: VideoView | null): VideoSize |
   return null;
 }
 
+/** HTMLMediaElement's HAVE_FUTURE_DATA: enough is loaded to start playing. */
+const HAVE_FUTURE_DATA = 3;
+
+/**
+ * The player's status now. On the web the player takes its status from the video element's
+ * events, but the element gets its address when the view is drawn and is handed to the player
+ * only afterwards (an effect): a video the browser had ready in between (WebKit, a cached or
+ * small file) said so before anyone listened, and says nothing more. The element's own state
+ * counts then.
+ */
+export function currentStatus(player: VideoPlayer, view: VideoView | null): VideoPlayerStatus {
+  const status = player.status;
+  if (status === 'readyToPlay' || status === 'error') return status;
+  const element: unknown = view?.nativeRef?.current;
+  if (typeof element !== 'object' || element === null || !('readyState' in element)) return status;
+  const { readyState, error } = element as { readyState: unknown; error?: unknown };
+  if (error) return 'error';
+  return typeof readyState === 'number' && readyState >= HAVE_FUTURE_DATA ? 'readyToPlay' : status;
+}
+
 /** The largest box of the given ratio (width over height) that fits into `maxWidth` × `maxHeight`. */
 function fitBox(ratio: number, maxWidth: number, maxHeight: number): VideoSize {
   const width = Math.min(maxWidth, maxHeight * ratio);
@@ -73,6 +97,7 @@ export function VideoPlayerPage() {
   const screen = useWindowDimensions();
   const viewRef = useRef<VideoView>(null);
   const started = useRef(false);
+  const gaveUp = useRef(false);
   const [initialized, setInitialized] = useState(false);
   const [videoSize, setVideoSize] = useState<VideoSize | null>(null);
 
@@ -95,10 +120,13 @@ export function VideoPlayerPage() {
 
   // Ready: drop the mask and start playing, once. Later "ready" reports (after buffering or a
   // seek) leave playback as the user left it. An error before the start says the video failed.
+  // A page that has given up (an error, or no readiness in time) stays on its failure.
   const onStatus = (status: VideoPlayerStatus, error?: { message?: string }) => {
     updateSize();
+    if (gaveUp.current) return;
     if (status === 'error' && !started.current) {
       console.warn('video failed to load', error?.message ?? '');
+      gaveUp.current = true;
       setPlayerFailed(true);
       return;
     }
@@ -113,9 +141,16 @@ export function VideoPlayerPage() {
   useEventListener(_controller, 'statusChange', (event) => onStatus(event.status, event.error));
   useEventListener(_controller, 'videoTrackChange', updateSize);
   useEventListener(_controller, 'sourceLoad', updateSize);
-  // A player that was ready before the listener was attached.
+  // A player that was ready before the listener was attached; and a wait that ends.
   useEffect(() => {
-    onStatusRef.current(_controller.status);
+    onStatusRef.current(currentStatus(_controller, viewRef.current));
+    const timer = setTimeout(() => {
+      if (started.current || gaveUp.current) return;
+      console.warn(`video not ready after ${READY_WAIT_MS} ms`);
+      gaveUp.current = true;
+      setPlayerFailed(true);
+    }, READY_WAIT_MS);
+    return () => clearTimeout(timer);
   }, [_controller]);
 
   const clickBack = () => pop(false);
