@@ -131,10 +131,12 @@ jest.mock('expo-image-picker', () => {
   };
 });
 // Photo preparation: a picture decodes at the size `__sizes` gives its address (4032×3024, a
-// phone camera's, unless a test sets one; `null` makes it unreadable), a resize takes the size
-// asked for, and each save is recorded in `__saved` and answers a new cache address.
+// phone camera's, unless a test sets one; `null` makes it unreadable), and each such decode of
+// an address at its full size is recorded in `__fullDecodes`; a resize takes the size asked for,
+// and each save is recorded in `__saved` and answers a new cache address.
 jest.mock('expo-image-manipulator', () => {
   const sizes = new Map<string, [number, number] | null>();
+  const fullDecodes: [number, number][] = [];
   const saved: { width: number; height: number; format?: string; compress?: number }[] = [];
   type MockPicture = { width: number; height: number };
   const imageRef = ({ width, height }: MockPicture) => ({
@@ -164,6 +166,7 @@ jest.mock('expo-image-manipulator', () => {
         if (typeof source === 'string') {
           const known = sizes.has(source) ? sizes.get(source) : [4032, 3024];
           if (!known) throw new Error('Could not decode the image');
+          fullDecodes.push([known[0], known[1]]);
           picture = { width: known[0], height: known[1] };
         } else {
           picture = source;
@@ -176,10 +179,40 @@ jest.mock('expo-image-manipulator', () => {
   return {
     __esModule: true,
     __sizes: sizes,
+    __fullDecodes: fullDecodes,
     __saved: saved,
     SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
     ImageManipulator: { manipulate },
   };
+});
+// expo-image's loader (its native module's `loadAsync`, the rest of the module as jest-expo
+// stubs it): a picture decoded already scaled down to fit the size asked for, from the size the
+// manipulator's stand-in gives its address (4032×3024 unless set); one it cannot read fails.
+jest.mock('expo-image/src/ImageModule', () => {
+  const module = jest.requireActual('expo-image/src/ImageModule').default;
+  module.loadAsync = jest.fn(
+    async (source: { uri: string }, options: { maxWidth?: number; maxHeight?: number } = {}) => {
+      // (A test that runs the manipulator's own JavaScript has no stand-in's sizes.)
+      const sizes =
+        (require('expo-image-manipulator').__sizes as Map<string, number[] | null> | undefined) ??
+        new Map();
+      const known = sizes.has(source.uri) ? sizes.get(source.uri) : [4032, 3024];
+      if (!known) throw new Error('Could not load the image');
+      const [width, height] = known as [number, number];
+      const scale = Math.min(
+        1,
+        (options.maxWidth ?? Infinity) / width,
+        (options.maxHeight ?? Infinity) / height,
+      );
+      return {
+        width: Math.round(width * scale),
+        height: Math.round(height * scale),
+        isAnimated: false,
+        release: jest.fn(),
+      };
+    },
+  );
+  return { __esModule: true, default: module };
 });
 // The photo viewer's gestures and animations, mocked as the libraries document for jest. Every
 // page test loads every page (`preloadRoutes`), the viewer too, so the mocks are needed here.

@@ -9,7 +9,13 @@
  * picker also needs the storage permission to hand the shot over. Recording goes through the
  * system camera app on Android, which records sound under its own permission, so the app asks
  * for no microphone there; iOS records in the app and asks for it itself (Info.plist text).
+ *
+ * A photo is decoded already scaled down to the size it is prepared to (expo-image's loader:
+ * Glide's downsampling on Android, ImageIO's thumbnail decoding on iOS), so a 200-megapixel
+ * shot never becomes full-size pixels in memory; the manipulator then works on that picture and
+ * saves a fresh JPEG, which carries no EXIF (no place, no camera data).
  */
+import { Image, type ImageRef } from 'expo-image';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { type Permission, PermissionsAndroid, Platform } from 'react-native';
@@ -150,11 +156,29 @@ export function pickMedia(kind: MediaKind, source: MediaSource): Promise<PickOut
   return source === 'camera' ? fromCamera(kind) : fromAlbum(kind);
 }
 
+/**
+ * `uri` decoded to fit within `maxSide` × `maxSide`, or `null` where the loader cannot give a
+ * still picture (an animation, a format it does not know): the manipulator decodes it then.
+ */
+async function decodeScaledDown(uri: string, maxSide: number): Promise<ImageRef | null> {
+  try {
+    const picture = await Image.loadAsync(uri, { maxWidth: maxSide, maxHeight: maxSide });
+    if (!picture || picture.isAnimated) {
+      picture?.release();
+      return null;
+    }
+    return picture;
+  } catch (error) {
+    console.warn('scaled-down photo decoding failed', error);
+    return null;
+  }
+}
+
 export async function prepareImage(
   item: PickedMedia,
   maxSide: number,
 ): Promise<PickedMedia | null> {
-  // Native objects, released when done: a phone photo's bitmap is tens of megabytes.
+  // Native objects, released when done: a phone photo's bitmap is megabytes even scaled down.
   const held: { release(): void }[] = [];
   const render = async (context: ReturnType<typeof ImageManipulator.manipulate>) => {
     held.push(context);
@@ -163,8 +187,18 @@ export async function prepareImage(
     return image;
   };
   try {
-    // Decoded first, so the size is the one the picture shows (after its EXIF rotation).
-    let image = await render(ImageManipulator.manipulate(item.uri));
+    const decoded = await decodeScaledDown(item.uri, maxSide);
+    if (decoded) held.push(decoded);
+    // Rendered first, so the size is the one the picture shows (after its EXIF rotation). A
+    // picture the manipulator cannot take from the loader is decoded by the manipulator itself.
+    // (`manipulate` itself throws on a source it refuses.)
+    const renderFrom = async (source: string | ImageRef) =>
+      render(ImageManipulator.manipulate(source));
+    let image = await renderFrom(decoded ?? item.uri).catch((error: unknown) => {
+      if (!decoded) throw error;
+      console.warn('the scaled-down photo was refused', error);
+      return renderFrom(item.uri);
+    });
     if (Math.max(image.width, image.height) > maxSide) {
       const [width, height] = fitWithin(image.width, image.height, maxSide);
       image = await render(ImageManipulator.manipulate(image).resize({ width, height }));

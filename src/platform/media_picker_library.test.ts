@@ -1,6 +1,7 @@
 /**
- * The camera and album calls through expo-image-picker's own JavaScript, with only its native
- * module stubbed, and the installed Android source that reads the options: what the app asks
+ * The camera and album calls through expo-image-picker's own JavaScript, and the photo
+ * preparation through expo-image's and expo-image-manipulator's, with only their native modules
+ * stubbed; and the installed Android source that reads the picker's options: what the app asks
  * for must reach the camera intent.
  */
 import { readFileSync } from 'node:fs';
@@ -8,7 +9,7 @@ import { join } from 'node:path';
 
 import { PermissionsAndroid } from 'react-native';
 
-import { pickMedia } from '@/platform/media_picker';
+import { pickMedia, prepareImage } from '@/platform/media_picker';
 
 jest.unmock('expo-image-picker');
 jest.mock('expo-image-picker/src/ExponentImagePicker', () => ({
@@ -18,6 +19,12 @@ jest.mock('expo-image-picker/src/ExponentImagePicker', () => ({
     launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
     requestCameraPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
   },
+}));
+
+jest.unmock('expo-image-manipulator');
+jest.mock('expo-image-manipulator/src/NativeImageManipulatorModule', () => ({
+  __esModule: true,
+  default: { manipulate: jest.fn() },
 }));
 
 const native = jest.requireMock('expo-image-picker/src/ExponentImagePicker').default as Record<
@@ -53,8 +60,9 @@ function recordProperties(source: string): Map<string, string[]> {
 beforeEach(() => jest.clearAllMocks());
 
 it('the camera gets the recording limit, the video type and the back lens', async () => {
-  jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(true);
+  const check = jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(true);
   await pickMedia('video', 'camera');
+  check.mockRestore();
   expect(native.launchCameraAsync).toHaveBeenCalledWith(
     expect.objectContaining({ mediaTypes: ['videos'], videoMaxDuration: 30, cameraType: 'back' }),
   );
@@ -86,4 +94,103 @@ it('every option the app sends is read by the Android module', () => {
   expect(camera).toContain(
     'putExtra(MediaStore.EXTRA_DURATION_LIMIT, input.options.videoMaxDuration)',
   );
+});
+
+describe('a photo prepared for upload', () => {
+  const manipulator = (
+    jest.requireMock('expo-image-manipulator/src/NativeImageManipulatorModule') as {
+      default: { manipulate: jest.Mock };
+    }
+  ).default;
+  // expo-image's native module as test/setup.ts stubs it: `loadAsync` decodes scaled down.
+  const loader = (
+    jest.requireMock('expo-image/src/ImageModule') as { default: { loadAsync: jest.Mock } }
+  ).default;
+  const PHOTO = {
+    uri: 'file:///cache/ImagePicker/IMG_1.HEIC',
+    fileName: 'IMG_1.HEIC',
+    mimeType: 'image/heic',
+    durationMs: null,
+    sizeBytes: 30_000_000,
+  };
+  let released: string[];
+
+  /** The manipulator's native context on `source`: renders it at its own size, or resized. */
+  function nativeContext(source: { width: number; height: number }) {
+    let size = source;
+    const context: { resize: jest.Mock; renderAsync: jest.Mock; release: () => void } = {
+      resize: jest.fn((to: { width: number; height: number }) => ((size = to), context)),
+      renderAsync: jest.fn(async () => ({
+        ...size,
+        saveAsync: jest.fn(async (options: object) => ({
+          uri: 'file:///cache/ImageManipulator/1.jpg',
+          ...size,
+          options,
+        })),
+        release: () => released.push(`image ${size.width}`),
+      })),
+      release: () => released.push('context'),
+    };
+    return context;
+  }
+
+  beforeEach(() => {
+    released = [];
+    manipulator.manipulate.mockImplementation((source: unknown) =>
+      nativeContext(
+        typeof source === 'string' ? { width: 12000, height: 9000 } : (source as never),
+      ),
+    );
+  });
+
+  it.each([
+    ['a listing photo', 1920, [1920, 1440]],
+    ['an avatar', 512, [512, 384]],
+  ] as const)(
+    '%s: decoded already scaled down to %i and saved as a JPEG',
+    async (_case, side, size) => {
+      const prepared = await prepareImage(PHOTO, side);
+      expect(loader.loadAsync).toHaveBeenCalledWith(
+        { uri: PHOTO.uri },
+        { maxWidth: side, maxHeight: side },
+      );
+      // The manipulator works on the loaded picture, never on the address (a full decode).
+      const [[source]] = manipulator.manipulate.mock.calls;
+      expect(source).toMatchObject({ width: size[0], height: size[1] });
+      const image =
+        await manipulator.manipulate.mock.results[0]!.value.renderAsync.mock.results[0].value;
+      expect(image.saveAsync).toHaveBeenCalledWith({ format: 'jpeg', compress: 0.8 });
+      expect(prepared).toMatchObject({ fileName: 'IMG_1.jpg', mimeType: 'image/jpeg' });
+      expect(released).toEqual(['context', `image ${size[0]}`]);
+    },
+  );
+
+  it.each([
+    ['the loader fails', () => loader.loadAsync.mockRejectedValueOnce(new Error('unknown format'))],
+    [
+      'the picture is animated',
+      () =>
+        loader.loadAsync.mockResolvedValueOnce({
+          width: 400,
+          height: 300,
+          isAnimated: true,
+          release: jest.fn(),
+        }),
+    ],
+    [
+      'the manipulator refuses the loaded picture',
+      () =>
+        manipulator.manipulate.mockImplementationOnce(() => {
+          throw new Error('The drawable cannot be converted to a bitmap');
+        }),
+    ],
+  ])('%s: the manipulator decodes the address itself, then scales it', async (_case, arrange) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    arrange();
+    expect(await prepareImage(PHOTO, 1920)).toMatchObject({ mimeType: 'image/jpeg' });
+    warn.mockRestore();
+    expect(manipulator.manipulate).toHaveBeenCalledWith(PHOTO.uri);
+    const resized = manipulator.manipulate.mock.results.at(-1)!.value;
+    expect(resized.resize).toHaveBeenCalledWith({ width: 1920, height: 1440 });
+  });
 });

@@ -47,6 +47,7 @@ const MB = 1024 * 1024;
 // The photo preparation's stand-in (test/setup.ts): decoded sizes per address, saves made.
 const manipulator = ImageManipulator as unknown as {
   __sizes: Map<string, [number, number] | null>;
+  __fullDecodes: [number, number][];
   __saved: { width: number; height: number; format?: string; compress?: number }[];
 };
 const PREPARED_URI = expect.stringMatching(/^file:\/\/\/cache\/ImageManipulator\/\d+\.jpg$/);
@@ -66,6 +67,7 @@ beforeEach(() => {
   });
   jest.clearAllMocks();
   manipulator.__sizes.clear();
+  manipulator.__fullDecodes.length = 0;
   manipulator.__saved.length = 0;
   // Android: the camera permission was given earlier.
   jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(true);
@@ -222,6 +224,8 @@ describe('what is prepared before it goes', () => {
     expect(manipulator.__saved).toEqual([
       { width: expected[0], height: expected[1], format: 'jpeg', compress: 0.8 },
     ]);
+    // Decoded already scaled down: the full-size pixels never exist.
+    expect(manipulator.__fullDecodes).toEqual([]);
     expect(appended).toEqual([['file', { uri: PREPARED_URI, name: 'p.jpg', type: 'image/jpeg' }]]);
   });
 
