@@ -16,6 +16,14 @@ import * as listings from '@/api/listings';
 import { type HouseFilters, NO_FILTERS } from '@/api/listings';
 import { uploadFile } from '@/api/media';
 import { setConfigForTests } from '@/config';
+import {
+  EMPTY_FORM,
+  formFromRecord,
+  houseBody,
+  type HouseForm,
+  photoFromUpload,
+  videoFromUpload,
+} from '@/pages/mine/house_form';
 import { openPreferences } from '@/platform/preferences';
 import type { ResultData } from '@/utils/result_mode';
 import { UserManager } from '@/utils/user_manager';
@@ -31,6 +39,8 @@ import {
 } from '../server/src/test_support';
 
 let service: TestService;
+/** The publisher's user id. */
+let owner: number;
 
 const PUBLISHER = '13900000001';
 const PASSWORD = 'secret-1';
@@ -81,7 +91,7 @@ async function logIn(username: string, password: string): Promise<ResultData> {
   return reply;
 }
 
-function form(name: string, type: string, content: Buffer): FormData {
+function upload(name: string, type: string, content: Buffer): FormData {
   const body = new FormData();
   body.append('file', new Blob([new Uint8Array(content)], { type }), name);
   return body;
@@ -96,7 +106,7 @@ beforeAll(async () => {
   await service.app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = service.app.server.address() as { port: number };
   setConfigForTests({ apiBaseUrl: `http://127.0.0.1:${port}/api` });
-  const owner = await addUser(service, PUBLISHER, ['patter']);
+  owner = await addUser(service, PUBLISHER, ['patter']);
   for (const infoType of [1, 2]) {
     for (const variant of VARIANTS) {
       const fields = { ...BASE, info_type: infoType, ...variant };
@@ -120,7 +130,7 @@ describe('an account through its life', () => {
     expect((ok(await profile()) as { user: { nickName: string } }).user.nickName).toBe('小王');
     ok(await account.changeNickname('老王'));
     ok(await account.changePhone('13700000003'));
-    const photo = ok(await uploadFile('photo', form('me.png', 'image/png', png))) as {
+    const photo = ok(await uploadFile('photo', upload('me.png', 'image/png', png))) as {
       fileName: string;
     };
     ok(await account.changeAvatar(photo.fileName));
@@ -262,16 +272,19 @@ describe('a publisher', () => {
   });
 
   it('uploads, publishes, edits and deletes a listing', async () => {
-    const photo = ok(await uploadFile('photo', form('room.png', 'image/png', png))) as {
+    const photo = ok(await uploadFile('photo', upload('room.png', 'image/png', png))) as {
       url: string;
     };
     const video = ok(
       await uploadFile(
         'video',
-        form('tour.mp4', 'video/mp4', readFileSync(join(ASSETS_DIR, 'demo_video_3.mp4'))),
+        upload('tour.mp4', 'video/mp4', readFileSync(join(ASSETS_DIR, 'demo_video_3.mp4'))),
       ),
     ) as { url: string; thumbUrl: string; width: number; height: number };
-    const body = {
+
+    // The body as the publish form's model builds it from a filled form.
+    const form: HouseForm = {
+      ...EMPTY_FORM,
       infoType: '1',
       buildType: '3',
       buildName: '青松苑',
@@ -295,12 +308,12 @@ describe('a publisher', () => {
       fkfs: '押一付三',
       kfsj: '周末',
       wzjs: '安静。',
-      spjs: video.url,
-      spslt: video.thumbUrl,
-      spkd: video.width,
-      spgd: video.height,
-      tpjs: photo.url,
+      ...videoFromUpload(video),
+      tpjs: [photoFromUpload(photo) ?? ''],
     };
+    const saved = houseBody(form, null, owner);
+    if (!saved.ok) throw new Error(saved.message);
+    const body = saved.body;
     const { houseId } = ok(await listings.addHouse(body)) as { houseId: number };
     const mine = ok(await listings.myListings()) as Record<string, unknown>[];
     expect(mine[0]).toMatchObject({
@@ -315,7 +328,12 @@ describe('a publisher', () => {
     });
     expect(ids(ok(await listings.myListings(2)))).not.toContain(houseId);
 
-    ok(await listings.updateHouse({ id: houseId, ...body, houseTitle: '青松苑 两居 南向' }));
+    // Opened to edit, the listing fills the form as it was saved, every field.
+    const reopened = formFromRecord(mine[0]);
+    expect(reopened).toEqual(form);
+    const edited = houseBody({ ...reopened, houseTitle: '青松苑 两居 南向' }, houseId, owner);
+    if (!edited.ok) throw new Error(edited.message);
+    ok(await listings.updateHouse({ ...edited.body, id: houseId }));
     const found = ok(await listings.searchHouses('南向', NO_FILTERS));
     expect(ids(found)).toEqual([houseId]);
 

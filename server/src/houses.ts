@@ -12,86 +12,37 @@ import {
   type ListKeyRow,
   type ServiceRead,
 } from '../../src/define/list_keys';
+import {
+  FIELD_ROWS,
+  LISTING_FIELDS,
+  type ListingField,
+  type StoredFields,
+} from '../../src/define/listing_fields';
 import type { Db } from './db';
 import { bodyText, Refusal } from './envelope';
 import { goneUpload } from './upload_store';
 
-export type HouseRow = {
+/** The listing fields a publisher sets, keyed by column (the app's field table). */
+export type HouseFields = StoredFields;
+
+export type HouseRow = HouseFields & {
   id: number;
   user_id: number;
-  info_type: number;
-  house_title: string;
-  build_name: string;
-  build_type: string;
-  house_province: string;
-  house_city: string;
-  house_area: string;
-  areas: string;
-  jg: string;
-  wsgs: number;
-  ktgs: number;
-  wsjgs: number;
-  cx: string;
-  lc: string;
-  zxfg: string;
-  zxqk: number;
-  syl: string;
-  dt: number;
-  fkfs: string;
-  kfsj: string;
-  zlms: number;
-  td: string;
-  wzjs: string;
-  tpjs: string;
-  spjs: string;
-  spslt: string;
-  spkd: number;
-  spgd: number;
   created_at: number;
   updated_at: number;
   /** The publisher's phone number, joined from the user. */
   phonenumber: string;
 };
 
-/** The listing fields a publisher sets, keyed by column. */
-export type HouseFields = Omit<
-  HouseRow,
-  'id' | 'user_id' | 'created_at' | 'updated_at' | 'phonenumber'
->;
+/** The fields of the body the service stores, in the order of its checks. */
+const STORED = FIELD_ROWS.filter(([, field]) => field.kind !== 'owner');
 
 /** The record keys the app reads and the JSON kind each one has. */
-export const RECORD_KINDS = {
+export const RECORD_KINDS: Readonly<Record<string, 'number' | 'string'>> = {
   houseId: 'number',
-  infoType: 'number',
-  houseTitle: 'string',
-  buildName: 'string',
-  buildType: 'string',
-  houseProvince: 'string',
-  houseCity: 'string',
-  houseArea: 'string',
-  areas: 'string',
-  jg: 'string',
-  wsgs: 'number',
-  ktgs: 'number',
-  wsjgs: 'number',
-  cx: 'string',
-  lc: 'string',
-  zxfg: 'string',
-  zxqk: 'number',
-  syl: 'string',
-  dt: 'number',
-  fkfs: 'string',
-  kfsj: 'string',
-  zlms: 'number',
-  td: 'string',
-  wzjs: 'string',
-  tpjs: 'string',
-  spjs: 'string',
-  spslt: 'string',
-  spkd: 'number',
-  spgd: 'number',
+  ...Object.fromEntries(STORED.map(([key, field]) => [key, field.record])),
   phoneNumber: 'string',
-} as const;
+};
 
 /** Turns a stored path into a full address; full addresses pass unchanged. */
 export function fullUrl(publicUrl: string, stored: string): string {
@@ -115,45 +66,39 @@ export function storedPath(publicUrl: string, address: string): string {
   return text;
 }
 
-export function toRecord(row: HouseRow, publicUrl: string): Record<string, string | number> {
-  return {
-    houseId: row.id,
-    userId: row.user_id,
-    infoType: row.info_type,
-    houseTitle: row.house_title,
-    buildName: row.build_name,
-    buildType: row.build_type,
-    houseProvince: row.house_province,
-    houseCity: row.house_city,
-    houseArea: row.house_area,
-    areas: row.areas,
-    jg: row.jg,
-    wsgs: row.wsgs,
-    ktgs: row.ktgs,
-    wsjgs: row.wsjgs,
-    cx: row.cx,
-    lc: row.lc,
-    zxfg: row.zxfg,
-    zxqk: row.zxqk,
-    syl: row.syl,
-    dt: row.dt,
-    fkfs: row.fkfs,
-    kfsj: row.kfsj,
-    zlms: row.zlms,
-    td: row.td,
-    wzjs: row.wzjs,
-    tpjs: row.tpjs
+/** The record key of each field column. */
+const RECORD_KEY_OF = new Map<string, string>(
+  FIELD_ROWS.map(([key, field]) => [field.column, key]),
+);
+
+/** A stored field as the record sends it: its files as full addresses. */
+function recordValue(field: ListingField, value: string | number, publicUrl: string) {
+  if (field.kind === 'photos')
+    return String(value)
       .split(',')
       .filter(Boolean)
       .map((p) => fullUrl(publicUrl, p))
-      .join(','),
-    spjs: fullUrl(publicUrl, row.spjs),
-    spslt: fullUrl(publicUrl, row.spslt),
-    spkd: row.spkd,
-    spgd: row.spgd,
-    phoneNumber: row.phonenumber,
-    createTime: new Date(row.created_at).toISOString(),
-  };
+      .join(',');
+  if (field.kind === 'video' || field.kind === 'cover') return fullUrl(publicUrl, String(value));
+  return value;
+}
+
+/**
+ * The listing as the app reads it: `houseId`, then its fields in the table's column order (the
+ * publisher's `userId` among them), the publisher's `phoneNumber` and `createTime`.
+ */
+export function toRecord(row: HouseRow, publicUrl: string): Record<string, string | number> {
+  const record: Record<string, string | number> = { houseId: row.id };
+  const values = row as unknown as Record<string, string | number>;
+  for (const column of Object.keys(row)) {
+    const key = RECORD_KEY_OF.get(column);
+    if (key === undefined) continue;
+    const field: ListingField = LISTING_FIELDS[key as keyof typeof LISTING_FIELDS];
+    record[key] = recordValue(field, values[column], publicUrl);
+  }
+  record.phoneNumber = row.phonenumber;
+  record.createTime = new Date(row.created_at).toISOString();
+  return record;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -326,36 +271,7 @@ export function myHouses(db: Db, userId: number, pageSize: number, pageNum: numb
     .all(userId, pageSize, (pageNum - 1) * pageSize) as HouseRow[];
 }
 
-const COLUMNS: (keyof HouseFields)[] = [
-  'info_type',
-  'house_title',
-  'build_name',
-  'build_type',
-  'house_province',
-  'house_city',
-  'house_area',
-  'areas',
-  'jg',
-  'wsgs',
-  'ktgs',
-  'wsjgs',
-  'cx',
-  'lc',
-  'zxfg',
-  'zxqk',
-  'syl',
-  'dt',
-  'fkfs',
-  'kfsj',
-  'zlms',
-  'td',
-  'wzjs',
-  'tpjs',
-  'spjs',
-  'spslt',
-  'spkd',
-  'spgd',
-];
+const COLUMNS = STORED.map(([, field]) => field.column as keyof HouseFields);
 
 const inserts = new WeakMap<Db, ReturnType<Db['prepare']>>();
 
@@ -472,74 +388,71 @@ function size(body: Body, key: string): number {
   return Number.isFinite(n) && n >= 0 && n <= 100000 ? Math.trunc(n) : 0;
 }
 
+/** One field of the body as its check says, given the message of a body without it. */
+function readField(
+  body: Body,
+  key: string,
+  field: ListingField,
+  publicUrl: string,
+): string | number {
+  const check = field.service;
+  const message = field.message ?? '';
+  switch (check.kind) {
+    case 'codes': {
+      const n = choice(body, key, message, [...check.codes]);
+      return field.record === 'number' ? n : String(n);
+    }
+    case 'text':
+      return required(body, key, message, check.max);
+    case 'count':
+      return count(body, key, message, check.label);
+    case 'decimal':
+      return decimal(body, key, message, check.label, check.max);
+    case 'place':
+      return bodyText(body, key).trim();
+    case 'file': {
+      if (check.optional) {
+        const given = bodyText(body, key).trim();
+        return given ? address(publicUrl, given, check.label) : '';
+      }
+      return address(publicUrl, required(body, key, message, 500), check.label);
+    }
+    case 'photos': {
+      const photos = bodyText(body, key)
+        .split(',')
+        .map((p) => p.trim())
+        .filter(Boolean);
+      if (!photos.length) throw new Refusal(message);
+      if (photos.length > check.most) throw new Refusal(`图片最多 ${check.most} 张`);
+      return photos.map((p) => address(publicUrl, p, check.label)).join(',');
+    }
+    case 'size':
+      return size(body, key);
+    case 'none':
+      return '';
+  }
+}
+
 /**
  * Checks a listing sent by the publishing form and gives its fields. The checks follow the
  * form's own order, so the first message is the one the user expects. The owner is never taken
- * from the body: it is the user of the session.
+ * from the body: it is the user of the session. The address's parts are checked together, where
+ * the first of them stands: all given, then each short enough.
  */
 export function readHouseBody(body: Body, publicUrl: string): HouseFields {
-  const info_type = choice(body, 'infoType', '请选择房源类型', [1, 2]);
-  const build_type = String(choice(body, 'buildType', '请选择建筑类型', [1, 2, 3, 4, 5, 6, 7]));
-  const build_name = required(body, 'buildName', '请输入小区名称', 50);
-  const house_title = required(body, 'houseTitle', '请输入标题', 100);
-  const place = ['houseProvince', 'houseCity', 'houseArea'].map((k) => bodyText(body, k).trim());
-  if (place.some((p) => !p)) throw new Refusal('请选择位置');
-  if (place.some((p) => p.length > 30)) throw new Refusal('位置名称过长');
-  const areas = decimal(body, 'areas', '请输入面积', '面积', 1000000);
-  const wsgs = count(body, 'wsgs', '请输入卧室个数', '卧室个数');
-  const ktgs = count(body, 'ktgs', '请输入厅个数', '厅个数');
-  const wsjgs = count(body, 'wsjgs', '请输入卫生间个数', '卫生间个数');
-  const jg = decimal(body, 'jg', '请输入价格', '价格', 1e9);
-  const cx = required(body, 'cx', '请输入朝向', 20);
-  const td = required(body, 'td', '请输入特点，使用逗号(,)分割', 200);
-  const lc = required(body, 'lc', '请输入楼层/总层高', 20);
-  const zxfg = required(body, 'zxfg', '请输入装修风格', 30);
-  // 0 is what the form sends back for a listing that had no value; the app shows it as 毛坯.
-  const zxqk = choice(body, 'zxqk', '请选择装修情况', [0, 1, 2, 3]);
-  const syl = decimal(body, 'syl', '请输入使用率', '使用率', 100);
-  const zlms = choice(body, 'zlms', '请选择租赁模式', [0, 1, 2, 3, 4]);
-  const dt = choice(body, 'dt', '请选择有无电梯', [0, 1]);
-  const fkfs = required(body, 'fkfs', '请输入付款方式', 50);
-  const kfsj = required(body, 'kfsj', '请输入看房时间', 50);
-  const wzjs = required(body, 'wzjs', '请输入文字介绍', 2000);
-  const spjs = address(publicUrl, required(body, 'spjs', '请上传视频介绍', 500), '视频');
-  const cover = bodyText(body, 'spslt').trim();
-  const spslt = cover ? address(publicUrl, cover, '视频封面') : '';
-  const photos = bodyText(body, 'tpjs')
-    .split(',')
-    .map((p) => p.trim())
-    .filter(Boolean);
-  if (!photos.length) throw new Refusal('请添加房屋图片');
-  if (photos.length > 30) throw new Refusal('图片最多 30 张');
-  const tpjs = photos.map((p) => address(publicUrl, p, '图片')).join(',');
-  return {
-    info_type,
-    build_type,
-    build_name,
-    house_title,
-    house_province: place[0],
-    house_city: place[1],
-    house_area: place[2],
-    areas,
-    jg,
-    wsgs,
-    ktgs,
-    wsjgs,
-    cx,
-    lc,
-    zxfg,
-    zxqk,
-    syl,
-    dt,
-    fkfs,
-    kfsj,
-    zlms,
-    td,
-    wzjs,
-    tpjs,
-    spjs,
-    spslt,
-    spkd: size(body, 'spkd'),
-    spgd: size(body, 'spgd'),
-  };
+  const fields: Record<string, string | number> = {};
+  const places = STORED.filter(([, field]) => field.service.kind === 'place');
+  for (const [key, field] of STORED) {
+    if (field.service.kind === 'place') {
+      if (key !== places[0][0]) continue;
+      const parts = places.map(([k]) => bodyText(body, k).trim());
+      if (parts.some((p) => !p)) throw new Refusal(field.message ?? '');
+      const max = (f: ListingField) => (f.service.kind === 'place' ? f.service.max : 0);
+      if (parts.some((p, i) => p.length > max(places[i][1]))) throw new Refusal('位置名称过长');
+      places.forEach(([, f], i) => (fields[f.column] = parts[i]));
+      continue;
+    }
+    fields[field.column] = readField(body, key, field, publicUrl);
+  }
+  return fields as HouseFields;
 }

@@ -15,6 +15,7 @@ import type { ResultData } from '@/utils/result_mode';
 import { UserManager } from '@/utils/user_manager';
 
 import { setupFakeService } from '../../test/fake_service';
+import { FULL_FORM_BODY } from '../../test/publish_form';
 
 const fake = setupFakeService();
 
@@ -201,18 +202,18 @@ const rows: Row[] = [
   ],
   [
     'addHouse: the body as given',
-    () => listings.addHouse({ infoType: '1', userId: '7', tpjs: 'a,b' }),
+    () => listings.addHouse(FULL_FORM_BODY),
     'POST',
     ApiPaths.addHouse,
-    { body: { infoType: '1', userId: '7', tpjs: 'a,b' } },
+    { body: FULL_FORM_BODY },
     true,
   ],
   [
     'updateHouse',
-    () => listings.updateHouse({ id: 9, infoType: '2' }),
+    () => listings.updateHouse({ id: 9, ...FULL_FORM_BODY }),
     'POST',
     ApiPaths.updateHouse,
-    { body: { id: 9, infoType: '2' } },
+    { body: { id: 9, ...FULL_FORM_BODY } },
     true,
   ],
   [

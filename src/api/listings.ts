@@ -5,6 +5,7 @@
  * service reads them; a key without a choice goes as "".
  */
 import { type HouseFilters, type ListPage, pageQuery } from '@/define/list_keys';
+import type { ListingBody } from '@/define/listing_fields';
 import { ApiPaths } from '@/utils/api_paths';
 import { ApiRequest, type QueryParams } from '@/utils/api_request';
 import type { ResultData } from '@/utils/result_mode';
@@ -99,12 +100,12 @@ export function myListings(pageNum = PAGE_NUM): Promise<ResultData> {
 }
 
 /** A new listing; `body` is the publish form's, keys in the order the service reads them. */
-export function addHouse(body: Record<string, unknown>): Promise<ResultData> {
+export function addHouse(body: ListingBody): Promise<ResultData> {
   return client().post(ApiPaths.addHouse, body);
 }
 
 /** Changes of the user's own listing: the form's body with `id` first. */
-export function updateHouse(body: Record<string, unknown>): Promise<ResultData> {
+export function updateHouse(body: ListingBody & { id: number }): Promise<ResultData> {
   return client().post(ApiPaths.updateHouse, body);
 }
 

@@ -83,6 +83,8 @@ export const LIST_KEYS = {
         { label: '出售', value: '2' },
       ],
     },
+    // 1 is a rent; any other kind reads as a sale.
+    otherwise: '出售',
     service: { kind: 'number', accepts: /^[12]$/, column: 'info_type' },
   },
   buildType: {

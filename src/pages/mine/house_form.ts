@@ -3,112 +3,52 @@
  * filled from a listing, what an upload's reply adds, and the checks of a save with the body
  * they build. Pure: nothing here draws or sends.
  */
+import {
+  FIELD_ROWS,
+  type FieldKey,
+  type ListingBody,
+  type ListingField,
+  type TextKey,
+} from '@/define/listing_fields';
 import { type JsonObject, safe } from '@/utils/safe_map';
 
-/** The rows backed by a text input, by the key they are sent as. */
-export type TextKey =
-  | 'buildName'
-  | 'houseTitle'
-  | 'areas'
-  | 'wsgs'
-  | 'ktgs'
-  | 'wsjgs'
-  | 'jg'
-  | 'cx'
-  | 'td'
-  | 'lc'
-  | 'zxfg'
-  | 'syl'
-  | 'fkfs'
-  | 'kfsj'
-  | 'wzjs';
+export type { ListingBody, TextKey } from '@/define/listing_fields';
 
-/** Everything the form holds. Codes and texts are "" while empty. */
-export type HouseForm = Record<TextKey, string> & {
-  infoType: string;
-  buildType: string;
-  zxqk: string;
-  zlms: string;
-  dt: string;
-  houseProvince: string;
-  houseCity: string;
-  houseArea: string;
-  spjs: string;
-  spslt: string;
-  spkd: number;
-  spgd: number;
-  tpjs: string[];
-};
+/** The fields the form holds: every field but the publisher's id, which the save adds. */
+type FormKey = Exclude<FieldKey, 'userId'>;
 
-export const EMPTY_FORM: HouseForm = {
-  infoType: '',
-  buildType: '',
-  buildName: '',
-  houseTitle: '',
-  houseProvince: '',
-  houseCity: '',
-  houseArea: '',
-  areas: '',
-  wsgs: '',
-  ktgs: '',
-  wsjgs: '',
-  jg: '',
-  cx: '',
-  td: '',
-  lc: '',
-  zxfg: '',
-  zxqk: '',
-  syl: '',
-  zlms: '',
-  dt: '',
-  fkfs: '',
-  kfsj: '',
-  wzjs: '',
-  spjs: '',
-  spslt: '',
-  spkd: 0,
-  spgd: 0,
-  tpjs: [],
-};
+/** Everything the form holds. Codes and texts are "" while empty; photos are a list. */
+export type HouseForm = { [K in FormKey]: K extends 'tpjs' ? string[] : ListingBody[K] };
+
+const FORM_ROWS = FIELD_ROWS.filter(([, field]) => field.kind !== 'owner') as [
+  FormKey,
+  ListingField,
+][];
+
+/** The value of a field in an empty form. */
+function emptyValue(field: ListingField): string | number | string[] {
+  if (field.kind === 'photos') return [];
+  return field.kind === 'size' ? 0 : '';
+}
+
+export const EMPTY_FORM: HouseForm = Object.fromEntries(
+  FORM_ROWS.map(([key, field]) => [key, emptyValue(field)]),
+) as HouseForm;
 
 /** The form filled from a listing: texts as they are, integer keys as decimal text ("0" when missing). */
 export function formFromRecord(record: unknown): HouseForm {
   const r = safe(record);
-  const int = (key: string) => String(r.int(key));
-  return {
-    infoType: int('infoType'),
-    buildType: r.str('buildType'),
-    buildName: r.str('buildName'),
-    houseTitle: r.str('houseTitle'),
-    houseProvince: r.str('houseProvince'),
-    houseCity: r.str('houseCity'),
-    houseArea: r.str('houseArea'),
-    areas: r.str('areas'),
-    wsgs: int('wsgs'),
-    ktgs: int('ktgs'),
-    wsjgs: int('wsjgs'),
-    jg: r.str('jg'),
-    cx: r.str('cx'),
-    td: r.str('td'),
-    lc: r.str('lc'),
-    zxfg: r.str('zxfg'),
-    zxqk: int('zxqk'),
-    syl: r.str('syl'),
-    zlms: int('zlms'),
-    dt: int('dt'),
-    fkfs: r.str('fkfs'),
-    kfsj: r.str('kfsj'),
-    wzjs: r.str('wzjs'),
-    spjs: r.str('spjs'),
-    spslt: r.str('spslt'),
-    spkd: r.int('spkd'),
-    spgd: r.int('spgd'),
+  const value = (key: FormKey, field: ListingField) => {
     // An empty piece is no photo: a listing without photos has none, not one empty tile.
-    tpjs: r
-      .str('tpjs')
-      .split(',')
-      .filter((url) => url !== ''),
+    if (field.kind === 'photos')
+      return r
+        .str(key)
+        .split(',')
+        .filter((url) => url !== '');
+    if (field.kind === 'size') return r.int(key);
+    return field.record === 'number' ? String(r.int(key)) : r.str(key);
   };
+  return Object.fromEntries(FORM_ROWS.map(([key, field]) => [key, value(key, field)])) as HouseForm;
 }
 
 /**
@@ -118,119 +58,44 @@ export function formFromRecord(record: unknown): HouseForm {
 export type FormRow =
   TextKey | 'infoType' | 'buildType' | 'location' | 'zxqk' | 'zlms' | 'dt' | 'spjs' | 'tpjs';
 
-type Check = {
-  fails: (form: HouseForm) => boolean;
-  message: string;
-  row: FormRow;
-  add: (form: HouseForm, body: Record<string, unknown>, userId: number) => void;
-};
+/** The row of a field: the location row for the address's parts, else the field's own. */
+export function rowOf(key: FieldKey): FormRow {
+  return FIELD_ROWS.find(([k]) => k === key)?.[1].kind === 'place' ? 'location' : (key as FormRow);
+}
 
-const textCheck = (key: TextKey | 'buildType', message: string): Check => ({
-  fails: (form) => form[key] === '',
-  message,
-  row: key,
-  add: (form, body) => {
-    body[key] = form[key];
-  },
-});
+/** A field's value as the body sends it: photos joined by ",", the rest as the form holds it. */
+function bodyValue(form: HouseForm, key: FormKey): string | number {
+  const value = form[key];
+  return Array.isArray(value) ? value.join(',') : value;
+}
 
-/** The checks of a save, in their order; each passing one adds its keys to the body. */
-const CHECKS: readonly Check[] = [
-  {
-    fails: (form) => form.infoType === '',
-    message: '请选择房源类型',
-    row: 'infoType',
-    add: (form, body, userId) => {
-      body.infoType = form.infoType;
-      body.userId = String(userId);
-    },
-  },
-  { ...textCheck('buildType', '请选择建筑类型') },
-  textCheck('buildName', '请输入小区名称'),
-  textCheck('houseTitle', '请输入标题'),
-  {
-    fails: (form) => form.houseProvince === '' || form.houseCity === '' || form.houseArea === '',
-    message: '请选择位置',
-    row: 'location',
-    add: (form, body) => {
-      body.houseProvince = form.houseProvince;
-      body.houseCity = form.houseCity;
-      body.houseArea = form.houseArea;
-    },
-  },
-  textCheck('areas', '请输入面积'),
-  textCheck('wsgs', '请输入卧室个数'),
-  textCheck('ktgs', '请输入厅个数'),
-  textCheck('wsjgs', '请输入卫生间个数'),
-  textCheck('jg', '请输入价格'),
-  textCheck('cx', '请输入朝向'),
-  textCheck('td', '请输入特点，使用逗号(,)分割'),
-  textCheck('lc', '请输入楼层/总层高'),
-  textCheck('zxfg', '请输入装修风格'),
-  {
-    fails: (form) => form.zxqk === '',
-    message: '请选择装修情况',
-    row: 'zxqk',
-    add: (form, body) => {
-      body.zxqk = form.zxqk;
-    },
-  },
-  textCheck('syl', '请输入使用率'),
-  {
-    fails: (form) => form.zlms === '',
-    message: '请选择租赁模式',
-    row: 'zlms',
-    add: (form, body) => {
-      body.zlms = form.zlms;
-    },
-  },
-  {
-    fails: (form) => form.dt === '',
-    message: '请选择有无电梯',
-    row: 'dt',
-    add: (form, body) => {
-      body.dt = form.dt;
-    },
-  },
-  textCheck('fkfs', '请输入付款方式'),
-  textCheck('kfsj', '请输入看房时间'),
-  textCheck('wzjs', '请输入文字介绍'),
-  {
-    fails: (form) => form.spjs === '',
-    message: '请上传视频介绍',
-    row: 'spjs',
-    add: (form, body) => {
-      body.spjs = form.spjs;
-      body.spslt = form.spslt;
-      body.spkd = form.spkd;
-      body.spgd = form.spgd;
-    },
-  },
-  {
-    fails: (form) => form.tpjs.length === 0,
-    message: '请添加房屋图片',
-    row: 'tpjs',
-    add: (form, body) => {
-      body.tpjs = form.tpjs.join(',');
-    },
-  },
-];
+/** Whether a field with a check is still missing: "" (or no photo). */
+function missing(form: HouseForm, key: FormKey): boolean {
+  const value = form[key];
+  return Array.isArray(value) ? value.length === 0 : value === '';
+}
 
 export type SaveCheck =
-  { ok: true; body: Record<string, unknown> } | { ok: false; message: string; row: FormRow };
+  { ok: true; body: ListingBody & { id?: number } } | { ok: false; message: string; row: FormRow };
 
 /**
  * The body of a save, keys in check order (`id` first when editing), or the message and the row
  * of the first check that fails. Texts go as typed; `id`, `spkd` and `spgd` are numbers.
  */
 export function houseBody(form: HouseForm, houseId: number | null, userId: number): SaveCheck {
-  const body: Record<string, unknown> = {};
+  const body: Record<string, string | number> = {};
   if (houseId !== null) body.id = houseId;
-  for (const check of CHECKS) {
-    if (check.fails(form)) return { ok: false, message: check.message, row: check.row };
-    check.add(form, body, userId);
+  for (const [key, field] of FIELD_ROWS) {
+    if (field.kind === 'owner') {
+      body[key] = String(userId);
+      continue;
+    }
+    const formKey = key as FormKey;
+    if (field.message !== undefined && missing(form, formKey))
+      return { ok: false, message: field.message, row: rowOf(key) };
+    body[key] = bodyValue(form, formKey);
   }
-  return { ok: true, body };
+  return { ok: true, body: body as ListingBody & { id?: number } };
 }
 
 /** The address a photo upload answered with, or `undefined` when it gave none. */

@@ -1,17 +1,26 @@
 /**
  * The one form through which a publisher creates a listing ("添加房源") or changes one of their
- * own ("修改房源", opened with the listing). Twenty-two labelled rows, the photo grid and "保存房源".
+ * own ("修改房源", opened with the listing). Twenty-two labelled rows, the photo grid and "保存房源",
+ * drawn from the listing's field table (`src/define/listing_fields.ts`) in its screen order.
  * Photos and the video are uploaded at once through the media flow; the form keeps only the
  * addresses (and the video's cover and frame size) the service answered with. Saving checks
  * every row in a fixed order, sends the whole listing and closes the page; a refused or failed
  * save keeps everything as typed.
  */
-import { memo, useCallback, useRef, useState } from 'react';
+import { Fragment, memo, useCallback, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { addHouse, updateHouse } from '@/api/listings';
 import { Colors } from '@/define/define';
+import { codeLabel } from '@/define/list_keys';
+import {
+  type ChoiceKey,
+  INPUT_ORDER,
+  type ListingField,
+  SCREEN_ROWS,
+  type TextKey,
+} from '@/define/listing_fields';
 import { Text, TextInput, type TextInputHandle, type TextInputProps } from '@/platform/text';
 import { decorative } from '@/ui/a11y';
 import { showActionSheet } from '@/ui/action_sheet';
@@ -23,18 +32,7 @@ import { selectAndUpload } from '@/ui/media_flow';
 import { pop, useRouteParams } from '@/ui/navigation';
 import { useReply } from '@/ui/reply';
 import { useMounted } from '@/ui/use_mounted';
-import {
-  BUILD_TYPE_CHOICES,
-  type ChoiceTable,
-  DECORATION_CHOICES,
-  decorationLabel,
-  getBuildTypeName,
-  INFO_TYPE_CHOICES,
-  LIFT_CHOICES,
-  RENTAL_MODE_CHOICES,
-  rentalModeLabel,
-  withoutNoLimit,
-} from '@/utils/house_labels';
+import { choiceTable } from '@/utils/house_labels';
 import { showErrorToast, showToast } from '@/utils/overlay_store';
 import { SERVICE_FAILED_TEXT } from '@/utils/result_mode';
 import { safe } from '@/utils/safe_map';
@@ -48,35 +46,20 @@ import {
   houseBody,
   type HouseForm,
   photoFromUpload,
-  type TextKey,
+  rowOf,
   videoFromUpload,
   withoutPhoto,
 } from './house_form';
 
 const CHOOSE = '请选择';
 
-function codeLabel(code: string, label: (code: number) => string): string {
-  return code === '' ? CHOOSE : label(Number(code));
+/** What a choice row shows: "请选择" while empty, else the code's label. */
+function choiceText(key: ChoiceKey, field: ListingField, code: string): string {
+  if (code === '') return CHOOSE;
+  const shows = field.row?.shows;
+  if (shows) return shows.codes[code] ?? shows.otherwise;
+  return codeLabel(key, code);
 }
-
-/** The text inputs in screen order; "next" on the keyboard moves to the following one. */
-const INPUT_ORDER: readonly TextKey[] = [
-  'buildName',
-  'houseTitle',
-  'areas',
-  'wsgs',
-  'ktgs',
-  'wsjgs',
-  'jg',
-  'td',
-  'cx',
-  'lc',
-  'zxfg',
-  'syl',
-  'kfsj',
-  'fkfs',
-  'wzjs',
-];
 
 export function MineAddHousePage() {
   const params = useRouteParams<'MineAddHousePage'>();
@@ -100,7 +83,8 @@ export function MineAddHousePage() {
   const isShown = useCallback(() => mounted.current, [mounted]);
 
   const choose = useCallback(
-    async (table: ChoiceTable, key: 'infoType' | 'buildType' | 'zxqk' | 'zlms' | 'dt') => {
+    async (key: ChoiceKey) => {
+      const table = choiceTable(key, false);
       const code = await showActionSheet<string>({
         title: table.title,
         options: [...table.options],
@@ -109,20 +93,6 @@ export function MineAddHousePage() {
     },
     [isShown, update],
   );
-  const chooseInfoType = useCallback(() => choose(INFO_TYPE_CHOICES, 'infoType'), [choose]);
-  const chooseBuildType = useCallback(
-    () => choose(withoutNoLimit(BUILD_TYPE_CHOICES), 'buildType'),
-    [choose],
-  );
-  const chooseDecoration = useCallback(
-    () => choose(withoutNoLimit(DECORATION_CHOICES), 'zxqk'),
-    [choose],
-  );
-  const chooseRentalMode = useCallback(
-    () => choose(withoutNoLimit(RENTAL_MODE_CHOICES), 'zlms'),
-    [choose],
-  );
-  const chooseLift = useCallback(() => choose(withoutNoLimit(LIFT_CHOICES), 'dt'), [choose]);
 
   const chooseCity = useCallback(async () => {
     const choice = await showCityPicker({ accentColor: Colors.black });
@@ -170,7 +140,8 @@ export function MineAddHousePage() {
       return;
     }
     await reply(
-      () => (editing ? updateHouse(checked.body) : addHouse(checked.body)),
+      () =>
+        houseId !== null ? updateHouse({ ...checked.body, id: houseId }) : addHouse(checked.body),
       () => {
         showToast('保存成功');
         pop();
@@ -217,71 +188,80 @@ export function MineAddHousePage() {
   }, []);
   const addPhotoTapped = useCallback(() => void addPhoto(), [addPhoto]);
 
-  const textRow = (label: string, key: TextKey, hint: string, numeric = false, unit?: string) => (
-    <TextRow
-      label={label}
-      field={key}
-      value={form[key]}
-      hint={hint}
-      keyboardType={numeric ? 'numeric' : 'default'}
-      unit={unit}
-      onChange={changeText}
-      onNext={focusNext}
-      keepInput={keepInput}
-    />
-  );
-  const choiceRow = (label: string, row: FormRow, value: string, onPress: () => void) => (
-    <ChoiceRow label={label} row={row} value={value} onPress={onPress} keepRow={keepRow} />
+  /** A choice row's tap: the location row opens the city picker, the video row the upload. */
+  const pressRow = useCallback(
+    (row: FormRow) => {
+      if (row === 'location') void chooseCity();
+      else if (row === 'spjs') void chooseVideo();
+      else void choose(row as ChoiceKey);
+    },
+    [choose, chooseCity, chooseVideo],
   );
 
   const location =
     form.houseArea === '' ? CHOOSE : `${form.houseProvince}${form.houseCity}${form.houseArea}`;
 
+  /** The row of one field, as its kind draws it. */
+  const fieldRow = (key: (typeof SCREEN_ROWS)[number][0], field: ListingField) => {
+    const label = field.row?.label ?? key;
+    switch (field.kind) {
+      case 'text':
+      case 'number': {
+        const unit =
+          field.row?.unit === 'price' ? (form.infoType === '1' ? '元/月' : '万') : undefined;
+        return (
+          <TextRow
+            key={key}
+            label={label}
+            field={key as TextKey}
+            value={form[key as TextKey]}
+            hint={field.row?.hint ?? ''}
+            keyboardType={field.kind === 'number' ? 'numeric' : 'default'}
+            unit={unit}
+            onChange={changeText}
+            onNext={focusNext}
+            keepInput={keepInput}
+          />
+        );
+      }
+      case 'photos':
+        return (
+          <Fragment key={key}>
+            <Text ref={keepHeading} style={styles.heading} accessibilityRole="header">
+              {label}
+            </Text>
+            <Photos urls={form.tpjs} onRemove={removePhoto} onAdd={addPhotoTapped} />
+          </Fragment>
+        );
+      default: {
+        const row = rowOf(key);
+        const value =
+          field.kind === 'place'
+            ? location
+            : field.kind === 'video'
+              ? form.spjs !== ''
+                ? '已上传'
+                : '请上传'
+              : choiceText(key as ChoiceKey, field, form[key as ChoiceKey]);
+        return (
+          <ChoiceRow
+            key={key}
+            label={label}
+            row={row}
+            value={value}
+            onPress={pressRow}
+            keepRow={keepRow}
+          />
+        );
+      }
+    }
+  };
+
   return (
     <View style={styles.page}>
       <AppBar variant="white" title={editing ? '修改房源' : '添加房源'} />
       <FormScroll contentContainerStyle={{ paddingBottom: insets.bottom + 20 }}>
-        {choiceRow(
-          '房源类型',
-          'infoType',
-          form.infoType === '' ? CHOOSE : form.infoType === '1' ? '出租' : '出售',
-          chooseInfoType,
-        )}
-        {choiceRow(
-          '建筑类型',
-          'buildType',
-          form.buildType === '' ? CHOOSE : getBuildTypeName(form.buildType),
-          chooseBuildType,
-        )}
-        {textRow('小区名称', 'buildName', '请输入小区名称')}
-        {textRow('标题', 'houseTitle', '请输入标题,如街道、特点等')}
-        {choiceRow('坐落位置', 'location', location, chooseCity)}
-        {textRow('面积', 'areas', '请输入面积', true)}
-        {textRow('卧室个数', 'wsgs', '请输入卧室个数', true)}
-        {textRow('厅个数', 'ktgs', '请输入厅个数', true)}
-        {textRow('卫生间数', 'wsjgs', '请输入卫生间个数', true)}
-        {textRow('价格', 'jg', '请输入价格', false, form.infoType === '1' ? '元/月' : '万')}
-        {textRow('特点', 'td', '请输入特点,逗号隔开')}
-        {textRow('朝向', 'cx', '请输入房屋朝向')}
-        {textRow('楼层/总层数', 'lc', '请输入楼层/总楼层,如1/10')}
-        {textRow('装修风格', 'zxfg', '请输入装修风格')}
-        {choiceRow('装修情况', 'zxqk', codeLabel(form.zxqk, decorationLabel), chooseDecoration)}
-        {textRow('使用率', 'syl', '请输入使用率%')}
-        {choiceRow('租赁模式', 'zlms', codeLabel(form.zlms, rentalModeLabel), chooseRentalMode)}
-        {choiceRow(
-          '有无电梯',
-          'dt',
-          form.dt === '' ? CHOOSE : form.dt === '1' ? '有' : '无',
-          chooseLift,
-        )}
-        {textRow('看房时间', 'kfsj', '请输入看房时间')}
-        {textRow('付款方式', 'fkfs', '请输入付款方式')}
-        {textRow('文字介绍', 'wzjs', '请输入文字介绍')}
-        {choiceRow('视频介绍', 'spjs', form.spjs !== '' ? '已上传' : '请上传', chooseVideo)}
-        <Text ref={keepHeading} style={styles.heading} accessibilityRole="header">
-          图片介绍
-        </Text>
-        <Photos urls={form.tpjs} onRemove={removePhoto} onAdd={addPhotoTapped} />
+        {SCREEN_ROWS.map(([key, field]) => fieldRow(key, field))}
         <Pressable
           onPress={saveHouse}
           accessibilityRole="button"
@@ -304,7 +284,7 @@ type ChoiceRowProps = {
   label: string;
   row: FormRow;
   value: string;
-  onPress: () => void;
+  onPress: (row: FormRow) => void;
   keepRow: (row: FormRow, view: View | null) => void;
 };
 
@@ -313,7 +293,7 @@ const ChoiceRow = memo(function ChoiceRow({ label, row, value, onPress, keepRow 
   return (
     <Pressable
       ref={ref}
-      onPress={onPress}
+      onPress={() => onPress(row)}
       accessibilityRole="button"
       accessibilityLabel={`${label}，${value}`}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
