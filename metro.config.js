@@ -5,6 +5,7 @@
  * a failed drawing fails the export.
  */
 const { execFileSync } = require('node:child_process');
+const { existsSync } = require('node:fs');
 const { join, resolve } = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -24,15 +25,17 @@ function webExportDir(argv) {
   return platform === 'web' || platform === 'all' ? resolve(outDir) : null;
 }
 
+const RENDERER = join(__dirname, 'scripts', 'first_screen.cjs');
+
 const exportDir = webExportDir(process.argv);
-if (exportDir !== null) {
+// A copy of these settings in another project (a benchmark's small apps) has no renderer beside
+// it and no first screen of this app to draw.
+if (exportDir !== null && existsSync(RENDERER)) {
   process.once('exit', (code) => {
     if (code !== 0) return;
     // A process of its own: the render loads React and the app, which the bundler never needs.
     try {
-      execFileSync(process.execPath, [join(__dirname, 'scripts', 'first_screen.cjs'), exportDir], {
-        stdio: 'inherit',
-      });
+      execFileSync(process.execPath, [RENDERER, exportDir], { stdio: 'inherit' });
     } catch {
       process.exitCode = 1;
     }
