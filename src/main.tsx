@@ -160,6 +160,7 @@ const dismissKeyboardResponder = {
 
 function Navigator({ initialRoute, initialParams }: AppRootProps) {
   useEffect(() => settleAllRoutes, []);
+  useRecoveredPicks();
   const pagesJoined = usePagesJoined();
 
   const first = initialRoute ?? 'SplashPage';
@@ -197,6 +198,26 @@ function Navigator({ initialRoute, initialParams }: AppRootProps) {
       <OverlayHost />
     </View>
   );
+}
+
+/**
+ * Android may destroy the app while the camera or the picker is in front; what the user took or
+ * picked then is handed over after the restart. The media flow is loaded only on Android and
+ * only after the first screen.
+ */
+function useRecoveredPicks() {
+  useEffect(() => {
+    if (Platform.OS !== 'android') return undefined;
+    let stop: (() => void) | undefined;
+    let gone = false;
+    void import('@/ui/media_flow').then((flow) => {
+      if (!gone) stop = flow.watchRecoveredPicks();
+    });
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, []);
 }
 
 /** The root with a chosen first page; the app starts it on `SplashPage`, tests elsewhere. */

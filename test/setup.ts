@@ -128,6 +128,7 @@ jest.mock('expo-image-picker', () => {
     requestMediaLibraryPermissionsAsync: jest.fn(async () => granted),
     launchCameraAsync: jest.fn(async () => cancelled),
     launchImageLibraryAsync: jest.fn(async () => cancelled),
+    getPendingResultAsync: jest.fn(async () => null),
   };
 });
 // Photo preparation: a picture decodes at the size `__sizes` gives its address (4032×3024, a

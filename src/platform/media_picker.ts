@@ -174,6 +174,25 @@ async function decodeScaledDown(uri: string, maxSide: number): Promise<ImageRef 
   }
 }
 
+export async function recoverPick(): Promise<{ kind: MediaKind; item: PickedMedia } | null> {
+  if (Platform.OS !== 'android') return null;
+  try {
+    const result = await ImagePicker.getPendingResultAsync();
+    if (!result) return null;
+    if (!('canceled' in result)) {
+      console.warn('the pick before the app was restarted failed', result.message);
+      return null;
+    }
+    const asset = result.canceled ? undefined : result.assets?.[0];
+    const item = toPicked(asset);
+    if (!item) return null;
+    return { kind: asset?.type === 'video' ? 'video' : 'photo', item };
+  } catch (error) {
+    console.warn('recovering the pick failed', error);
+    return null;
+  }
+}
+
 export async function prepareImage(
   item: PickedMedia,
   maxSide: number,
@@ -231,5 +250,6 @@ export function appendFile(
 }
 
 pickMedia satisfies MediaPickerApi['pickMedia'];
+recoverPick satisfies MediaPickerApi['recoverPick'];
 prepareImage satisfies MediaPickerApi['prepareImage'];
 appendFile satisfies MediaPickerApi['appendFile'];

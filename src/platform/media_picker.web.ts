@@ -107,6 +107,12 @@ export function appendFile(
   form.append(field, blob, name);
 }
 
+/** A browser's file choice never outlives the page: there is nothing to recover. */
+export async function recoverPick(): Promise<null> {
+  return null;
+}
+
 pickMedia satisfies MediaPickerApi['pickMedia'];
+recoverPick satisfies MediaPickerApi['recoverPick'];
 prepareImage satisfies MediaPickerApi['prepareImage'];
 appendFile satisfies MediaPickerApi['appendFile'];

@@ -7,9 +7,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { PermissionsAndroid } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 
-import { pickMedia, prepareImage } from '@/platform/media_picker';
+import { pickMedia, prepareImage, recoverPick } from '@/platform/media_picker';
 
 jest.unmock('expo-image-picker');
 jest.mock('expo-image-picker/src/ExponentImagePicker', () => ({
@@ -18,6 +18,7 @@ jest.mock('expo-image-picker/src/ExponentImagePicker', () => ({
     launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
     launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
     requestCameraPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+    getPendingResultAsync: jest.fn(async () => null),
   },
 }));
 
@@ -73,6 +74,24 @@ it('the album gets one item of the kind asked for', async () => {
   expect(native.launchImageLibraryAsync).toHaveBeenCalledWith(
     expect.objectContaining({ mediaTypes: ['images'], allowsMultipleSelection: false }),
   );
+});
+
+it('a shot kept while the app was destroyed is asked for on Android and read as its kind', async () => {
+  native.getPendingResultAsync!.mockResolvedValueOnce({
+    canceled: false,
+    assets: [{ uri: 'file:///cache/Camera/rec.mp4', type: 'video', duration: 12_000 }],
+  });
+  const recovered = await recoverPick();
+  if (Platform.OS === 'android') {
+    expect(recovered).toMatchObject({
+      kind: 'video',
+      item: { uri: 'file:///cache/Camera/rec.mp4', durationMs: 12_000 },
+    });
+  } else {
+    // iOS keeps the app alive behind its picker: there is nothing to ask for.
+    expect(recovered).toBeNull();
+    expect(native.getPendingResultAsync).not.toHaveBeenCalled();
+  }
 });
 
 // The installed 56.0.x declares `videoMaxDuration` without `@Field`, so the camera app records

@@ -110,6 +110,13 @@ export type MediaPickerApi = {
    * picture cannot be read. Never throws.
    */
   prepareImage: (item: PickedMedia, maxSide: number) => Promise<PickedMedia | null>;
+  /**
+   * An item taken or picked while the system had destroyed the app behind the camera or the
+   * picker (Android, on a phone short of memory): the pick's own promise never answers then, and
+   * the item waits here until it is asked for, once. `null` when there is none (always on iOS
+   * and the web). Never throws.
+   */
+  recoverPick: () => Promise<{ kind: MediaKind; item: PickedMedia } | null>;
   /** Adds `item` to `form` as the file part `field`, under `name` with the content type `type`. */
   appendFile: (
     form: FormData,

@@ -1,7 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { PermissionsAndroid } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { CAMERA_REFUSED } from '@/platform/media_picker';
 import { openPreferences } from '@/platform/preferences';
@@ -9,7 +9,9 @@ import {
   AVATAR_MAX_SIDE,
   PHOTO_UNREADABLE,
   RECORDING_TOO_SHORT,
+  RECOVERED_DROPPED,
   selectAndUpload,
+  takeRecoveredPick,
   uploadTimeoutMs,
 } from '@/ui/media_flow';
 import { ApiPaths } from '@/utils/api_paths';
@@ -317,5 +319,72 @@ describe('the upload reply', () => {
     await overlayGone();
     expect(await result).toBeUndefined();
     expect(getOverlayState()).toEqual({ loading: null, toast: null });
+  });
+});
+
+const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
+
+onAndroid('an item that comes back after Android restarted the app behind the camera', () => {
+  const pending = jest.mocked(ImagePicker.getPendingResultAsync);
+  const recovered = (type: 'image' | 'video', uri: string) =>
+    ({
+      canceled: false,
+      assets: [{ uri, type, width: 0, height: 0, ...(type === 'video' && { duration: 12_000 }) }],
+    }) as ImagePicker.ImagePickerResult;
+
+  it('completes the pick still waiting for it, and goes on to the upload', async () => {
+    // The camera's own answer is lost with the destroyed app (this one never comes).
+    camera.mockReturnValueOnce(new Promise(() => undefined));
+    fake.post(ApiPaths.uploadVideo, { json: { code: 200, msg: 'ok', data: { url: 'v' } } });
+    const { result } = await run('video', '相机');
+    pending.mockResolvedValueOnce(recovered('video', 'file:///cache/Camera/rec.mp4'));
+    await act(() => takeRecoveredPick());
+    expect(await result).toEqual({ url: 'v' });
+    expect(appended).toEqual([
+      ['file', { uri: 'file:///cache/Camera/rec.mp4', name: 'rec.mp4', type: 'video/mp4' }],
+    ]);
+  });
+
+  it.each([
+    ['nothing pending', null, 'photo', null],
+    ['a cancelled pick', { canceled: true, assets: null }, 'photo', null],
+    ['a failed pick', { code: 'ERR_X', message: 'failed' }, 'photo', null],
+    ['a photo, no page waiting', recovered('image', 'file:///c/p.jpg'), null, RECOVERED_DROPPED],
+    [
+      'a photo, a video pick waiting',
+      recovered('image', 'file:///c/p.jpg'),
+      'video',
+      RECOVERED_DROPPED,
+    ],
+  ] as const)('%s: nothing is added', async (_case, answer, waiting, told) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let answerCamera: (result: ImagePicker.ImagePickerResult) => void = () => undefined;
+    camera.mockReturnValueOnce(new Promise((resolve) => (answerCamera = resolve)));
+    if (waiting) await run(waiting, '相机');
+    else await renderApp();
+    pending.mockResolvedValueOnce(answer as never);
+    await act(() => takeRecoveredPick());
+    if (told) expect(screen.getByText(told)).toBeTruthy();
+    else expect(screen.queryByText(RECOVERED_DROPPED)).toBeNull();
+    expect(fake.requests).toHaveLength(0);
+    await act(async () => answerCamera({ canceled: true, assets: null }));
+  });
+
+  it('a pick whose page has closed meanwhile is told, not completed', async () => {
+    let answerCamera: (result: ImagePicker.ImagePickerResult) => void = () => undefined;
+    camera.mockReturnValueOnce(new Promise((resolve) => (answerCamera = resolve)));
+    const { result } = await run('photo', '相机', () => false);
+    pending.mockResolvedValueOnce(recovered('image', 'file:///c/p.jpg'));
+    await act(() => takeRecoveredPick());
+    expect(screen.getByText(RECOVERED_DROPPED)).toBeTruthy();
+    await act(async () => answerCamera({ canceled: true, assets: null }));
+    expect(await result).toBeUndefined();
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it('is asked for when the app starts', async () => {
+    pending.mockResolvedValueOnce(recovered('image', 'file:///c/p.jpg'));
+    await renderApp();
+    expect(await screen.findByText(RECOVERED_DROPPED)).toBeTruthy();
   });
 });

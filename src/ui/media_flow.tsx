@@ -8,13 +8,13 @@
  * the caller's page closed meanwhile; every such case has told the user what they need to know
  * already.
  */
-import { Pressable, StyleSheet, View } from 'react-native';
+import { AppState, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { uploadFile } from '@/api/media';
 import { Colors } from '@/define/define';
-import { appendFile, pickMedia, prepareImage } from '@/platform/media_picker';
-import type { MediaKind, PickedMedia } from '@/platform/platform_types';
+import { appendFile, pickMedia, prepareImage, recoverPick } from '@/platform/media_picker';
+import type { MediaKind, PickedMedia, PickOutcome } from '@/platform/platform_types';
 import { Text } from '@/platform/text';
 import { showModal } from '@/ui/modal_route';
 import { handleReply } from '@/ui/reply';
@@ -43,6 +43,8 @@ const MB = 1024 * 1024;
 /** The largest file the service takes, per kind (its own limits). */
 export const UPLOAD_MAX_BYTES: Record<MediaKind, number> = { photo: 10 * MB, video: 100 * MB };
 export const PREPARING = '图片处理中';
+/** An item recovered after the system restarted the app, when the page it was for is gone. */
+export const RECOVERED_DROPPED = '应用曾被系统关闭，刚才拍摄或选择的内容未能添加，请重新添加';
 export const PHOTO_UNREADABLE = '无法读取这张图片，请换一张重试';
 
 /** The refusal for a file of `kind` over the service's limit, naming the limit. */
@@ -129,9 +131,10 @@ export async function pickFromSource(
   kind: MediaKind,
   choice: SourceChoice,
   options: MediaOptions = {},
+  isShown: () => boolean = () => true,
 ): Promise<PickedMedia | undefined> {
   const camera = choice === SOURCE_CAMERA;
-  const outcome = await pickMedia(kind, camera ? 'camera' : 'album');
+  const outcome = await pickOrRecovered(kind, camera ? 'camera' : 'album', isShown);
   if (outcome.status === 'refused' || outcome.status === 'failed') {
     showToast(outcome.message);
     return undefined;
@@ -156,6 +159,54 @@ export async function pickFromSource(
     return undefined;
   }
   return ready;
+}
+
+/**
+ * The pick in progress: an item of its kind recovered after Android destroyed the app behind the
+ * camera or the picker completes it (`takeRecoveredPick`), since the pick's own answer is lost.
+ */
+let pickInProgress:
+  { kind: MediaKind; isShown: () => boolean; complete: (outcome: PickOutcome) => void } | undefined;
+
+async function pickOrRecovered(
+  kind: MediaKind,
+  source: 'camera' | 'album',
+  isShown: () => boolean,
+): Promise<PickOutcome> {
+  const entry = { kind, isShown, complete: (_outcome: PickOutcome) => {} };
+  try {
+    return await new Promise<PickOutcome>((resolve) => {
+      entry.complete = resolve;
+      pickInProgress = entry;
+      void pickMedia(kind, source).then(resolve);
+    });
+  } finally {
+    if (pickInProgress === entry) pickInProgress = undefined;
+  }
+}
+
+/**
+ * Asks the platform for an item recovered after the app was restarted behind the camera or the
+ * picker, and hands it to the pick of its kind still in progress (the page is still open); with
+ * none, the page it was for is gone, and the user is told it was not added.
+ */
+export async function takeRecoveredPick(): Promise<void> {
+  const recovered = await recoverPick();
+  if (!recovered) return;
+  if (pickInProgress?.kind === recovered.kind && pickInProgress.isShown()) {
+    pickInProgress.complete({ status: 'picked', item: recovered.item });
+    return;
+  }
+  showToast(RECOVERED_DROPPED);
+}
+
+/** Takes a recovered item at start and whenever the app comes back to the foreground. */
+export function watchRecoveredPicks(): () => void {
+  void takeRecoveredPick();
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state === 'active') void takeRecoveredPick();
+  });
+  return () => subscription.remove();
 }
 
 async function preparePhoto(item: PickedMedia, maxSide: number): Promise<PickedMedia | undefined> {
@@ -221,7 +272,7 @@ export async function selectAndUpload(
 ): Promise<JsonObject | undefined> {
   const choice = await showSourceSheet();
   if (choice === undefined || !isShown()) return undefined;
-  const item = await pickFromSource(kind, choice, options);
+  const item = await pickFromSource(kind, choice, options, isShown);
   if (!item || !isShown()) return undefined;
   return uploadMedia(kind, item, isShown);
 }

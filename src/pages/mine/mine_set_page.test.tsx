@@ -21,7 +21,11 @@ import {
 jest.mock('@/pages/home/home_page', () => jest.requireActual('../../../test/tab_pages'));
 jest.mock('@/pages/mine/mine_page', () => jest.requireActual('../../../test/tab_pages'));
 // The sheet, the pick and the upload are the media flow's; this page gets its reply's data.
-jest.mock('@/ui/media_flow', () => ({ selectAndUpload: jest.fn(), AVATAR_MAX_SIDE: 512 }));
+jest.mock('@/ui/media_flow', () => ({
+  ...jest.requireActual('@/ui/media_flow'),
+  selectAndUpload: jest.fn(),
+  AVATAR_MAX_SIDE: 512,
+}));
 
 const fake = setupFakeService();
 const upload = jest.mocked(selectAndUpload);
