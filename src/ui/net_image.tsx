@@ -54,6 +54,8 @@ export function NetImage({
       placeholderContentFit={contentFit}
       contentFit={contentFit}
       recyclingKey={uri}
+      // Kept in memory too: a row a windowed list draws again shows its picture at once.
+      cachePolicy="memory-disk"
       onLoad={usable ? onLoad : undefined}
       onError={usable ? () => setFailedUri(uri) : undefined}
       // Without a name the picture only decorates: not an element on Android and iOS, an empty

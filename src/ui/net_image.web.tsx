@@ -4,6 +4,10 @@
  * (and stands in for it when it fails); the picture fades in over it. Neither the native image
  * library's web layer nor react-native-web's `Image` (which measures its own layout on every
  * draw) is needed for that, and a list of pictures stays cheap to draw.
+ *
+ * A windowed list drops the rows far from the screen and draws them afresh when they come back:
+ * a picture this page has loaded before is drawn at once, without the placeholder and the fade
+ * (the browser has it in its cache), so a row scrolled back into view does not flash.
  */
 import { getAssetByID } from '@react-native/assets-registry/registry';
 import { createElement, type CSSProperties, useState } from 'react';
@@ -16,6 +20,19 @@ import type { NetImageProps } from './net_image';
 export type { NetImageProps } from './net_image';
 
 const LOADING: number = Pictures.loading;
+
+/** The addresses of the pictures loaded lately, oldest first (a `Set` keeps its insertion order). */
+const loadedLately = new Set<string>();
+const LOADED_KEPT = 1000;
+
+function noteLoaded(uri: string): void {
+  loadedLately.delete(uri);
+  loadedLately.add(uri);
+  if (loadedLately.size > LOADED_KEPT) {
+    const oldest = loadedLately.values().next().value;
+    if (oldest !== undefined) loadedLately.delete(oldest);
+  }
+}
 
 const OBJECT_FIT: Record<NonNullable<NetImageProps['contentFit']>, CSSProperties['objectFit']> = {
   cover: 'cover',
@@ -81,7 +98,7 @@ export function NetImage({
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const [loadedUri, setLoadedUri] = useState<string | null>(null);
   const usable = uri.trim() !== '' && failedUri !== uri;
-  const loaded = usable && loadedUri === uri;
+  const loaded = usable && (loadedUri === uri || loadedLately.has(uri));
   const beneath = usable ? (loaded ? null : placeholder) : failure;
   const beneathUri = beneath == null ? undefined : bundledPictureUri(beneath);
   const fit = OBJECT_FIT[contentFit];
@@ -100,6 +117,7 @@ export function NetImage({
           style: { ...fill, objectFit: fit, opacity: loaded ? 1 : 0 },
           onLoad: (event: { currentTarget: HTMLImageElement }) => {
             const { naturalWidth, naturalHeight } = event.currentTarget;
+            noteLoaded(uri);
             setLoadedUri(uri);
             if (onSize && naturalWidth > 0 && naturalHeight > 0)
               onSize(naturalWidth, naturalHeight);

@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { ScrollView } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { Text } from '@/platform/text';
 import { type RefreshController, RefreshList, useRefreshController } from '@/ui/refresh_list';
 import { FINISH_HOLD_MS } from '@/ui/refresh_state';
+
+// The app's own window of drawn rows (page tests draw every row).
+jest.unmock('@/ui/list_window');
 
 type Row = { id: string };
 
@@ -169,5 +172,70 @@ describe('RefreshList', () => {
       },
     });
     expect(onNearEnd).toHaveBeenCalledTimes(near ? 1 : 0);
+  });
+});
+
+describe('the window of drawn rows', () => {
+  const ROW = 120;
+  const SCREEN = 600;
+  const rows = Array.from({ length: 100 }, (_, i) => ({ id: String(i) }));
+  const drawn = () =>
+    screen.queryAllByTestId(/^row-/).map((row) => Number(String(row.props.testID).slice(4)));
+
+  function Long({ rowHeight }: { rowHeight?: number }) {
+    return (
+      <RefreshList
+        controller={useRefreshController()}
+        rowHeight={rowHeight}
+        data={rows}
+        renderItem={({ item }) => <View testID={`row-${item.id}`} style={{ height: ROW }} />}
+        keyExtractor={(item) => item.id}
+        onPull={jest.fn()}
+        emptyView={null}
+      />
+    );
+  }
+
+  /** What the layout would report: the list's box, its content, and each drawn row's place. */
+  function layOutAll(measuredRows: boolean) {
+    const scrollView = screen.UNSAFE_getByType(ScrollView);
+    fireEvent(scrollView, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: SCREEN } },
+    });
+    fireEvent(scrollView, 'contentSizeChange', 390, rows.length * ROW);
+    for (const index of measuredRows ? drawn() : []) {
+      let cell = screen.getByTestId(`row-${index}`).parent;
+      while (cell && typeof cell.props.onLayout !== 'function') cell = cell.parent;
+      fireEvent(cell!, 'layout', {
+        nativeEvent: { layout: { x: 0, y: index * ROW, width: 390, height: ROW } },
+      });
+    }
+    act(() => jest.advanceTimersByTime(100));
+  }
+
+  it.each([
+    ['rows measured as drawn', undefined],
+    ['rows of one given height', ROW],
+  ])('%s: only the rows near the screen are drawn, in order, following a scroll', (_, height) => {
+    const layOut = () => layOutAll(height === undefined);
+    render(<Long rowHeight={height} />);
+    for (let i = 0; i < 5; i++) layOut();
+    expect(drawn()[0]).toBe(0);
+    expect(drawn()).not.toContain(99);
+
+    fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: rows.length * ROW - SCREEN },
+        contentSize: { width: 390, height: rows.length * ROW },
+        layoutMeasurement: { width: 390, height: SCREEN },
+      },
+    });
+    for (let i = 0; i < 10; i++) layOut();
+    expect(drawn()).toContain(99);
+    expect(drawn()).not.toContain(50);
+    // The first rows stay drawn (a jump to the top shows them at once), then five screens of rows
+    // at most, in the rows' order.
+    expect(drawn().length).toBeLessThanOrEqual(10 + (5 * SCREEN) / ROW + 5);
+    expect(drawn()).toEqual([...drawn()].sort((a, b) => a - b));
   });
 });

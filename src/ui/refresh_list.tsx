@@ -16,6 +16,8 @@
  */
 import {
   type ComponentType,
+  createElement,
+  isValidElement,
   type ReactElement,
   type ReactNode,
   useCallback,
@@ -127,6 +129,11 @@ export type RefreshListProps<T> = {
   keyExtractor: (item: T, index: number) => string;
   /** Anything besides a row's item that its drawing reads: the rows are drawn again when it changes. */
   extraData?: unknown;
+  /**
+   * The height of every row (its box and margins), for lists whose rows all have one: the list
+   * then places the rows by it instead of measuring each row as it is drawn.
+   */
+  rowHeight?: number;
   /** A pull was let go far enough: the header shows "刷新中…"; the owner loads, then `finish`es. */
   onPull: () => void;
   /** Shown in place of the rows while `data` is empty; it can be pulled like the rows. */
@@ -180,6 +187,33 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
   );
 
   const listRef = useRef<FlatList<T>>(null);
+  // Rows of one height are placed under the header by arithmetic; the header is measured.
+  const headerHeight = useRef(0);
+  const rowHeight = props.rowHeight;
+  const getItemLayout = useMemo(
+    () =>
+      rowHeight === undefined
+        ? undefined
+        : (_data: ArrayLike<T> | null | undefined, index: number) => ({
+            length: rowHeight,
+            offset: headerHeight.current + rowHeight * index,
+            index,
+          }),
+    [rowHeight],
+  );
+  const measuredHeader = useMemo(() => {
+    const content = header(ListHeaderComponent);
+    if (rowHeight === undefined || content == null) return content;
+    return (
+      <View
+        onLayout={(event: LayoutChangeEvent) => {
+          headerHeight.current = event.nativeEvent.layout.height;
+        }}
+      >
+        {content}
+      </View>
+    );
+  }, [ListHeaderComponent, rowHeight]);
   const wrapperRef = useRef<View>(null);
   const pull = useRef(new Animated.Value(0)).current;
   const scrollY = useRef(0);
@@ -397,7 +431,8 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
           renderItem={renderItem}
           keyExtractor={keyExtractor}
           extraData={props.extraData}
-          ListHeaderComponent={ListHeaderComponent}
+          getItemLayout={getItemLayout}
+          ListHeaderComponent={measuredHeader}
           ListEmptyComponent={emptyView == null ? null : <>{emptyView}</>}
           ListFooterComponent={data.length === 0 || footer == null ? null : <>{footer}</>}
           {...LIST_WINDOW}
@@ -415,6 +450,11 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
       </Animated.View>
     </View>
   );
+}
+
+function header(Header: RefreshListProps<unknown>['ListHeaderComponent']): ReactElement | null {
+  if (Header === undefined || Header === null) return null;
+  return isValidElement(Header) ? Header : createElement(Header);
 }
 
 function HeaderMark({ phase }: { phase: RefreshPhase }): ReactElement {

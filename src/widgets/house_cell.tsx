@@ -21,23 +21,24 @@ import {
 } from '@/utils/house_labels';
 import { safe } from '@/utils/safe_map';
 
+/** The cell's height with the gap above it: every cell takes this much of a list. */
+export const HOUSE_CELL_HEIGHT = 120;
+const CARD_GAP = 10;
+
 export type HouseCellProps = {
   record: HouseRecord;
   onPress: (record: HouseRecord) => void;
 };
 
 export const HouseCell = memo(function HouseCell({ record, onPress }: HouseCellProps) {
+  const badge = offerBadge(record);
   const title = safe(record).str('houseTitle');
+  const place = areaAndEstate(record);
+  const rooms = roomsSummary(record);
+  const area = floorArea(record);
   const price = priceParts(record);
   // Named by what it shows, in the order shown, so voice control finds it by any of it.
-  const label = [
-    offerBadge(record),
-    title,
-    areaAndEstate(record),
-    roomsSummary(record),
-    floorArea(record),
-    `${price.symbol}${price.amount}${price.unit}`,
-  ]
+  const label = [badge, title, place, rooms, area, `${price.symbol}${price.amount}${price.unit}`]
     .filter((part) => part.trim() !== '')
     .join('，');
   const handlePress = useCallback(() => onPress(record), [onPress, record]);
@@ -47,7 +48,7 @@ export const HouseCell = memo(function HouseCell({ record, onPress }: HouseCellP
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={handlePress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={cardStyle}
     >
       <NetImage
         uri={firstPhoto(record)}
@@ -57,7 +58,7 @@ export const HouseCell = memo(function HouseCell({ record, onPress }: HouseCellP
       />
       <View style={styles.column}>
         <View style={styles.row}>
-          <Badge text={offerBadge(record)} />
+          <Badge text={badge} />
           <Text
             style={styles.title}
             numberOfLines={1}
@@ -68,13 +69,12 @@ export const HouseCell = memo(function HouseCell({ record, onPress }: HouseCellP
           </Text>
         </View>
         <Text style={styles.grey} numberOfLines={1}>
-          {areaAndEstate(record)}
+          {place}
         </Text>
-        <View style={styles.row}>
-          <Badge text={roomsSummary(record)} />
-          <View style={styles.spacer} />
-          <Text style={styles.grey} numberOfLines={1}>
-            {floorArea(record)}
+        <View style={[styles.row, styles.spread]}>
+          <Badge text={rooms} />
+          <Text style={[styles.grey, styles.afterBadge]} numberOfLines={1}>
+            {area}
           </Text>
         </View>
         <Text style={styles.price} numberOfLines={1}>
@@ -86,6 +86,9 @@ export const HouseCell = memo(function HouseCell({ record, onPress }: HouseCellP
     </Pressable>
   );
 });
+
+/** The card, dimmed while pressed; one function for every cell. */
+const cardStyle = ({ pressed }: { pressed: boolean }) => (pressed ? pressedCard : styles.card);
 
 /** Red text on a pale red ground: the offer kind and the rooms summary. */
 function Badge({ text }: { text: string }) {
@@ -101,9 +104,9 @@ function Badge({ text }: { text: string }) {
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
-    height: 110,
+    height: HOUSE_CELL_HEIGHT - CARD_GAP,
     marginHorizontal: 12,
-    marginTop: 10,
+    marginTop: CARD_GAP,
     borderRadius: 8,
     backgroundColor: Colors.white,
     overflow: 'hidden',
@@ -118,7 +121,8 @@ const styles = StyleSheet.create({
     gap: 7,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  spacer: { flex: 1, minWidth: 8 },
+  spread: { justifyContent: 'space-between' },
+  afterBadge: { flexShrink: 1, marginLeft: 8 },
   badge: {
     height: 20,
     paddingHorizontal: 5,
@@ -133,3 +137,5 @@ const styles = StyleSheet.create({
   priceSmall: { fontSize: 13, color: Colors.accent },
   priceAmount: { fontSize: 19, fontWeight: 'bold', color: Colors.accent },
 });
+
+const pressedCard = [styles.card, styles.pressed];

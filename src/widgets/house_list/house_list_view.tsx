@@ -25,7 +25,7 @@ import { push } from '@/ui/navigation';
 import { RefreshList } from '@/ui/refresh_list';
 import type { PagedList } from '@/ui/use_paged_list';
 import type { HouseRecord } from '@/utils/house_labels';
-import { HouseCell } from '@/widgets/house_cell';
+import { HOUSE_CELL_HEIGHT, HouseCell } from '@/widgets/house_cell';
 
 import { ListFooter } from './list_footer';
 import { houseIdOf } from './use_house_list';
@@ -60,7 +60,10 @@ export function EmptyView(): ReactElement {
 
 const emptyView = <EmptyView />;
 
-/** A row: its cell with what the page adds around it (a tick box, say). */
+/**
+ * A row: its cell with what the page adds around it (a tick box beside it, say). The row keeps
+ * the cell's height (`HOUSE_CELL_HEIGHT`): the list places rows by it.
+ */
 export type RowDecoration = (
   record: HouseRecord,
   cell: ReactElement,
@@ -126,6 +129,7 @@ export function HouseListView({
       renderItem={renderItem}
       keyExtractor={keyOf}
       extraData={extraData}
+      rowHeight={HOUSE_CELL_HEIGHT}
       onPull={list.reload}
       emptyView={list.answered ? emptyView : null}
       footer={<ListFooter state={list.more} onRetry={list.loadMore} />}
