@@ -118,7 +118,7 @@ export default [
       assert.ok(banners.length > 0, 'the demo data has banners');
       // One page per banner (the loop's copies at both ends are hidden from screen readers): a
       // button where the banner opens a page, a picture where it opens nothing.
-      const pages = page.getByLabel('活动图片', { exact: true });
+      const pages = page.getByLabel(/^活动图片 \d\/\d$/);
       const roles = await pages.evaluateAll((all) =>
         all.filter((p) => !p.closest('[aria-hidden="true"]')).map((p) => p.getAttribute('role')),
       );

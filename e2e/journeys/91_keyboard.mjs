@@ -118,7 +118,7 @@ export default [
       assert.ok(cell.name.startsWith('租，'), `the first cell follows the heading: ${cell.name}`);
 
       // A banner that opens nothing is a picture; the pull-down header is out of the tree at rest.
-      const banners = page.getByTestId('home-list').getByLabel('活动图片', { exact: true });
+      const banners = page.getByTestId('home-list').getByLabel(/^活动图片 \d\/\d$/);
       assert.deepEqual(
         await banners.evaluateAll((all) =>
           all.filter((b) => !b.closest('[aria-hidden="true"]')).map((b) => b.getAttribute('role')),

@@ -32,7 +32,7 @@ function show(onPressItem = jest.fn(), canPressItem?: (item: string) => boolean)
 }
 
 /** The row's pages, the loop copies included: [丙] 甲 乙 丙 [甲]. */
-const pages = () => screen.getAllByLabelText('活动图片', { includeHiddenElements: true });
+const pages = () => screen.getAllByLabelText(/^活动图片/, { includeHiddenElements: true });
 
 const advance = (ms: number) =>
   act(() => {
@@ -73,16 +73,37 @@ describe('Carousel', () => {
   });
 
   it.each([
-    ['the focus', 'focus', 'blur'],
-    ['the pointer', 'hoverIn', 'hoverOut'],
-  ])('stops advancing while a page has %s', (_what, enter, leave) => {
+    ['the focus', 'focus', 'blur', undefined],
+    ['a mouse over it', 'hoverIn', 'hoverOut', { nativeEvent: { pointerType: 'mouse' } }],
+  ])('stops advancing while a page has %s', (_what, enter, leave, event) => {
     show();
-    fireEvent(pages()[1]!, enter);
+    fireEvent(pages()[1]!, enter, event);
     advance(10000);
     expect(activeDot()).toBe(0);
     fireEvent(pages()[1]!, leave);
     advance(3300);
     expect(activeDot()).toBe(1);
+  });
+
+  it('goes on after a tap, though the tap leaves a hover behind', () => {
+    show();
+    const root = screen.getByTestId('banners');
+    act(() => root.props.onTouchStart());
+    fireEvent(pages()[1]!, 'hoverIn', { nativeEvent: { pointerType: 'touch' } });
+    fireEvent(pages()[1]!, 'pressIn');
+    fireEvent(pages()[1]!, 'pressOut');
+    act(() => root.props.onTouchEnd());
+    advance(3300);
+    expect(activeDot()).toBe(1);
+  });
+
+  it('names each page with its place among the pages', () => {
+    show();
+    expect(screen.getAllByLabelText(/^活动图片/).map((p) => p.props.accessibilityLabel)).toEqual([
+      '活动图片 1/3',
+      '活动图片 2/3',
+      '活动图片 3/3',
+    ]);
   });
 
   it('slides to a page that takes the focus out of view', () => {

@@ -1,8 +1,10 @@
 /**
  * A paged carousel: a row of pages moved by an animated translateX, with autoplay, swiping by
- * touch (and by mouse drag on the web), and page dots. Autoplay pauses while the carousel is
- * touched, while a page has the keyboard focus or the pointer over it, and not at all starts when
- * the system asks for reduced motion. A page the keyboard reaches slides into view.
+ * touch (and by mouse drag on the web), and page dots. Autoplay pauses while a finger (or a
+ * mouse button) is down on the carousel and goes on once it lifts; it pauses while a page has the
+ * keyboard's focus (on the web: focus the browser shows as `:focus-visible`, not the focus a tap
+ * leaves behind) or a mouse pointer over it (never for a finger); and it does not start at all
+ * when the system asks for reduced motion. A page the keyboard reaches slides into view.
  *
  * With `loop` the row carries a copy of the last page before the first and of the first after
  * the last; a slide onto a copy is followed by a silent jump to the real page, so paging never
@@ -45,7 +47,7 @@ export type CarouselProps<T> = {
   slideDuration?: number;
   activeDotColor?: string;
   dotColor?: string;
-  /** Read out for each page; pages carry no text of their own. */
+  /** Read out for each page, followed by its place ("活动图片 2/3"); pages carry no text. */
   itemAccessibilityLabel?: string;
   testID?: string;
 };
@@ -56,6 +58,31 @@ const FLICK_VELOCITY = 0.3;
 const DOT_SIZE = 5;
 const DOT_GAP = 4;
 const DOTS_BOTTOM = 5;
+
+/** What the focus and hover handlers read of their event (a DOM event's on the web). */
+type PointerLike = { nativeEvent?: object };
+
+/**
+ * Whether a focus event is the keyboard's. A tap or a click also focuses the page it lands on,
+ * and that focus must not hold the carousel; the browser tells them apart with `:focus-visible`.
+ * Android and iOS focus a page only from a keyboard or a switch.
+ */
+function isKeyboardFocus(event: PointerLike | undefined): boolean {
+  if (Platform.OS !== 'web') return true;
+  const target = (event?.nativeEvent as { target?: { matches?: (s: string) => boolean } })?.target;
+  try {
+    return target?.matches?.(':focus-visible') ?? false;
+  } catch {
+    // An engine without `:focus-visible`: only a keyboard's focus is left to pause.
+    return false;
+  }
+}
+
+/** Whether a hover comes from a mouse (or a pen), not from a finger's emulated one. */
+function isMouseHover(event: PointerLike | undefined): boolean {
+  const type = (event?.nativeEvent as { pointerType?: string } | undefined)?.pointerType;
+  return type === undefined || type === 'mouse' || type === 'pen';
+}
 
 /** Whether the system asks for reduced motion, kept up to date. */
 function useReducedMotion(): boolean {
@@ -223,6 +250,11 @@ export function Carousel<T>(props: CarouselProps<T>): ReactElement {
 
   const pause = () => setTouched(true);
   const resume = () => setTouched(false);
+  const fingerDown = () => {
+    pause();
+    // A finger is not a mouse: whatever hover it set off ends with it.
+    setHovered(false);
+  };
 
   return (
     <View
@@ -230,7 +262,7 @@ export function Carousel<T>(props: CarouselProps<T>): ReactElement {
       style={[styles.root, { width, height }, Platform.OS === 'web' && noTextSelection]}
       testID={testID}
       collapsable={false}
-      onTouchStart={pause}
+      onTouchStart={fingerDown}
       onTouchEnd={resume}
       onTouchCancel={resume}
       {...responder.panHandlers}
@@ -249,8 +281,8 @@ export function Carousel<T>(props: CarouselProps<T>): ReactElement {
               onPress={pressable ? () => onPressItem?.(item, index) : undefined}
               onPressIn={pause}
               onPressOut={resume}
-              onFocus={() => {
-                setFocused(true);
+              onFocus={(event: PointerLike) => {
+                setFocused(isKeyboardFocus(event));
                 // The keyboard reached a page out of view: show it. (The browser scrolls the
                 // clipped box to the focused page itself; the row's offset does that here.)
                 const node = rootRef.current as unknown as { scrollLeft?: number } | null;
@@ -258,10 +290,10 @@ export function Carousel<T>(props: CarouselProps<T>): ReactElement {
                 if (slot.current !== position) slideTo(position);
               }}
               onBlur={() => setFocused(false)}
-              onHoverIn={() => setHovered(true)}
+              onHoverIn={(event: PointerLike) => setHovered(isMouseHover(event))}
               onHoverOut={() => setHovered(false)}
               accessibilityRole={pressable ? 'button' : 'image'}
-              accessibilityLabel={itemAccessibilityLabel}
+              accessibilityLabel={`${itemAccessibilityLabel} ${index + 1}/${count}`}
               // The copies at the ends are only there for the slide; screen readers and the
               // keyboard skip them. A picture is not a stop of the keyboard either.
               accessibilityElementsHidden={copy}

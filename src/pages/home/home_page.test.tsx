@@ -52,7 +52,7 @@ describe('HomePage', () => {
   ])('shows the carousel only with banners: %s', async (_name, reply, pages, toast) => {
     fake.get(ApiPaths.banner, reply);
     await openHome();
-    expect(screen.queryAllByLabelText('活动图片')).toHaveLength(pages);
+    expect(screen.queryAllByLabelText(/^活动图片 /)).toHaveLength(pages);
     // The place kept for the banners while they load is gone once the reply is in.
     expect(screen.queryByTestId('banner-box')).not.toBeOnTheScreen();
     if (toast) expect(screen.getByTestId('toast-error')).toHaveTextContent(toast, { exact: false });
@@ -67,15 +67,15 @@ describe('HomePage', () => {
     expect(screen.getByTestId('banner-box')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: '写字楼' })).toBeOnTheScreen();
     await held.release(ok(banners));
-    expect(await screen.findAllByLabelText('活动图片')).toHaveLength(2);
+    expect(await screen.findAllByLabelText(/^活动图片 /)).toHaveLength(2);
     expect(screen.queryByTestId('banner-box')).not.toBeOnTheScreen();
   });
 
   it('a banner of type 1 opens its page in the viewer; other banners are pictures', async () => {
     fake.get(ApiPaths.banner, ok([banners[1], banners[0]]));
     await openHome();
-    const [typeOne] = screen.getAllByRole('button', { name: '活动图片' });
-    const [typeTwo] = screen.getAllByRole('image', { name: '活动图片' });
+    const [typeOne] = screen.getAllByRole('button', { name: '活动图片 2/2' });
+    const [typeTwo] = screen.getAllByRole('image', { name: '活动图片 1/2' });
     fireEvent.press(typeTwo!);
     expect(currentRoute()?.name).toBe('MainAppPage');
     fireEvent.press(typeOne!);
