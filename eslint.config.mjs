@@ -10,6 +10,11 @@ const wrapperPaths = [
     importNames: ['Text', 'TextInput'],
     message: 'Use Text/TextInput from @/platform/text: they ignore the system font size.',
   },
+  {
+    name: 'react-native',
+    importNames: ['useWindowDimensions', 'Dimensions'],
+    message: 'Use useScreenSize from @/platform/screen_size: on the web the app is a column.',
+  },
 ];
 
 /**

@@ -21,6 +21,7 @@ import { LocationNotiProvider } from '@/noti/location_noti';
 import { getVersionName } from '@/platform/app_info';
 import { getBool, openPreferences } from '@/platform/preferences';
 import { initialSafeAreaMetrics } from '@/platform/safe_area';
+import { PhoneColumn } from '@/platform/screen_size';
 import {
   hideKeyboard,
   holdLaunchScreen,
@@ -228,20 +229,27 @@ export function AppRoot(props: AppRootProps) {
 
   const [safeArea] = useState(initialSafeAreaMetrics);
 
-  if (exited) return <DeclinedScreen onAskAgain={() => setExited(false)} />;
+  if (exited)
+    return (
+      <PhoneColumn>
+        <DeclinedScreen onAskAgain={() => setExited(false)} />
+      </PhoneColumn>
+    );
   return (
-    <SafeAreaProvider initialMetrics={safeArea}>
-      {/* Dark icons: the base for the white pages (launch, settings error); each page's own
+    <PhoneColumn>
+      <SafeAreaProvider initialMetrics={safeArea}>
+        {/* Dark icons: the base for the white pages (launch, settings error); each page's own
           bar (a red app bar, the viewers) sets its style above this one. */}
-      <StatusBar style="dark" />
-      {settingsError !== null ? (
-        <ConfigErrorScreen message={settingsError} />
-      ) : (
-        <LocationNotiProvider>
-          <Navigator {...props} />
-        </LocationNotiProvider>
-      )}
-    </SafeAreaProvider>
+        <StatusBar style="dark" />
+        {settingsError !== null ? (
+          <ConfigErrorScreen message={settingsError} />
+        ) : (
+          <LocationNotiProvider>
+            <Navigator {...props} />
+          </LocationNotiProvider>
+        )}
+      </SafeAreaProvider>
+    </PhoneColumn>
   );
 }
 

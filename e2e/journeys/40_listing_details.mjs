@@ -92,10 +92,11 @@ export default [
       }
       await screenshot('rent-details');
 
-      // The first photo at the top, then every photo of the listing at full width.
+      // The first photo at the top (named for the set), then every photo at full width.
       const photos = details.getByRole('button', { name: /^房源图片 \d+\/\d+$/ });
       const pieces = String(record.tpjs).split(',');
-      assert.equal(await photos.count(), 1 + pieces.length, 'the first photo, then every photo');
+      await details.getByRole('button', { name: `房源图片，共${pieces.length}张` }).waitFor();
+      assert.equal(await photos.count(), pieces.length, 'every photo in the list');
       const last = photos.last();
       await last.scrollIntoViewIfNeeded();
       await page.waitForFunction(

@@ -61,11 +61,12 @@ export default [
       const n = urls.length;
       await openListing({ page, open, see }, record);
 
-      // The first photo at the top, then the list: the list's third is button 3.
+      // The first photo at the top is named for the set; the list's photos by their place.
       const details = page.getByTestId('house-details-page');
+      await details.getByRole('button', { name: `房源图片，共${n}张` }).waitFor();
       const photos = details.getByRole('button', { name: /^房源图片 \d+\/\d+$/ });
-      assert.equal(await photos.count(), 1 + String(record.tpjs).split(',').length);
-      const third = photos.nth(3);
+      assert.equal(await photos.count(), String(record.tpjs).split(',').length);
+      const third = photos.nth(2);
       await third.scrollIntoViewIfNeeded();
       await third.tap();
 
@@ -119,10 +120,7 @@ export default [
       const details = page.getByTestId('house-details-page');
       const viewer = page.getByTestId('photo-viewer');
 
-      await details
-        .getByRole('button', { name: /^房源图片 \d+\/\d+$/ })
-        .first()
-        .tap();
+      await details.getByRole('button', { name: /^房源图片，共/ }).tap();
       await see(`1/${n}`);
       await page.keyboard.press('ArrowLeft');
       await page.keyboard.press('ArrowRight');
@@ -145,10 +143,7 @@ export default [
       await viewer.waitFor({ state: 'detached' });
       await see('房间信息');
 
-      await details
-        .getByRole('button', { name: /^房源图片 \d+\/\d+$/ })
-        .first()
-        .tap();
+      await details.getByRole('button', { name: /^房源图片，共/ }).tap();
       await see(`1/${n}`);
       await page.goBack();
       await viewer.waitFor({ state: 'detached' });

@@ -24,6 +24,7 @@ import { showAlertDialog } from '@/ui/dialogs';
 import { Icon, type IconName } from '@/ui/icons';
 import { push } from '@/ui/navigation';
 import { type Reply, useReply } from '@/ui/reply';
+import { TAB_BAR_TARGET } from '@/ui/skip_link';
 import { useMounted } from '@/ui/use_mounted';
 import { ChangeTabEvent, NeedLoginEvent } from '@/utils/event_noti';
 import { takeFirstTap } from '@/utils/first_tap';
@@ -202,7 +203,11 @@ export function MainAppPage() {
       <View style={styles.pageArea}>
         <Page key={currentTab} />
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      <View
+        style={[styles.bar, { paddingBottom: insets.bottom }]}
+        accessibilityRole="tablist"
+        nativeID={TAB_BAR_TARGET}
+      >
         {TABS.map((tab, index) => (
           <TabItem
             key={tab.label}

@@ -10,6 +10,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { type OfferTab, offerTabHouses } from '@/api/listings';
 import { Colors } from '@/define/define';
+import { SkipLink, TAB_BAR_TARGET } from '@/ui/skip_link';
 import { AreaSearchBar } from '@/widgets/area_pill';
 import { FilterBar, filterEntries, HouseListView, useHouseList } from '@/widgets/house_list';
 
@@ -25,6 +26,7 @@ export function OfferTabPage({ tab }: { tab: OfferTab }) {
 
   return (
     <View style={styles.page}>
+      <SkipLink label="跳到标签栏" target={TAB_BAR_TARGET} />
       <AreaSearchBar onChooseArea={() => void choices.chooseArea()} />
       <FilterBar entries={entries} inForce={list.inForce} />
       <HouseListView testID={`${tab}-list`} list={list} />

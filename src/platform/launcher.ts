@@ -1,6 +1,8 @@
 /** Hands an address to the platform (browser, phone dialer, …). */
 import { Linking } from 'react-native';
 
+import type { LauncherApi } from '@/platform/platform_types';
+
 /** Opens `url` with the platform's default handler. `false` when nothing could open it. */
 export async function openUrl(url: string): Promise<boolean> {
   if (url.trim() === '') return false;
@@ -11,3 +13,11 @@ export async function openUrl(url: string): Promise<boolean> {
     return false;
   }
 }
+
+/** A phone always has its dialer. */
+export function canDial(): boolean {
+  return true;
+}
+
+openUrl satisfies LauncherApi['openUrl'];
+canDial satisfies LauncherApi['canDial'];

@@ -136,4 +136,26 @@ export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'failed';
 export type ShareApi = {
   /** Offers `text` to the platform's share sheet; nothing is sent anywhere else. */
   shareText: (text: string) => Promise<ShareOutcome>;
+  /** Puts `text` on the clipboard; `false` where that failed or the platform has none here. */
+  copyText: (text: string) => Promise<boolean>;
+};
+
+export type LauncherApi = {
+  /** Opens an address with the platform's handler; `false` when nothing could open it. */
+  openUrl: (url: string) => Promise<boolean>;
+  /** Whether a `tel:` address reaches a dialer (a phone; not a desktop browser). */
+  canDial: () => boolean;
+};
+
+export type ScreenSizeApi = {
+  /**
+   * The size the pages lay out in: the window on a phone; on a wider browser window, the
+   * phone-width column the app is drawn in (its width, the window's height). Redraws on change.
+   */
+  useScreenSize: () => { width: number; height: number };
+  /**
+   * The root's frame on the web: the window itself up to a phone's width, a centred column over a
+   * plain backdrop beyond it. Android and iOS draw the children as they are.
+   */
+  PhoneColumn: (props: { children: ReactNode }) => ReactNode;
 };

@@ -13,4 +13,10 @@ export async function shareText(text: string): Promise<ShareOutcome> {
   }
 }
 
+/** Android and iOS dial a number themselves, so nothing here copies one (no clipboard module). */
+export async function copyText(_text: string): Promise<boolean> {
+  return false;
+}
+
 shareText satisfies ShareApi['shareText'];
+copyText satisfies ShareApi['copyText'];

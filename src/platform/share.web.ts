@@ -16,13 +16,19 @@ export async function shareText(text: string): Promise<ShareOutcome> {
       if ((err as { name?: unknown } | null)?.name === 'AbortError') return 'dismissed';
     }
   }
+  return (await copyText(text)) ? 'copied' : 'failed';
+}
+
+export async function copyText(text: string): Promise<boolean> {
+  const nav: Partial<Navigator> | undefined = globalThis.navigator;
   try {
-    if (!nav?.clipboard) return 'failed';
+    if (!nav?.clipboard) return false;
     await nav.clipboard.writeText(text);
-    return 'copied';
+    return true;
   } catch {
-    return 'failed';
+    return false;
   }
 }
 
 shareText satisfies ShareApi['shareText'];
+copyText satisfies ShareApi['copyText'];

@@ -92,6 +92,7 @@ export function showSourceSheet(): Promise<SourceChoice | undefined> {
     dismissOnTapOutside: true,
     dismissOnBack: true,
     placement: 'bottom',
+    label: '选择来源',
   });
 }
 

@@ -291,6 +291,9 @@ export function ModalRoute() {
         accessible={tapOutside}
         accessibilityRole={tapOutside ? 'button' : undefined}
         accessibilityLabel={tapOutside ? '关闭' : undefined}
+        // A screen reader's way out by touch; the keyboard has Escape and the content's own
+        // buttons, so the mask is no Tab stop and the first stop is the content's first control.
+        focusable={false}
       />
       <Animated.View
         pointerEvents="box-none"

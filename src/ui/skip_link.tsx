@@ -13,3 +13,12 @@ export type SkipLinkProps = {
 export function SkipLink(_props: SkipLinkProps) {
   return null;
 }
+
+/** The `nativeID` of the tab shell's tab bar, which the tab pages' second skip link leads to. */
+export const TAB_BAR_TARGET = 'tab-bar';
+
+/**
+ * Moves the keyboard's focus to the element whose `nativeID` is `target` (the web); Android and
+ * iOS leave the screen reader's focus where the user put it.
+ */
+export function moveFocusTo(_target: string): void {}

@@ -12,8 +12,9 @@ import { Text } from '@/platform/text';
 import type { SkipLinkProps } from './skip_link';
 
 export type { SkipLinkProps } from './skip_link';
+export { TAB_BAR_TARGET } from './skip_link';
 
-function focusTarget(id: string): void {
+export function moveFocusTo(id: string): void {
   const element = typeof document === 'undefined' ? null : document.getElementById(id);
   if (!element) return;
   if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
@@ -27,7 +28,7 @@ export function SkipLink({ label, target }: SkipLinkProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={() => focusTarget(target)}
+      onPress={() => moveFocusTo(target)}
       onFocus={() => setShown(true)}
       onBlur={() => setShown(false)}
       style={[styles.link, !shown && styles.hidden]}

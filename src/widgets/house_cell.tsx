@@ -28,9 +28,11 @@ const CARD_GAP = 10;
 export type HouseCellProps = {
   record: HouseRecord;
   onPress: (record: HouseRecord) => void;
+  /** An id to move the focus to (the first row of a list). */
+  nativeID?: string;
 };
 
-export const HouseCell = memo(function HouseCell({ record, onPress }: HouseCellProps) {
+export const HouseCell = memo(function HouseCell({ record, onPress, nativeID }: HouseCellProps) {
   const badge = offerBadge(record);
   const title = safe(record).str('houseTitle');
   const place = areaAndEstate(record);
@@ -47,6 +49,7 @@ export const HouseCell = memo(function HouseCell({ record, onPress }: HouseCellP
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      nativeID={nativeID}
       onPress={handlePress}
       style={cardStyle}
     >

@@ -7,17 +7,19 @@
  *
  * The photo list comes in two kinds: `placeholder` draws each photo at 4:3 with the loading
  * picture until its size is known; `fitted` draws nothing for a photo until its size is known
- * (and nothing when it fails), so a broken photo leaves no gap. Every photo, the first one at the
- * top included, is a button "房源图片 n/N" that opens the photo viewer at it.
+ * (and nothing when it fails), so a broken photo leaves no gap. Every photo of the list is a
+ * button "房源图片 n/N" that opens the photo viewer at it; the first photo again at the top is
+ * named for the set ("房源图片，共N张"), so a screen reader hears "房源图片 1/N" once.
  */
 import type { ReactNode } from 'react';
 import { Fragment, useState } from 'react';
 import type { ViewStyle } from 'react-native';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Pictures } from '@/assets';
 import { Colors, Define } from '@/define/define';
+import { useScreenSize } from '@/platform/screen_size';
 import { Text } from '@/platform/text';
 import { decorative } from '@/ui/a11y';
 import { AppBar } from '@/ui/app_bar';
@@ -71,7 +73,7 @@ export function HouseDetailsView({
 }: HouseDetailsViewProps) {
   const r = safe(record);
   const insets = useSafeAreaInsets();
-  const { width: screenWidth } = useWindowDimensions();
+  const { width: screenWidth } = useScreenSize();
   const contentWidth = screenWidth - 24;
   const price = priceParts(record);
 
@@ -115,7 +117,12 @@ export function HouseDetailsView({
     <View testID={testID} style={styles.page}>
       <AppBar variant="white" title={offerTitle(record)} right={barActions} />
       <ScrollView style={{ marginBottom: DETAILS_BAR_HEIGHT + insets.bottom }}>
-        <PhotoButton record={record} piece={0} style={{ width: screenWidth, height: screenWidth }}>
+        <PhotoButton
+          record={record}
+          piece={0}
+          label={`房源图片，共${photoList(record).length}张`}
+          style={{ width: screenWidth, height: screenWidth }}
+        >
           <NetImage
             uri={firstPhoto(record)}
             style={{ width: screenWidth, height: screenWidth }}
@@ -123,7 +130,13 @@ export function HouseDetailsView({
           />
         </PhotoButton>
         <View style={Define.h10} />
-        <Text style={[styles.inset, styles.headline]} numberOfLines={10} ellipsizeMode="tail">
+        <Text
+          style={[styles.inset, styles.headline]}
+          numberOfLines={10}
+          ellipsizeMode="tail"
+          accessibilityRole="header"
+          aria-level={2}
+        >
           {detailsHeadline(record)}
         </Text>
         <View style={Define.h10} />
@@ -203,17 +216,21 @@ export function HouseDetailsView({
   );
 }
 
-/** Area, orientation, layout and floor in four equal columns, their labels below. */
+/**
+ * Area, orientation, layout and floor in four equal columns, their labels below. Each column
+ * holds its label first and draws it last (`column-reverse`), so a screen reader reads
+ * "面积 53㎡" while the eye sees the value on top.
+ */
 function KeyFacts({ facts }: { facts: LabelledValue[] }) {
   return (
     <View style={styles.keyFacts}>
       {facts.map((fact) => (
-        <View key={fact.label} style={styles.keyFact}>
+        <View key={fact.label} style={styles.keyFact} testID="key-fact">
+          <Text style={styles.keyFactLabel}>{fact.label}</Text>
+          <View style={Define.h7} />
           <Text style={styles.keyFactValue} numberOfLines={1}>
             {fact.value}
           </Text>
-          <View style={Define.h7} />
-          <Text style={styles.keyFactLabel}>{fact.label}</Text>
         </View>
       ))}
     </View>
@@ -250,11 +267,14 @@ function viewerPhotos(record: unknown, piece: number): { urls: string[]; index: 
 function PhotoButton({
   record,
   piece,
+  label,
   style,
   children,
 }: {
   record: unknown;
   piece: number;
+  /** The button's name when not its place among the photos. */
+  label?: string;
   style: ViewStyle;
   children: ReactNode;
 }) {
@@ -263,7 +283,7 @@ function PhotoButton({
     <Pressable
       accessibilityRole="button"
       // Numbered among the listing's photos, so each one is told apart.
-      accessibilityLabel={`房源图片 ${piece + 1}/${photoList(record).length}`}
+      accessibilityLabel={label ?? `房源图片 ${piece + 1}/${photoList(record).length}`}
       disabled={!opening}
       onPress={() => {
         if (opening) void push('PhotoViewerPage', opening);
@@ -337,7 +357,7 @@ const styles = StyleSheet.create({
   band: { height: 10, backgroundColor: Colors.pageGrey },
   heading: { color: Colors.black, fontSize: 17 },
   keyFacts: { flexDirection: 'row' },
-  keyFact: { flex: 1, alignItems: 'center', paddingHorizontal: 2 },
+  keyFact: { flex: 1, flexDirection: 'column-reverse', alignItems: 'center', paddingHorizontal: 2 },
   keyFactValue: {
     color: Colors.black,
     fontSize: 17,

@@ -3,10 +3,11 @@
  * apart, each with a red remove mark in its top-right corner, and an add tile after them while
  * fewer than `maxCount` photos are held.
  */
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Pictures } from '@/assets';
 import { Colors } from '@/define/define';
+import { useScreenSize } from '@/platform/screen_size';
 import { Icon } from '@/ui/icons';
 import { NetImage } from '@/ui/net_image';
 
@@ -33,7 +34,7 @@ export type PhotoGridProps = {
 };
 
 export function PhotoGrid({ urls, onRemove, onAdd, maxCount = MAX_PHOTOS }: PhotoGridProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const side = tileSide(width);
   const tile = { width: side, height: side };
   return (

@@ -4,19 +4,20 @@
  * list sends no area and no filter; an area choice only changes the label and refreshes.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getBanners, homeHouses } from '@/api/listings';
 import { Pictures } from '@/assets';
 import { Colors } from '@/define/define';
 import type { RootParamList } from '@/define/routes';
+import { useScreenSize } from '@/platform/screen_size';
 import { Text } from '@/platform/text';
 import { BundledImage } from '@/ui/bundled_image';
 import { Carousel } from '@/ui/carousel';
 import { push } from '@/ui/navigation';
 import { NetImage } from '@/ui/net_image';
 import { useReply } from '@/ui/reply';
-import { SkipLink } from '@/ui/skip_link';
+import { SkipLink, TAB_BAR_TARGET } from '@/ui/skip_link';
 import { safe } from '@/utils/safe_map';
 import { AreaSearchBar } from '@/widgets/area_pill';
 import { HouseListView, useHouseList } from '@/widgets/house_list';
@@ -86,7 +87,7 @@ function readBanner(value: unknown): Banner {
 
 export function HomePage() {
   const reply = useReply();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   // `null` until the banner reply is in: the carousel's box is kept free meanwhile, so the grid
   // and the list stay where they are when the banners come.
   const [banners, setBanners] = useState<Banner[] | null>(null);
@@ -138,6 +139,7 @@ export function HomePage() {
   return (
     <View style={styles.page}>
       {list.records.length > 0 ? <SkipLink label="跳到房源列表" target={LIST_HEADING} /> : null}
+      <SkipLink label="跳到标签栏" target={TAB_BAR_TARGET} />
       <AreaSearchBar onChooseArea={() => void list.choices.chooseArea()} />
       <HouseListView testID="home-list" list={list} header={header} />
     </View>

@@ -2,18 +2,26 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, Share, StyleSheet } from 'react-native';
 
+import * as launcherModule from '@/platform/launcher';
 import type { ShareOutcome } from '@/platform/platform_types';
 import { openPreferences, resetPreferencesForTests } from '@/platform/preferences';
 import * as shareModule from '@/platform/share';
 import { push } from '@/ui/navigation';
 import { ApiPaths } from '@/utils/api_paths';
 import { ApiRequest } from '@/utils/api_request';
-import type { HouseRecord } from '@/utils/house_labels';
+import { detailsHeadline, type HouseRecord } from '@/utils/house_labels';
 import { browsingHistory } from '@/utils/recent_lists';
 import { UserManager } from '@/utils/user_manager';
 
 import { setupFakeService } from '../../../test/fake_service';
-import { currentRoute, overlayGone, renderApp, routeStack, settle } from '../../../test/render';
+import {
+  currentRoute,
+  modalsClosed,
+  overlayGone,
+  renderApp,
+  routeStack,
+  settle,
+} from '../../../test/render';
 
 const fake = setupFakeService();
 
@@ -140,16 +148,24 @@ describe('HouseDetailsPage', () => {
     for (const text of expected.absent) expect(screen.queryByText(text)).toBeNull();
     const tags = within(screen.getByTestId('detail-tags')).queryAllByText(/.*/);
     expect(tags.map((tag) => tag.props.children)).toEqual(expected.tags);
-    // The first photo at the top, then every photo in the list, numbered among the photos.
-    const photos = screen.getAllByLabelText(/^房源图片 /).map((p) => p.props.accessibilityLabel);
+    // The first photo at the top, named for the set, then every photo in the list, numbered
+    // among the photos: "房源图片 1/N" is heard once.
+    const photos = screen.getAllByLabelText(/^房源图片/).map((p) => p.props.accessibilityLabel);
     const all = expected.photos;
     expect(photos).toEqual([
-      `房源图片 1/${all}`,
+      `房源图片，共${all}张`,
       ...Array.from({ length: expected.photos }, (_, i) => `房源图片 ${i + 1}/${all}`),
     ]);
-    // The sections are headings to move by.
-    for (const name of ['房间信息', '房间介绍'])
+    // The title and the sections are headings to move by.
+    for (const name of [detailsHeadline(record), '房间信息', '房间介绍'])
       expect(screen.getByRole('header', { name })).toBeTruthy();
+    // Each key fact is read label first, though drawn under its value.
+    const facts = screen.getAllByTestId('key-fact')[2]!;
+    expect(
+      within(facts)
+        .queryAllByText(/.+/)
+        .map((t) => t.props.children),
+    ).toEqual(['户型', expected.tags[0]]);
     expect(heartSelected()).toBe(false);
     expect(fake.requests).toHaveLength(0);
   });
@@ -259,6 +275,27 @@ describe('HouseDetailsPage', () => {
     else expect(screen.queryByTestId('toast-plain')).toBeNull();
     open.mockRestore();
   });
+
+  it.each<[string, boolean, string, string]>([
+    ['copied', true, 'toast-plain', '已复制电话号码'],
+    ['not copied', false, 'toast-error', '复制失败，请手动拨打'],
+  ])(
+    '"立即咨询" without a dialer shows the number to copy: %s',
+    async (_name, copied, kind, text) => {
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      const dial = jest.spyOn(launcherModule, 'canDial').mockReturnValue(false);
+      const copy = jest.spyOn(shareModule, 'copyText').mockResolvedValue(copied);
+      await openDetails({ ...rent, phoneNumber: '13800001111' });
+      fireEvent.press(screen.getByRole('button', { name: '立即咨询' }));
+      expect(await screen.findByText('13800001111')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: '复制号码' }));
+      await modalsClosed();
+      expect(await screen.findByTestId(kind)).toHaveTextContent(text);
+      expect(copy).toHaveBeenCalledWith('13800001111');
+      expect(open).not.toHaveBeenCalled();
+      [open, dial, copy].forEach((spy) => spy.mockRestore());
+    },
+  );
 });
 
 describe('the mortgage calculator entry', () => {

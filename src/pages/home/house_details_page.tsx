@@ -10,11 +10,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { addFavourite, isFavourite, removeFavourite } from '@/api/favourites';
 import { Colors, Define } from '@/define/define';
-import { openUrl } from '@/platform/launcher';
-import { shareText } from '@/platform/share';
+import { canDial, openUrl } from '@/platform/launcher';
+import { copyText, shareText } from '@/platform/share';
 import { Text } from '@/platform/text';
 import { toggleButton } from '@/ui/a11y';
 import { AppBarIcon } from '@/ui/app_bar';
+import { showAlertDialog } from '@/ui/dialogs';
 import { Icon } from '@/ui/icons';
 import { push, useRouteParams } from '@/ui/navigation';
 import { useReply } from '@/ui/reply';
@@ -90,7 +91,30 @@ export function HouseDetailsPage() {
       showToast('暂无联系方式');
       return;
     }
-    void openUrl(address);
+    if (canDial()) {
+      void openUrl(address);
+      return;
+    }
+    // No dialer here (a desktop browser drops a `tel:` address): the number, to copy or read.
+    const phone = safe(record).str('phoneNumber');
+    void showAlertDialog({
+      style: 'material',
+      title: '联系电话',
+      content: phone,
+      dismissOnTapOutside: true,
+      dismissOnBack: true,
+      actions: [
+        { label: '关闭' },
+        {
+          label: '复制号码',
+          onPress: () =>
+            void copyText(phone).then((copied) => {
+              if (copied) showToast('已复制电话号码');
+              else showErrorToast('复制失败，请手动拨打');
+            }),
+        },
+      ],
+    });
   };
 
   return (

@@ -4,7 +4,7 @@
  * the list. The field's text goes, exactly as typed, with every request of the page. While the
  * field is empty and focused, the last searches show under it (`search_history`).
  */
-import { type ReactNode, type RefObject, useMemo, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { searchHouses } from '@/api/listings';
@@ -14,6 +14,7 @@ import { Text, TextInput, type TextInputHandle } from '@/platform/text';
 import { type FocusRing, useFocusRing } from '@/ui/a11y';
 import { AppBar } from '@/ui/app_bar';
 import { Icon } from '@/ui/icons';
+import { moveFocusTo } from '@/ui/skip_link';
 import {
   FilterBar,
   filterEntries,
@@ -26,6 +27,8 @@ import { noFocusRing } from '@/widgets/round_field';
 
 /** How much of a title a search sends: the service limits the size of a request's header. */
 const SEARCH_MAX_LENGTH = 50;
+const FIRST_RESULT = 'search-first-result';
+const SEARCH_FIELD = 'search-field';
 
 export function HouseSearchPage() {
   const [text, setText] = useState('');
@@ -49,10 +52,21 @@ export function HouseSearchPage() {
     textRef.current = value;
     setText(value);
   };
+  // After a search the focus goes to its first result (or back to the field when none came), so
+  // the keyboard and the screen reader go on from the results, not from the top of the page.
+  const searched = useRef(false);
   const onSearch = () => {
     history.record(textRef.current);
+    searched.current = true;
     list.reload();
   };
+  const { more, records } = list;
+  useEffect(() => {
+    // `more` leaves 'none' once page 1 has come back with a list.
+    if (!searched.current || more === 'none') return;
+    searched.current = false;
+    moveFocusTo(records.length > 0 ? FIRST_RESULT : SEARCH_FIELD);
+  }, [more, records]);
   const searchAgain = (value: string) => {
     changeText(value);
     history.leave();
@@ -78,7 +92,14 @@ export function HouseSearchPage() {
   return (
     <View style={styles.page}>
       <AppBar variant="white" title="搜索商品" />
-      <HouseListView testID="search-list" list={list} header={header} inputInHeader toBottomEdge />
+      <HouseListView
+        testID="search-list"
+        list={list}
+        header={header}
+        firstRowID={FIRST_RESULT}
+        inputInHeader
+        toBottomEdge
+      />
     </View>
   );
 }
@@ -120,6 +141,7 @@ function _buildTio({
             value={text}
             onChangeText={onChangeText}
             placeholder="搜索房源名称"
+            nativeID={SEARCH_FIELD}
             placeholderTextColor={Colors.grey}
             accessibilityLabel="搜索房源名称"
             returnKeyType="search"

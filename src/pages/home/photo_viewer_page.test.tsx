@@ -47,8 +47,9 @@ async function openViewer(urls: string[], index: number) {
 }
 
 /** The photo shown, as a screen reader finds it. */
-/** A photo button of the details page, numbered among the photos. */
-const DETAILS_PHOTO = /^房源图片 \d+\/\d+$/;
+/** A photo button of the details page: the first photo at the top named for the set, then the
+ * list's, numbered among the photos. */
+const DETAILS_PHOTO = /^房源图片( \d+\/\d+|，共\d+张)$/;
 const shownPhoto = () => screen.getByLabelText(/^房源图片 \d+\/\d+$/);
 
 function expectShown(label: string) {

@@ -16,7 +16,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import type { AccessibilityActionEvent } from 'react-native';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import {
   Gesture,
   GestureDetector,
@@ -31,6 +31,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { Colors } from '@/define/define';
+import { useScreenSize } from '@/platform/screen_size';
 import { Text } from '@/platform/text';
 import { Icon } from '@/ui/icons';
 import { pop, useRouteParams } from '@/ui/navigation';
@@ -76,7 +77,7 @@ export function PhotoViewerPage() {
   const count = urls.length;
   const [index, setIndex] = useState(() => clampIndex(Number(params?.index ?? 0), count));
   const [sizes, setSizes] = useState<Record<string, Size>>({});
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const insets = useSafeAreaInsets();
 
   // The strip of photos, moved sideways: photo i sits at i × width.

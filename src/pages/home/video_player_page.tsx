@@ -17,10 +17,11 @@ import { StatusBar } from 'expo-status-bar';
 import type { VideoPlayer, VideoPlayerStatus } from 'expo-video';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '@/define/define';
+import { useScreenSize } from '@/platform/screen_size';
 import { Text } from '@/platform/text';
 import { Icon } from '@/ui/icons';
 import { pop, useRouteParams } from '@/ui/navigation';
@@ -94,7 +95,7 @@ function fitBox(ratio: number, maxWidth: number, maxHeight: number): VideoSize {
 export function VideoPlayerPage() {
   const url = useRouteParams<'VideoPlayerPage'>()?.url;
   const insets = useSafeAreaInsets();
-  const screen = useWindowDimensions();
+  const screen = useScreenSize();
   const viewRef = useRef<VideoView>(null);
   const started = useRef(false);
   const gaveUp = useRef(false);

@@ -80,9 +80,9 @@ describe('MinePublishDetailPage', () => {
   it('draws each photo at its own proportions and leaves out one that fails', async () => {
     await openDetail();
     const photos = screen.getAllByLabelText(/^房源图片 \d+\/\d+$/);
-    // The first photo at the top, then the two photos that resolved.
-    expect(photos).toHaveLength(3);
-    const sizes = photos.slice(1).map((photo) => StyleSheet.flatten(photo.props.style));
+    // The two photos that resolved (the first again at the top is named for the set).
+    expect(photos).toHaveLength(2);
+    const sizes = photos.map((photo) => StyleSheet.flatten(photo.props.style));
     const width = sizes[0].width as number;
     expect(sizes.map((s) => (s.height as number) / width)).toEqual([600 / 800, 600 / 600]);
   });

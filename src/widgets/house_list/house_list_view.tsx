@@ -9,17 +9,12 @@
  * cell (`renderRow`), with whatever else the rows read given as `extraData`.
  */
 import { type ReactElement, useCallback } from 'react';
-import {
-  type StyleProp,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Pictures } from '@/assets';
 import { Colors } from '@/define/define';
+import { useScreenSize } from '@/platform/screen_size';
 import { BundledImage } from '@/ui/bundled_image';
 import { push } from '@/ui/navigation';
 import { RefreshList } from '@/ui/refresh_list';
@@ -42,7 +37,7 @@ function openHouseDetails(record: HouseRecord): void {
 
 /** Shown in place of the list while it is empty: the empty picture centred in a tall box. */
 export function EmptyView(): ReactElement {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const insets = useSafeAreaInsets();
   const side = width / 1.5;
   const boxHeight = Math.max(side, height - insets.top - insets.bottom - 224);
@@ -93,6 +88,8 @@ type HouseListViewProps = {
   inputInHeader?: boolean;
   /** The list's background (light grey unless told otherwise). */
   style?: StyleProp<ViewStyle>;
+  /** The `nativeID` of the first row, for the page to move the focus to. */
+  firstRowID?: string;
   testID?: string;
 };
 
@@ -111,15 +108,22 @@ export function HouseListView({
   toBottomEdge = false,
   inputInHeader = false,
   style,
+  firstRowID,
   testID,
 }: HouseListViewProps) {
   const insets = useSafeAreaInsets();
   const renderItem = useCallback(
     ({ item, index }: { item: HouseRecord; index: number }) => {
-      const cell = <HouseCell record={item} onPress={onPressCell} />;
+      const cell = (
+        <HouseCell
+          record={item}
+          onPress={onPressCell}
+          nativeID={index === 0 ? firstRowID : undefined}
+        />
+      );
       return renderRow ? renderRow(item, cell, index) : cell;
     },
-    [onPressCell, renderRow],
+    [onPressCell, renderRow, firstRowID],
   );
   const bottom = BOTTOM_GAP + (toBottomEdge ? insets.bottom : 0);
   return (
