@@ -253,14 +253,14 @@ export default [
 
       await page.getByText('搜索房源', { exact: true }).tap();
       await see('搜索商品');
-      await page.getByPlaceholder('搜索房源名称').fill('花园');
+      await page.getByPlaceholder('搜索房源名称').fill('朝南');
       await page.getByPlaceholder('搜索房源名称').press('Enter');
       const found = await listingTitles(service, '/client/house', {
         pageSize: 10,
         pageNum: 1,
         infoType: '',
         buildType: '',
-        houseTitle: '花园',
+        houseTitle: '朝南',
         zxqk: '',
         dt: '',
         wsgs: '',
@@ -268,15 +268,15 @@ export default [
         houseArea: '',
       });
       assert.ok(
-        found.length > 0 && found.every((t) => t.includes('花园')),
-        'searching 花园 finds only titles holding 花园',
+        found.length > 0 && found.every((t) => t.includes('朝南')),
+        'searching 朝南 finds only titles holding 朝南',
       );
       await expectCells(
         page,
         'search-list',
         found,
         assert,
-        'the search page lists the titles holding 花园',
+        'the search page lists the titles holding 朝南',
       );
       await screenshot('search');
     },

@@ -55,6 +55,7 @@ export default [
         if (state.label === '取消') break;
       }
       assert.ok(seen.includes('取消'), `Tab reaches the sheet's 取消 (went ${seen.join(', ')})`);
+      assert.equal(seen[0], '整租', 'the first stop is the first option, not the mask');
       await page.keyboard.press('Enter');
       await page.locator('[aria-modal="true"][role="dialog"]').waitFor({ state: 'detached' });
       await page.waitForFunction(

@@ -60,7 +60,7 @@ export default {
     await page.getByText('搜索房源', { exact: true }).tap();
     await see('搜索商品');
     const madeHeading = await openFromSearch(page, see, TITLE);
-    await openFromSearch(page, see, '花园');
+    await openFromSearch(page, see, '朝南');
     await page.getByRole('button', { name: '返回' }).last().tap();
     await page.getByText('搜索商品', { exact: true }).waitFor({ state: 'detached' });
 
@@ -81,7 +81,7 @@ export default {
     try {
       const titles = await historyTitles(page);
       assert.equal(titles.length, 2, `two listings kept: ${titles}`);
-      assert.match(titles[0], /花园/);
+      assert.match(titles[0], /朝南/);
       assert.equal(titles[1], TITLE);
       await screenshot('history-list');
 

@@ -170,7 +170,9 @@ export default [
       await walk.key('Enter', 'opening the filter sheet');
       await walk.waitFocus((f) => f.dialog === '请选择房屋属性', 'the sheet named by its title');
       await page.getByRole('dialog', { name: '请选择房屋属性' }).waitFor();
-      await walk.key('Tab', 'into the sheet');
+      // The first stop in the sheet is its first option, not the mask around it.
+      const first = await walk.key('Tab', 'into the sheet');
+      assert.deepEqual([first.name, first.dialog], ['商业住房', '请选择房屋属性']);
       await walk.key('Escape', 'closing the sheet');
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       await walk.waitFocus((f) => f.name === '房屋属性', 'the filter that opened the sheet');
@@ -303,6 +305,45 @@ export default [
       await walk.key('Enter', 'saving');
       await see('请上传视频介绍');
       await walk.waitFocus((f) => f.name.startsWith('视频介绍，'), 'the video row');
+      // The reason is in a live region, which a screen reader reads out.
+      assert.ok(
+        await page
+          .getByText('请上传视频介绍', { exact: true })
+          .evaluate((el) => !!el.closest('[aria-live="polite"], [aria-live="assertive"]')),
+        'the failed save is told in a live region',
+      );
+    },
+  },
+  {
+    name: 'by keyboard: a search moves the focus to its first result; a link leads to the tab bar',
+    async run({ page, open, see, assert }) {
+      const walk = walker(page, assert);
+      await open('/', { consent: true });
+      await see('推荐房源', 30000);
+      await page.getByTestId('home-list').getByRole('heading', { name: '推荐房源' }).waitFor();
+
+      // From the top of the home tab, the second stop leads past the list to the tab bar.
+      assert.equal((await walk.key('Tab', 'the first stop')).name, '跳到房源列表');
+      assert.equal((await walk.key('Tab', 'the second stop')).name, '跳到标签栏');
+      await walk.key('Enter', 'following the link to the tab bar');
+      const tab = await walk.key('Tab', 'into the tab bar');
+      assert.deepEqual([tab.role, tab.name], ['tab', '首页']);
+
+      await page.getByText('搜索房源', { exact: true }).tap();
+      const input = page.getByPlaceholder('搜索房源名称');
+      await input.focus();
+      // An empty search asks for every listing.
+      await walk.key('Enter', 'searching');
+      const result = await walk.waitFocus(
+        (f) => /^(租|售)，/.test(f.name),
+        'the first result of the search',
+      );
+      const firstTitle = await page
+        .getByTestId('search-list')
+        .getByTestId('house-cell-title')
+        .first()
+        .textContent();
+      assert.ok(result.name.includes(firstTitle), `${result.name} is the first row`);
     },
   },
 ];

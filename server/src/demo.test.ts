@@ -73,6 +73,46 @@ describe('demo data', () => {
     }
   });
 
+  it('tells one story per listing: title, description and facts agree', () => {
+    const words = ['零', '一', '两', '三', '四', '五', '六'];
+    const decoration: Record<number, string> = { 1: '精装', 2: '简装', 3: '毛坯' };
+    const modes: Record<number, string> = { 1: '整租', 2: '合租', 3: '转租', 4: '隔板间' };
+    const home = new Set(['1', '2', '5', '7']);
+    for (const r of records) {
+      const title = String(r.houseTitle);
+      const text = String(r.wzjs);
+      const [floor, floors] = String(r.lc).split('/').map(Number);
+      const features = String(r.td).split(',');
+      const claims: [string, boolean][] = [
+        // The details page heads the title with the estate: the title does not repeat it.
+        ['no estate in the title', !title.includes(String(r.buildName))],
+        ['the estate in the description', text.startsWith(String(r.buildName))],
+        ['the decoration', text.includes(decoration[r.zxqk as number]!)],
+        ['the lift', text.includes(r.dt === 1 ? '有电梯' : '无电梯')],
+        ['the floor', floors === 1 || text.includes(`${floor}层（共${floors}层）`)],
+        ['the area', text.includes(`约${r.areas}平方米`)],
+        ['the rental mode', r.infoType !== 1 || title.startsWith(`${modes[r.zlms as number]}·`)],
+        ['南北通透 only facing both ways', !features.includes('南北通透') || r.cx === '南北'],
+        ['带电梯 only with a lift', !features.includes('带电梯') || r.dt === 1],
+        ['拎包入住 only furnished', !features.includes('拎包入住') || r.zxqk === 1],
+      ];
+      if (home.has(String(r.buildType))) {
+        const rooms = `${r.wsgs}室${r.ktgs}厅${r.wsjgs}卫`;
+        claims.push(
+          ['the rooms in the title', title.includes(`${words[r.wsgs as number]}居`)],
+          ['the rooms in the description', text.includes(rooms)],
+          ['the orientation in the description', text.includes(`${r.cx}朝向`)],
+          [
+            'no other orientation in the title',
+            !/朝[东南西北]|[东西]南朝向/.test(title.replace(String(r.cx), '')),
+          ],
+        );
+      }
+      const broken = claims.filter(([, holds]) => !holds).map(([what]) => what);
+      expect([title, broken]).toEqual([title, []]);
+    }
+  });
+
   it('serves every photo, video and cover it names', async () => {
     let videos = 0;
     for (const record of records) {

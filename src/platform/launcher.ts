@@ -1,18 +1,8 @@
 /** Hands an address to the platform (browser, phone dialer, …). */
-import { Linking } from 'react-native';
-
+import { openUrl } from '@/platform/launcher_core';
 import type { LauncherApi } from '@/platform/platform_types';
 
-/** Opens `url` with the platform's default handler. `false` when nothing could open it. */
-export async function openUrl(url: string): Promise<boolean> {
-  if (url.trim() === '') return false;
-  try {
-    await Linking.openURL(url);
-    return true;
-  } catch {
-    return false;
-  }
-}
+export { openUrl };
 
 /** A phone always has its dialer. */
 export function canDial(): boolean {

@@ -3,9 +3,10 @@
  * phone's or a tablet's browser. A desktop browser drops it without a word, so the pages ask
  * `canDial` first and show the number instead.
  */
+import { openUrl } from '@/platform/launcher_core';
 import type { LauncherApi } from '@/platform/platform_types';
 
-export { openUrl } from './launcher';
+export { openUrl };
 
 /**
  * Whether the browser runs on a phone or a tablet: a mobile user agent (iPadOS calls itself a Mac
@@ -22,4 +23,5 @@ export function canDial(): boolean {
   return globalThis.matchMedia?.('(pointer: coarse)').matches ?? false;
 }
 
+openUrl satisfies LauncherApi['openUrl'];
 canDial satisfies LauncherApi['canDial'];

@@ -8,7 +8,7 @@
  * never gets a column, and narrow enough that the pages keep the proportions they are drawn for
  * (the banner, the square photo of a listing, the cells' rows).
  */
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useInsertionEffect, useMemo } from 'react';
 // eslint-disable-next-line no-restricted-imports
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -24,7 +24,36 @@ export function useScreenSize(): { width: number; height: number } {
   return useMemo(() => ({ width: Math.min(width, PHONE_COLUMN_WIDTH), height }), [width, height]);
 }
 
+/**
+ * No scroll container draws a classic scrollbar over its content: a desktop browser (Firefox,
+ * WebKit, Chromium without overlay scrollbars) would take 12 px or more of the column from the
+ * rows; phones draw overlay bars only. Wheel, keys, touch and dragging still scroll. The rules go
+ * into a style element of their own through the style sheet's API, as react-native-web adds its
+ * own (the page's policy allows that, not inline style text).
+ */
+function hideClassicScrollbars(): void {
+  if (typeof document === 'undefined' || document.getElementById(SCROLLBAR_STYLE)) return;
+  const element = document.createElement('style');
+  element.id = SCROLLBAR_STYLE;
+  document.head.appendChild(element);
+  const sheet = element.sheet;
+  if (!sheet) return;
+  for (const rule of [
+    '#root * { scrollbar-width: none; }',
+    '#root *::-webkit-scrollbar { display: none; }',
+  ]) {
+    try {
+      sheet.insertRule(rule, sheet.cssRules.length);
+    } catch {
+      // An engine that knows neither form draws its own bars; nothing else depends on this.
+    }
+  }
+}
+
+const SCROLLBAR_STYLE = 'lanwaju-scrollbars';
+
 export function PhoneColumn({ children }: { children: ReactNode }) {
+  useInsertionEffect(hideClassicScrollbars, []);
   const wide = useWindowDimensions().width > PHONE_COLUMN_WIDTH;
   // The same two boxes at every width, so a window resized across the phone's width keeps the
   // app as it is (only their styles change).

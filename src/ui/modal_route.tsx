@@ -294,6 +294,7 @@ export function ModalRoute() {
         // A screen reader's way out by touch; the keyboard has Escape and the content's own
         // buttons, so the mask is no Tab stop and the first stop is the content's first control.
         focusable={false}
+        tabIndex={-1}
       />
       <Animated.View
         pointerEvents="box-none"

@@ -14,8 +14,7 @@ export function SkipLink(_props: SkipLinkProps) {
   return null;
 }
 
-/** The `nativeID` of the tab shell's tab bar, which the tab pages' second skip link leads to. */
-export const TAB_BAR_TARGET = 'tab-bar';
+export { TAB_BAR_TARGET } from './skip_targets';
 
 /**
  * Moves the keyboard's focus to the element whose `nativeID` is `target` (the web); Android and

@@ -12,7 +12,7 @@ import { Text } from '@/platform/text';
 import type { SkipLinkProps } from './skip_link';
 
 export type { SkipLinkProps } from './skip_link';
-export { TAB_BAR_TARGET } from './skip_link';
+export { TAB_BAR_TARGET } from './skip_targets';
 
 export function moveFocusTo(id: string): void {
   const element = typeof document === 'undefined' ? null : document.getElementById(id);

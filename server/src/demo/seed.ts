@@ -315,15 +315,44 @@ function demoListings(): DemoListing[] {
   return out;
 }
 
-/** The `n`th demo listing, in `place`, for rent or for sale. */
-function demoListing(
-  r: ReturnType<typeof prng>,
-  place: Place,
-  n: number,
-  rent: boolean,
-): DemoListing {
+const DECORATION = ['', '精装', '简装', '毛坯'] as const;
+const RENTAL_MODES = ['', '整租', '合租', '转租', '隔板间'] as const;
+
+/**
+ * One demo listing as a whole: every fact its record shows. The title, the description and the
+ * record's fields are all written from it, so they never disagree.
+ */
+type ListingFacts = {
+  place: Place;
+  rent: boolean;
+  type: (typeof BUILD_TYPES)[number];
+  estate: string;
+  bedrooms: number;
+  living: number;
+  baths: number;
+  area: number;
+  orientation: string;
+  floor: number;
+  floors: number;
+  lift: 0 | 1;
+  decoration: 1 | 2 | 3;
+  rentalMode: 1 | 2 | 3 | 4;
+  features: string[];
+};
+
+/** Features that claim a fact, and whether the listing has it. */
+const FEATURE_TRUTH: Record<string, (f: ListingFacts) => boolean> = {
+  南北通透: (f) => f.orientation === '南北',
+  精装修: (f) => f.decoration === 1,
+  拎包入住: (f) => f.decoration === 1,
+  家电齐全: (f) => f.decoration === 1,
+  带电梯: (f) => f.lift === 1,
+  押一付一: () => false, // a payment term belongs to 付款方式, not to the features
+};
+
+/** The `n`th demo listing's facts, in `place`, for rent or for sale. */
+function listingFacts(r: ReturnType<typeof prng>, place: Place, n: number, rent: boolean) {
   const type = BUILD_TYPES[n % BUILD_TYPES.length];
-  const info_type = rent ? 1 : 2;
   const bedrooms = type.home
     ? type.code === '7'
       ? r.int(4, 6)
@@ -351,34 +380,90 @@ function demoListing(
         : type.code === '6'
           ? r.pick(FACTORY_NAMES)
           : `${r.pick(ESTATE_HEAD)}${r.pick(ESTATE_TAIL)}`;
-  const featurePool = type.home ? (rent ? RENT_FEATURES : HOME_FEATURES) : WORK_FEATURES;
-  const features = Array.from(
-    new Set([r.pick(featurePool), r.pick(featurePool), r.pick(featurePool)]),
-  );
+  const orientation = r.pick(ORIENTATIONS);
   const floors = type.code === '7' ? 3 : type.code === '6' ? 1 : r.int(6, 32);
   const floor = Math.min(floors, r.int(1, floors));
-  const lift = floors > 6 ? 1 : 0;
-  const priceFactor =
-    type.code === '6' ? 0.15 : type.code === '7' ? 1.3 : type.code === '2' ? 0.8 : 1;
-  const jg = rent
-    ? String(Math.round((area * place.rentPerSqm * priceFactor) / 100) * 100)
-    : String(Math.round(area * place.pricePerSqm * priceFactor));
-  const rooms = type.home ? `${NUMBER_WORDS[bedrooms]}居` : type.label;
-  const head = rent ? (n % 3 === 0 ? '整租·' : n % 3 === 1 ? '合租·' : '') : '';
-  const title =
-    `${head}${estate} ${features[0]} ${r.pick(ORIENTATIONS)}${rooms} ${features[1] ?? ''}`
-      .replace(/\s+/g, ' ')
-      .trim();
-  const zlms = rent ? (head === '整租·' ? 1 : head === '合租·' ? 2 : (n % 4) + 1) : 1;
-  const photoRooms = roomsFor(type.code, bedrooms);
-  const photoCount = Math.min(photoRooms.length, 3 + (n % 4));
-  const description = [
-    `${estate}位于${place.city === place.province ? place.city : place.province + place.city}${place.district}，${rent ? '出租' : '出售'}${type.label}一套，建筑面积约${area}平方米。`,
-    type.home
-      ? `户型方正，${bedrooms}室${living}厅${baths}卫，${r.pick(ORIENTATIONS)}朝向，${features.join('、')}。`
-      : `${features.join('、')}，适合${type.code === '4' ? '餐饮、零售等经营' : type.code === '6' ? '生产、仓储' : '企业办公'}。`,
-    `周边配套齐全，${r.pick(['步行可达地铁站', '公交线路多', '临近商场和菜市场', '周边学校医院齐全'])}。${rent ? '房东直租，看房请提前电话联系。' : '产权清晰，可随时签约。'}`,
+  const facts: ListingFacts = {
+    place,
+    rent,
+    type,
+    estate,
+    bedrooms,
+    living,
+    baths,
+    area,
+    orientation,
+    floor,
+    floors,
+    lift: floors > 6 ? 1 : 0,
+    decoration: ((n % 3) + 1) as 1 | 2 | 3,
+    rentalMode: (n % 3 === 0 ? 1 : n % 3 === 1 ? 2 : (n % 4) + 1) as 1 | 2 | 3 | 4,
+    features: [],
+  };
+  // Three picks from the pool, each kept once and only when it is true of this listing.
+  const pool = type.home ? (rent ? RENT_FEATURES : HOME_FEATURES) : WORK_FEATURES;
+  const picks = [r.pick(pool), r.pick(pool), r.pick(pool)];
+  facts.features = Array.from(new Set(picks)).filter((f) => FEATURE_TRUTH[f]?.(facts) ?? true);
+  if (facts.features.length === 0) facts.features = [type.home ? '安静' : '交通便利'];
+  return facts;
+}
+
+/** "两居" for a home, the building type for the rest. */
+function roomsWord(f: ListingFacts): string {
+  return f.type.home ? `${NUMBER_WORDS[f.bedrooms]}居` : f.type.label;
+}
+
+/** "朝南", "南北通透", "东南朝向": the orientation as a title says it. */
+function orientationWord(orientation: string): string {
+  if (orientation.startsWith('朝')) return orientation;
+  return orientation === '南北' ? '南北通透' : `${orientation}朝向`;
+}
+
+/**
+ * The title: the rental mode for a rent, the rooms (or the building type), then for a home its
+ * orientation, then the first feature. The estate's name is not repeated: the details page
+ * shows it before the title.
+ */
+function listingTitle(f: ListingFacts): string {
+  const mode = f.rent ? `${RENTAL_MODES[f.rentalMode]}·` : '';
+  const size = f.type.home ? '' : ` ${f.area}㎡`;
+  const facing = f.type.home ? ` ${orientationWord(f.orientation)}` : '';
+  const feature = f.features.find((x) => !(facing && x === '南北通透')) ?? '';
+  return `${mode}${roomsWord(f)}${size}${facing} ${feature}`.replace(/\s+/g, ' ').trim();
+}
+
+function listingDescription(r: ReturnType<typeof prng>, f: ListingFacts): string {
+  const { place } = f;
+  const where = place.city === place.province ? place.city : place.province + place.city;
+  const offer = f.rent
+    ? { 1: '整套出租', 2: '合租，出租其中一间卧室', 3: '转租', 4: '隔板间出租' }[f.rentalMode]
+    : '出售';
+  const level = f.floors === 1 ? '单层' : `位于${f.floor}层（共${f.floors}层）`;
+  const lift = f.lift === 1 ? '有电梯' : '无电梯';
+  return [
+    `${f.estate}位于${where}${place.district}，${f.type.label}${offer}，建筑面积约${f.area}平方米，${DECORATION[f.decoration]}。`,
+    f.type.home
+      ? `户型方正，${f.bedrooms}室${f.living}厅${f.baths}卫，${f.orientation}朝向，${level}，${lift}；${f.features.join('、')}。`
+      : `${level}，${lift}；${f.features.join('、')}，适合${f.type.code === '4' ? '餐饮、零售等经营' : f.type.code === '6' ? '生产、仓储' : '企业办公'}。`,
+    `周边配套齐全，${r.pick(['步行可达地铁站', '公交线路多', '临近商场和菜市场', '周边学校医院齐全'])}。${f.rent ? '房东直租，看房请提前电话联系。' : '产权清晰，可随时签约。'}`,
   ].join('');
+}
+
+/** The `n`th demo listing, in `place`, for rent or for sale: its record written from its facts. */
+function demoListing(
+  r: ReturnType<typeof prng>,
+  place: Place,
+  n: number,
+  rent: boolean,
+): DemoListing {
+  const f = listingFacts(r, place, n, rent);
+  const priceFactor =
+    f.type.code === '6' ? 0.15 : f.type.code === '7' ? 1.3 : f.type.code === '2' ? 0.8 : 1;
+  const jg = rent
+    ? String(Math.round((f.area * place.rentPerSqm * priceFactor) / 100) * 100)
+    : String(Math.round(f.area * place.pricePerSqm * priceFactor));
+  const photoRooms = roomsFor(f.type.code, f.bedrooms);
+  const photoCount = Math.min(photoRooms.length, 3 + (n % 4));
   return {
     palette: n % PALETTES.length,
     videoIndex: n % 6 === 0 ? (n / 6) % DEMO_VIDEOS.length : -1,
@@ -386,29 +471,30 @@ function demoListing(
       .slice(0, photoCount)
       .map((room, k) => ({ room, portrait: room === '卫生间' || (k === 2 && n % 5 === 0) })),
     fields: {
-      info_type,
-      house_title: title,
-      build_name: estate,
-      build_type: type.code,
+      info_type: rent ? 1 : 2,
+      house_title: listingTitle(f),
+      build_name: f.estate,
+      build_type: f.type.code,
       house_province: place.province,
       house_city: place.city,
       house_area: place.district,
-      areas: String(area),
+      areas: String(f.area),
       jg,
-      wsgs: bedrooms,
-      ktgs: living,
-      wsjgs: baths,
-      cx: r.pick(ORIENTATIONS),
-      lc: `${floor}/${floors}`,
+      wsgs: f.bedrooms,
+      ktgs: f.living,
+      wsjgs: f.baths,
+      cx: f.orientation,
+      lc: `${f.floor}/${f.floors}`,
       zxfg: r.pick(STYLES),
-      zxqk: (n % 3) + 1,
+      zxqk: f.decoration,
       syl: String(r.int(70, 92)),
-      dt: lift,
+      dt: f.lift,
       fkfs: rent ? r.pick(RENT_PAYMENTS) : r.pick(SALE_PAYMENTS),
       kfsj: r.pick(VIEWING),
-      zlms,
-      td: features.join(','),
-      wzjs: description,
+      // A sale has no rental mode; 1 is what the form stores for one.
+      zlms: rent ? f.rentalMode : 1,
+      td: f.features.join(','),
+      wzjs: listingDescription(r, f),
       tpjs: '',
       spjs: '',
       spslt: '',
