@@ -184,6 +184,12 @@ async function renderFirstScreen(root, buildDir, env = process.env) {
 }
 
 const ROOT_ELEMENT = '<div id="root"></div>';
+/**
+ * The element after the drawn screen. The page's rendering waits until the parser has reached it
+ * (`<link rel="expect" blocking="render">`): a parser that yields half-way through the markup
+ * would otherwise let the browser paint half a screen.
+ */
+const END_ID = 'first-screen-end';
 
 /** Writes the first screen into the exported page of `buildDir`; returns its size in bytes. */
 async function writeFirstScreen(buildDir, root, env = process.env) {
@@ -194,8 +200,8 @@ async function writeFirstScreen(buildDir, root, env = process.env) {
   }
   const { head, body } = await renderFirstScreen(root, buildDir, env);
   const written = html
-    .replace('</head>', `${head}</head>`)
-    .replace(ROOT_ELEMENT, `<div id="root">${body}</div>`);
+    .replace('</head>', `<link rel="expect" href="#${END_ID}" blocking="render" />${head}</head>`)
+    .replace(ROOT_ELEMENT, `<div id="root">${body}<div id="${END_ID}" hidden></div></div>`);
   writeFileSync(page, written);
   return Buffer.byteLength(written);
 }
