@@ -16,6 +16,11 @@
  * manifest queries `android.media.action.ACTION_VIDEO_CAPTURE`, which is no intent action (the
  * constant's name, not its value), so the real `android.media.action.VIDEO_CAPTURE` is queried
  * here.
+ *
+ * The app is laid out for portrait phones. Android 16 ignores an app's orientation on screens at
+ * least 600 dp wide (tablets, unfolded foldables) once it targets API 36; the platform's
+ * documented opt-out keeps the portrait lock there for now (Android 17 drops it: the layout must
+ * hold wide screens before the target moves on).
  */
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
@@ -108,7 +113,26 @@ export const withVideoCaptureQuery: ConfigPlugin = (config) =>
     return mod;
   });
 
+const RESTRICTED_RESIZABILITY = 'android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY';
+
+export const withPortraitOnLargeScreens: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const application = mod.modResults.manifest.application?.[0] as
+      { property?: { $: Record<string, string> }[] } | undefined;
+    if (!application) return mod;
+    const others = (application.property ?? []).filter(
+      (entry) => entry.$['android:name'] !== RESTRICTED_RESIZABILITY,
+    );
+    application.property = [
+      ...others,
+      { $: { 'android:name': RESTRICTED_RESIZABILITY, 'android:value': 'true' } },
+    ];
+    return mod;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkReleaseSettings(process.env);
-  return withVideoCaptureQuery(withCameraStorageUpToAndroid9(config as ExpoConfig));
+  return withPortraitOnLargeScreens(
+    withVideoCaptureQuery(withCameraStorageUpToAndroid9(config as ExpoConfig)),
+  );
 };

@@ -1,7 +1,11 @@
 /** The app's own configuration code (app.config.ts): the release guard and manifest entries. */
 import type { AndroidConfig } from 'expo/config-plugins';
 
-import { checkReleaseSettings, withVideoCaptureQuery } from '../app.config';
+import {
+  checkReleaseSettings,
+  withPortraitOnLargeScreens,
+  withVideoCaptureQuery,
+} from '../app.config';
 
 const GOOD = {
   EXPO_PUBLIC_API_BASE_URL: 'https://api.lanwaju.example.com/api',
@@ -64,6 +68,21 @@ it.each([
   expect(() => checkReleaseSettings(env)).not.toThrow();
 });
 
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+
+/** The app manifest `manifest` (its root element's children) after `plugin` ran on it. */
+async function afterPlugin(plugin: typeof withVideoCaptureQuery, manifest: object) {
+  const config = plugin({ name: 'x', slug: 'x' }) as unknown as {
+    mods: { android: { manifest: (arg: object) => Promise<{ modResults: Manifest }> } };
+  };
+  const modResults = { manifest: { $: { 'xmlns:android': '' }, ...manifest } };
+  const out = await config.mods.android.manifest({
+    modResults,
+    modRequest: { platform: 'android' },
+  });
+  return out.modResults.manifest;
+}
+
 describe('the camera app’s video capture is visible to the app on Android 11+', () => {
   const VIEW = {
     action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
@@ -71,28 +90,32 @@ describe('the camera app’s video capture is visible to the app on Android 11+'
   };
   const CAPTURE = { action: [{ $: { 'android:name': 'android.media.action.VIDEO_CAPTURE' } }] };
 
-  /** The app manifest's queries after the plugin ran on `queries`. */
-  async function queried(queries: unknown[] | undefined) {
-    const config = withVideoCaptureQuery({ name: 'x', slug: 'x' }) as unknown as {
-      mods: {
-        android: {
-          manifest: (
-            arg: object,
-          ) => Promise<{ modResults: AndroidConfig.Manifest.AndroidManifest }>;
-        };
-      };
-    };
-    const mod = config.mods.android.manifest;
-    const manifest = { manifest: { $: { 'xmlns:android': '' }, ...(queries && { queries }) } };
-    const out = await mod({ modResults: manifest, modRequest: { platform: 'android' } });
-    return out.modResults.manifest.queries;
-  }
-
   it.each([
     ['no queries yet', undefined, [{ intent: [CAPTURE] }]],
     ['the template’s browser query', [{ intent: [VIEW] }], [{ intent: [VIEW, CAPTURE] }]],
     ['already there', [{ intent: [CAPTURE] }], [{ intent: [CAPTURE] }]],
   ])('%s', async (_case, before, after) => {
-    expect(await queried(before)).toEqual(after);
+    const manifest = await afterPlugin(withVideoCaptureQuery, before ? { queries: before } : {});
+    expect(manifest.queries).toEqual(after);
+  });
+});
+
+describe('the portrait lock holds on Android 16’s large screens', () => {
+  const OPT_OUT = {
+    $: {
+      'android:name': 'android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY',
+      'android:value': 'true',
+    },
+  };
+  const OTHER = { $: { 'android:name': 'android.app.other', 'android:value': 'x' } };
+
+  it.each([
+    ['no properties yet', undefined, [OPT_OUT]],
+    ['another property', [OTHER], [OTHER, OPT_OUT]],
+    ['already there', [OPT_OUT], [OPT_OUT]],
+  ])('%s', async (_case, before, after) => {
+    const application = { $: { 'android:name': '.MainApplication' }, property: before };
+    const manifest = await afterPlugin(withPortraitOnLargeScreens, { application: [application] });
+    expect((manifest.application?.[0] as { property?: unknown }).property).toEqual(after);
   });
 });
