@@ -247,4 +247,34 @@ export default [
       verdict(assert, failures);
     },
   },
+  {
+    name: 'choosing listings to compare and the comparison pass the audit',
+    async run(helpers) {
+      const { page, open, see, login, assert } = helpers;
+      const failures = [];
+      await open('/', { consent: true, token: await login('user') });
+      await see('推荐房源', 30000);
+      const cells = page.getByTestId('home-list').getByRole('button', { name: /^[租售]，/ });
+      for (let i = 0; i < 2; i++) {
+        await cells.nth(i).tap();
+        await see('房间信息');
+        await page.getByRole('button', { name: '返回' }).last().tap();
+        await page.getByText('房间信息', { exact: true }).waitFor({ state: 'detached' });
+      }
+      await page.getByRole('tab', { name: '我的' }).tap();
+      await page.getByRole('button', { name: '浏览记录', exact: true }).tap();
+      await page.getByRole('button', { name: '对比房源' }).tap();
+      const ticks = page.getByTestId('browse-list').getByRole('checkbox');
+      await ticks.first().tap();
+      await see('开始对比(1)');
+      await check(helpers, 'choosing to compare', failures);
+      await ticks.nth(1).tap();
+      await page.getByRole('button', { name: '开始对比(2)' }).tap();
+      await page.getByTestId('compare-row').first().waitFor();
+      await check(helpers, 'house compare', failures);
+      await page.getByRole('switch', { name: '只看不同' }).tap();
+      await check(helpers, 'house compare, differing rows only', failures);
+      verdict(assert, failures);
+    },
+  },
 ];

@@ -9,6 +9,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/define/define';
 import { Text } from '@/platform/text';
+import { Icon } from '@/ui/icons';
 import { NetImage } from '@/ui/net_image';
 import {
   areaAndEstate,
@@ -30,9 +31,19 @@ export type HouseCellProps = {
   onPress: (record: HouseRecord) => void;
   /** An id to move the focus to (the first row of a list). */
   nativeID?: string;
+  /**
+   * Given while the list is choosing rows: the card is then a tick box (checked or not) with
+   * its box drawn at the left, and a tap is the caller's toggle.
+   */
+  checked?: boolean;
 };
 
-export const HouseCell = memo(function HouseCell({ record, onPress, nativeID }: HouseCellProps) {
+export const HouseCell = memo(function HouseCell({
+  record,
+  onPress,
+  nativeID,
+  checked,
+}: HouseCellProps) {
   const badge = offerBadge(record);
   const title = safe(record).str('houseTitle');
   const place = areaAndEstate(record);
@@ -47,12 +58,23 @@ export const HouseCell = memo(function HouseCell({ record, onPress, nativeID }: 
 
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={checked === undefined ? 'button' : 'checkbox'}
       accessibilityLabel={label}
       nativeID={nativeID}
+      accessibilityState={checked === undefined ? undefined : { checked }}
+      aria-checked={checked}
       onPress={handlePress}
       style={cardStyle}
     >
+      {checked === undefined ? null : (
+        <View style={styles.tick}>
+          <Icon
+            name={checked ? 'checkbox-outline' : 'square-outline'}
+            size={24}
+            color={checked ? Colors.accent : Colors.grey}
+          />
+        </View>
+      )}
       <NetImage
         uri={firstPhoto(record)}
         style={styles.photo}
@@ -115,6 +137,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pressed: { opacity: 0.85 },
+  tick: { width: 40, alignItems: 'center', justifyContent: 'center' },
   photo: { width: 120, height: 110, borderRadius: 8 },
   column: {
     flex: 1,

@@ -2,7 +2,7 @@
  * The listings this installation opened lately, newest first, each as the list gave it when it
  * was opened: drawn from the preference store, so it works without a network and a listing its
  * owner has since deleted still opens. A tap opens the details page (which puts the listing
- * first again); "清空" asks first.
+ * first again); "清空" asks first; "对比" chooses listings to compare.
  */
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -14,7 +14,7 @@ import { showAlertDialog } from '@/ui/dialogs';
 import { push } from '@/ui/navigation';
 import { type ListPages, usePagedList } from '@/ui/use_paged_list';
 import type { HouseRecord } from '@/utils/house_labels';
-import { houseKeyOf, HouseListView, readHouse } from '@/widgets/house_list';
+import { houseKeyOf, HouseListView, readHouse, useCompareChoice } from '@/widgets/house_list';
 
 /** Loaded apart: the kept lists are no part of the code every page shares at start. */
 const loadBrowsingHistory = () => import('@/utils/recent_lists').then((m) => m.browsingHistory);
@@ -44,6 +44,9 @@ export function MineBrowsePage() {
     [reread],
   );
 
+  // Listings opened from the comparison move first too.
+  const compare = useCompareChoice(records, reread);
+
   const clickClear = async () => {
     const yes = await showAlertDialog<boolean>({
       style: 'material',
@@ -67,26 +70,31 @@ export function MineBrowsePage() {
         variant="white"
         title="浏览记录"
         right={
-          records.length > 0 ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="清空浏览记录"
-              onPress={() => void clickClear()}
-              hitSlop={8}
-              style={styles.clear}
-            >
-              <Text style={styles.clearText}>清空</Text>
-            </Pressable>
-          ) : null
+          <>
+            {compare.titleButton}
+            {records.length > 0 && !compare.choosing ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="清空浏览记录"
+                onPress={() => void clickClear()}
+                hitSlop={8}
+                style={styles.clear}
+              >
+                <Text style={styles.clearText}>清空</Text>
+              </Pressable>
+            ) : null}
+          </>
         }
       />
       <HouseListView
         testID="browse-list"
         list={list}
         onPressCell={openHouse}
+        choosing={compare.choosing}
         style={styles.list}
-        toBottomEdge
+        toBottomEdge={!compare.bottomBar}
       />
+      {compare.bottomBar}
     </View>
   );
 }

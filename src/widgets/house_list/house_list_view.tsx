@@ -5,8 +5,8 @@
  * its place, so a start never flashes "暂无房源"), a tap on a cell opens its details, the footer
  * under the cells tells of further pages. A pull hands the list's `reload` the refresh the
  * header already shows; nearing the end while more is to come, or a tap on the retry footer,
- * calls its `loadMore`; everything else the list does comes from the hook. A page may wrap each
- * cell (`renderRow`), with whatever else the rows read given as `extraData`.
+ * calls its `loadMore`; everything else the list does comes from the hook. While a page is
+ * choosing rows (`choosing`), every cell is a tick box instead.
  */
 import { type ReactElement, useCallback } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
@@ -56,14 +56,13 @@ export function EmptyView(): ReactElement {
 const emptyView = <EmptyView />;
 
 /**
- * A row: its cell with what the page adds around it (a tick box beside it, say). The row keeps
- * the cell's height (`HOUSE_CELL_HEIGHT`): the list places rows by it.
+ * The list's choosing mode: every cell is a tick box, ticked when `isChosen`, and a tap is
+ * `toggle` instead of `onPressCell`. Rows are named by `rowKeyOf`.
  */
-export type RowDecoration = (
-  record: HouseRecord,
-  cell: ReactElement,
-  index: number,
-) => ReactElement;
+export type ListChoosing = {
+  isChosen: (key: string) => boolean;
+  toggle: (key: string) => void;
+};
 
 type HouseListViewProps = {
   /** The list's records and refreshes: a listing page's (`useHouseList`) or any other source's. */
@@ -72,13 +71,8 @@ type HouseListViewProps = {
   header?: ReactElement | null;
   /** What a tap on a cell does; the details page by default. */
   onPressCell?: (record: HouseRecord) => void;
-  /** Wraps each row's cell; the cell alone by default. */
-  renderRow?: RowDecoration;
-  /**
-   * Whatever besides its record a row's drawing reads (what `renderRow` or `onPressCell` depend
-   * on, a selection say): the rows in view are drawn again when it changes.
-   */
-  extraData?: unknown;
+  /** Given while the list is choosing rows (see `ListChoosing`). */
+  choosing?: ListChoosing;
   /**
    * The list reaches the screen's bottom edge (a page without the tab bar): its content ends
    * above the system navigation bar or home indicator.
@@ -94,7 +88,7 @@ type HouseListViewProps = {
 };
 
 /** A row is its listing; a record without an identifier keeps its place in the list. */
-const keyOf = (record: HouseRecord, index: number) => {
+export const rowKeyOf = (record: HouseRecord, index: number): string => {
   const id = houseIdOf(record);
   return id === 0 ? `row-${index}` : `id-${id}`;
 };
@@ -103,8 +97,7 @@ export function HouseListView({
   list,
   header,
   onPressCell = openHouseDetails,
-  renderRow,
-  extraData,
+  choosing,
   toBottomEdge = false,
   inputInHeader = false,
   style,
@@ -114,16 +107,19 @@ export function HouseListView({
   const insets = useSafeAreaInsets();
   const renderItem = useCallback(
     ({ item, index }: { item: HouseRecord; index: number }) => {
-      const cell = (
+      const nativeID = index === 0 ? firstRowID : undefined;
+      if (!choosing) return <HouseCell record={item} onPress={onPressCell} nativeID={nativeID} />;
+      const key = rowKeyOf(item, index);
+      return (
         <HouseCell
           record={item}
-          onPress={onPressCell}
-          nativeID={index === 0 ? firstRowID : undefined}
+          onPress={() => choosing.toggle(key)}
+          nativeID={nativeID}
+          checked={choosing.isChosen(key)}
         />
       );
-      return renderRow ? renderRow(item, cell, index) : cell;
     },
-    [onPressCell, renderRow, firstRowID],
+    [onPressCell, choosing, firstRowID],
   );
   const bottom = BOTTOM_GAP + (toBottomEdge ? insets.bottom : 0);
   return (
@@ -131,8 +127,9 @@ export function HouseListView({
       controller={list.controller}
       data={list.records}
       renderItem={renderItem}
-      keyExtractor={keyOf}
-      extraData={extraData}
+      keyExtractor={rowKeyOf}
+      // The rows in view are drawn again when the choice changes.
+      extraData={choosing}
       rowHeight={HOUSE_CELL_HEIGHT}
       onPull={list.reload}
       emptyView={list.answered ? emptyView : null}

@@ -5,9 +5,10 @@
  * page's request is an endpoint of `@/api/listings`, asked for page 1 and then for the further
  * pages.
  */
+export { type CompareChoice, useCompareChoice } from './compare_choice';
 export { FilterBar, type FilterEntry } from './filter_bar';
 export { filterEntries } from './filters';
-export { EmptyView, HouseListView, type RowDecoration } from './house_list_view';
+export { EmptyView, HouseListView, type ListChoosing, rowKeyOf } from './house_list_view';
 export {
   type AreaRule,
   houseKeyOf,
