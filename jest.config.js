@@ -16,7 +16,26 @@ const appProject = {
   ],
 };
 
+const os = require('node:os');
+
+/**
+ * Workers sized to the machine: at most half its cores (the browser suites and whatever else
+ * runs share the rest; on a busy machine more workers only add memory, not speed), and no more
+ * than the memory free at the start holds at 1.5 GB each (a page-test worker grows to about
+ * 0.8 GB, and a worker past 1 GB is replaced between files). `--maxWorkers` or
+ * JEST_MAX_WORKERS overrides.
+ */
+function workers() {
+  const given = Number(process.env.JEST_MAX_WORKERS);
+  if (Number.isInteger(given) && given > 0) return given;
+  const cores = os.availableParallelism ? os.availableParallelism() : os.cpus().length;
+  const byMemory = Math.floor(os.freemem() / (1.5 * 1024 ** 3));
+  return Math.max(1, Math.min(Math.floor(cores / 2), byMemory));
+}
+
 module.exports = {
+  maxWorkers: workers(),
+  workerIdleMemoryLimit: '1GB',
   // Page tests (app and android projects) render the whole app root and drive it through the UI; alone each takes well under
   // a second, but two full runs side by side on a busy machine stretch the longest form tests past
   // jest's default 5 s. Waits inside the tests are on events, so this only bounds a stuck test.

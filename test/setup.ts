@@ -229,3 +229,41 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 jest.mock('@/ui/list_window', () => ({
   LIST_WINDOW: { ...jest.requireActual('@/ui/list_window').LIST_WINDOW, initialNumToRender: 10000 },
 }));
+// What the first render of a file needs and react-native, react-native-svg and expo's globals
+// load on first use (react-native's exports are getters): loaded here, as the file starts, so
+// jest's transform of them (seconds on a cold cache and a busy machine) falls outside the first
+// test's time limit. Loading them is cheap once transformed.
+{
+  const ReactNative = require('react-native') as Record<string, unknown>;
+  for (const name of [
+    'AccessibilityInfo',
+    'ActivityIndicator',
+    'Animated',
+    'AppState',
+    'BackHandler',
+    'DeviceEventEmitter',
+    'Easing',
+    'FlatList',
+    'Image',
+    'ImageBackground',
+    'Keyboard',
+    'Linking',
+    'PermissionsAndroid',
+    'PixelRatio',
+    'Platform',
+    'Pressable',
+    'ScrollView',
+    'Share',
+    'StatusBar',
+    'StyleSheet',
+    'Switch',
+    'Text',
+    'TextInput',
+    'View',
+    'useWindowDimensions',
+  ])
+    void ReactNative[name];
+  require('react-native/Libraries/Renderer/shims/ReactNative');
+  require('react-native-svg');
+  void [globalThis.FormData, globalThis.fetch, globalThis.TextDecoder];
+}
