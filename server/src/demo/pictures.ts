@@ -2,9 +2,14 @@
  * Drawn pictures for the demo data: rooms, buildings, banners and avatars as SVG, rendered to
  * PNG with sharp. Every picture is made here from shapes and text; nothing is copied.
  */
+import { createHash } from 'node:crypto';
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
 import sharp from 'sharp';
 
 import { escapeXml } from '../media';
+import { PROJECT_ROOT } from '../settings';
 
 const FONT = `font-family="Noto Sans CJK SC, Noto Sans SC, PingFang SC, Microsoft YaHei, sans-serif"`;
 
@@ -287,6 +292,30 @@ export function avatarSvg(char: string, colour: string): string {
   </svg>`;
 }
 
-export function renderPng(svg: string): Promise<Buffer> {
-  return sharp(Buffer.from(svg)).png({ compressionLevel: 7 }).toBuffer();
+/**
+ * Rendered pictures, by the hash of their SVG and the renderer's version: the demo data draws
+ * the same few hundred pictures on every first start (each test service, each browser run), and
+ * drawing them is most of a seed's time.
+ */
+const PICTURE_CACHE = join(PROJECT_ROOT, 'node_modules', '.cache', 'lanwaju-demo-pictures');
+
+export async function renderPng(svg: string): Promise<Buffer> {
+  const key = createHash('sha256').update(`${sharp.versions.vips}\n${svg}`).digest('hex');
+  const file = join(PICTURE_CACHE, `${key}.png`);
+  try {
+    return await readFile(file);
+  } catch {
+    // not drawn yet
+  }
+  const png = await sharp(Buffer.from(svg)).png({ compressionLevel: 7 }).toBuffer();
+  try {
+    await mkdir(PICTURE_CACHE, { recursive: true });
+    // Whole or not at all: a concurrent start reads either no file or the finished one.
+    const partial = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+    await writeFile(partial, png);
+    await rename(partial, file);
+  } catch {
+    // A cache that cannot be written only costs the next start its drawing.
+  }
+  return png;
 }
