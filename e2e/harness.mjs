@@ -86,12 +86,38 @@ function portFree(port) {
   });
 }
 
+/**
+ * The ports a run may take: E2E_PORTS, "30000-30999" (both ends included) or one port "30100",
+ * else 20000-59999. Two runs side by side each pick a free one; CI or a shared machine can give
+ * each run its own range.
+ */
+export function portRange(text = process.env.E2E_PORTS) {
+  if (text === undefined || text.trim() === '') return { low: 20000, high: 59999 };
+  const match = /^\s*(\d+)\s*(?:-\s*(\d+)\s*)?$/.exec(text);
+  const low = match ? Number(match[1]) : NaN;
+  const high = match ? Number(match[2] ?? match[1]) : NaN;
+  if (!(low >= 1024 && high <= 65535 && low <= high)) {
+    throw new Error(`E2E_PORTS must be a port or a range "low-high" within 1024-65535: ${text}`);
+  }
+  return { low, high };
+}
+
+export function inPortRange(port, range = portRange()) {
+  return port >= range.low && port <= range.high;
+}
+
 async function randomFreePort() {
-  for (let i = 0; i < 50; i++) {
-    const port = 20000 + Math.floor(Math.random() * 40000);
+  const { low, high } = portRange();
+  const size = high - low + 1;
+  // A small range is tried port by port (in a random order), a large one at 50 random ports.
+  const candidates =
+    size <= 200
+      ? Array.from({ length: size }, (_, i) => low + i).sort(() => Math.random() - 0.5)
+      : Array.from({ length: 50 }, () => low + Math.floor(Math.random() * size));
+  for (const port of candidates) {
     if (await portFree(port)) return port;
   }
-  throw new Error('no free port found');
+  throw new Error(`no free port found in ${low}-${high} (E2E_PORTS)`);
 }
 
 export function appEnv(port) {
@@ -114,7 +140,7 @@ export async function prepareWebBuild({ avoidPorts = [] } = {}) {
   const earlier = readdirSync(CACHE)
     .filter((n) => /^web-\d+$/.test(n))
     .map((n) => ({ dir: join(CACHE, n), port: Number(n.slice(4)) }))
-    .filter(({ port }) => !avoidPorts.includes(port));
+    .filter(({ port }) => !avoidPorts.includes(port) && inPortRange(port));
   for (const { dir, port } of earlier) {
     const key = builtKey(dir);
     if (key && key === buildKey(appEnv(port)) && (await portFree(port))) {
