@@ -92,6 +92,8 @@ describe('demo data', () => {
         ['the floor', floors === 1 || text.includes(`${floor}层（共${floors}层）`)],
         ['the area', text.includes(`约${r.areas}平方米`)],
         ['the rental mode', r.infoType !== 1 || title.startsWith(`${modes[r.zlms as number]}·`)],
+        // An office, a shop or a factory is let whole or sublet, not shared.
+        ['no shared office', home.has(String(r.buildType)) || [1, 3].includes(r.zlms as number)],
         ['南北通透 only facing both ways', !features.includes('南北通透') || r.cx === '南北'],
         ['带电梯 only with a lift', !features.includes('带电梯') || r.dt === 1],
         ['拎包入住 only furnished', !features.includes('拎包入住') || r.zxqk === 1],

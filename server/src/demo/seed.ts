@@ -350,6 +350,12 @@ const FEATURE_TRUTH: Record<string, (f: ListingFacts) => boolean> = {
   押一付一: () => false, // a payment term belongs to 付款方式, not to the features
 };
 
+/** A home is let whole, shared, sublet or as a partitioned room; any other building whole or sublet. */
+function rentalModeOf(home: boolean, n: number): 1 | 2 | 3 | 4 {
+  const mode = (n % 3 === 0 ? 1 : n % 3 === 1 ? 2 : (n % 4) + 1) as 1 | 2 | 3 | 4;
+  return home || mode === 3 ? mode : 1;
+}
+
 /** The `n`th demo listing's facts, in `place`, for rent or for sale. */
 function listingFacts(r: ReturnType<typeof prng>, place: Place, n: number, rent: boolean) {
   const type = BUILD_TYPES[n % BUILD_TYPES.length];
@@ -397,7 +403,7 @@ function listingFacts(r: ReturnType<typeof prng>, place: Place, n: number, rent:
     floors,
     lift: floors > 6 ? 1 : 0,
     decoration: ((n % 3) + 1) as 1 | 2 | 3,
-    rentalMode: (n % 3 === 0 ? 1 : n % 3 === 1 ? 2 : (n % 4) + 1) as 1 | 2 | 3 | 4,
+    rentalMode: rentalModeOf(type.home, n),
     features: [],
   };
   // Three picks from the pool, each kept once and only when it is true of this listing.
