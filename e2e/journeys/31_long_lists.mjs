@@ -39,6 +39,11 @@ export default {
 
     await open('/', { consent: true });
     await see('推荐房源', 30000);
+    // Every picture the page has loaded (load events do not bubble: caught on their way down).
+    await page.evaluate(() => {
+      window.__loaded = new Set();
+      document.addEventListener('load', (e) => window.__loaded.add(e.target.src), true);
+    });
     const box = await page.locator('[data-testid="home-list"]').boundingBox();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     while (!(await page.getByText('没有更多了', { exact: true }).isVisible())) {
@@ -66,8 +71,12 @@ export default {
         for (const change of changes)
           for (const node of change.addedNodes) {
             if (node.nodeType !== 1) continue;
-            const pictures = node.nodeName === 'IMG' ? [node] : node.querySelectorAll('img');
-            for (const img of pictures) if (img.src.includes('loading')) window.__placeholders += 1;
+            for (const box of node.querySelectorAll('[data-testid="house_cell_photo"]')) {
+              const srcs = [...box.querySelectorAll('img')].map((img) => img.src);
+              const photo = srcs.find((src) => !src.includes('loading'));
+              if (window.__loaded.has(photo) && srcs.some((src) => src.includes('loading')))
+                window.__placeholders += 1;
+            }
           }
       }).observe(document.querySelector('[data-testid="home-list"]'), {
         subtree: true,
