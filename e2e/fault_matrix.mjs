@@ -273,9 +273,24 @@ async function runCell(browser, service, endpoint, faultName) {
       return fault.answer(route);
     },
   );
+  let told;
   try {
     if (endpoint.before) await endpoint.before(env);
     armed = true;
+    // The message is looked for from before the request goes: a toast shows for TOAST_MS only,
+    // and the home list's request is sent by the page while it loads, so on a loaded machine its
+    // toast can come and go before the page has opened. The wait runs in the page and outlasts
+    // the navigation.
+    if (endpoint.tells && fault.message) {
+      told = page
+        .getByText(fault.message, { exact: true })
+        .first()
+        .waitFor({ timeout: 45000 })
+        .then(
+          () => undefined,
+          (err) => err,
+        );
+    }
     await endpoint.send(env);
     await within(arrived, 15000, `no request to ${endpoint.path} was sent`);
     if (fault.held) {
@@ -313,7 +328,8 @@ async function runCell(browser, service, endpoint, faultName) {
         `the user was held ${Date.now() - stalledAt} ms`,
       );
     } else {
-      if (endpoint.tells) await page.getByText(fault.message, { exact: true }).first().waitFor();
+      const missed = await told;
+      if (missed) throw missed;
       // A body code 401 asks for a login: the login page opens.
       if (faultName === 'unauthorized')
         await page
