@@ -14,7 +14,7 @@ import { Text } from '@/platform/text';
 import { AppBar } from '@/ui/app_bar';
 import { push, useRouteParams } from '@/ui/navigation';
 import { NetImage } from '@/ui/net_image';
-import { compareHead, type CompareRow,compareRows } from '@/utils/house_compare';
+import { compareHead, type CompareRow, compareRows } from '@/utils/house_compare';
 import { firstPhoto, type HouseRecord } from '@/utils/house_labels';
 
 /** The fact names' column. */
