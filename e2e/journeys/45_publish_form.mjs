@@ -125,8 +125,10 @@ export default {
       await page.getByPlaceholder('请输入小区名称').scrollIntoViewIfNeeded();
       await screenshot('filled');
 
-      for (const photo of media.photos) {
+      for (const [index, photo] of media.photos.entries()) {
         await upload(page, () => page.getByRole('button', { name: '添加图片' }).tap(), photo);
+        // Its tile: the loading overlay may not have risen yet when upload() looks for its end.
+        await page.getByRole('button', { name: `删除第${index + 1}张图片` }).waitFor();
       }
       await page.getByRole('button', { name: '保存房源' }).scrollIntoViewIfNeeded();
       assert.equal(await page.getByRole('button', { name: /^删除第\d+张图片$/ }).count(), 10);
