@@ -2,7 +2,7 @@
 // are in the page, in the listings' order; a listing opened and closed leaves the list where it
 // was; rows scrolled away and back draw their photos at once, without the placeholder.
 
-/* global document, window, getComputedStyle, MutationObserver -- evaluated in the page */
+/* global document, window, getComputedStyle, MutationObserver, requestAnimationFrame -- evaluated in the page */
 
 const CELLS = '[data-testid="home-list"] [data-testid="house-cell-title"]';
 
@@ -20,6 +20,12 @@ async function homeTitles(service) {
 /** The titles of the cells in the page, in the page's order. */
 const drawnTitles = (page) =>
   page.$$eval(CELLS, (cells) => cells.map((cell) => cell.textContent ?? ''));
+
+/** Resolves after the page has drawn two more frames: what a wheel step set off is on screen. */
+const frames = (page) =>
+  page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
 
 /** The home list's scrolling element's offset. */
 const scrollTop = (page) =>
@@ -48,7 +54,7 @@ export default {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     while (!(await page.getByText('没有更多了', { exact: true }).isVisible())) {
       await page.mouse.wheel(0, 3000);
-      await page.waitForTimeout(100);
+      await frames(page);
     }
     await page
       .locator(CELLS)
@@ -86,9 +92,10 @@ export default {
     const middle = titles[Math.floor(titles.length / 2)];
     while ((await page.locator(CELLS).filter({ hasText: middle }).count()) === 0) {
       await page.mouse.wheel(0, -1000);
-      await page.waitForTimeout(100);
+      await frames(page);
     }
-    await page.waitForTimeout(500);
+    // The rows of the last step are in; the observer has seen every row added up to here.
+    await frames(page);
     assert.equal(await page.evaluate(() => window.__placeholders), 0, 'no placeholder drawn');
 
     // A listing opened and closed leaves the list where it was.
