@@ -62,6 +62,29 @@ describe('CityPickerView', () => {
     expect(picker.confirm()).toMatchObject({ district: '朝阳区' });
   });
 
+  it('a tapped row stays chosen while the scroll towards it passes other rows slowly', () => {
+    const picker = open();
+    picker.tap('district', '朝阳区');
+    // The animated scroll's frames come further apart than the settle delay.
+    for (const row of [0.4, 1.2]) {
+      fireEvent.scroll(picker.column('district'), {
+        nativeEvent: { contentOffset: { x: 0, y: row * PICKER_ROW_HEIGHT } },
+      });
+      act(() => {
+        jest.advanceTimersByTime(500);
+      });
+    }
+    expect(picker.confirm()).toMatchObject({ district: '朝阳区' });
+    // Once there, the column is the user's again: a scroll elsewhere chooses as before.
+    for (const y of [2 * PICKER_ROW_HEIGHT, 5 * PICKER_ROW_HEIGHT, 1 * PICKER_ROW_HEIGHT]) {
+      fireEvent.scroll(picker.column('district'), { nativeEvent: { contentOffset: { x: 0, y } } });
+    }
+    act(() => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(picker.confirm()).toMatchObject({ district: '西城区' });
+  });
+
   it('gives district "" for a city without districts', () => {
     const areaIndex = new AreaIndex({
       province_list: { '110000': '北京市', '460000': '海南省' },

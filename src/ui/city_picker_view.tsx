@@ -178,6 +178,8 @@ type ColumnProps = {
 
 /** Quiet time after the last scroll event before the column snaps to a row and reports it. */
 const SETTLE_MS = 120;
+/** How near its row an animated scroll counts as arrived. */
+const ARRIVED_PX = 2;
 
 function PickerColumn({ items, selected, onSelect, label, testID }: ColumnProps): ReactElement {
   const scrollRef = useRef<ScrollView>(null);
@@ -196,11 +198,22 @@ function PickerColumn({ items, selected, onSelect, label, testID }: ColumnProps)
 
   const count = items.length;
 
+  /**
+   * The row a tap or a key chose, while the column's animated scroll is still on its way there.
+   * Until the scroll arrives, the offsets it passes are not a choice: on a slow phone (or a busy
+   * browser) its frames can come further apart than the settle delay, and the column would
+   * otherwise come to rest on a row the scroll was only passing.
+   */
+  const aimed = useRef<number | null>(null);
+
   const settle = useCallback(() => {
     clearTimeout(settleTimer.current);
     settleTimer.current = undefined;
     if (count === 0) return;
-    const row = Math.min(count - 1, Math.max(0, Math.round(offsetY.current / PICKER_ROW_HEIGHT)));
+    const row = Math.min(
+      count - 1,
+      Math.max(0, aimed.current ?? Math.round(offsetY.current / PICKER_ROW_HEIGHT)),
+    );
     const y = row * PICKER_ROW_HEIGHT;
     if (Math.abs(offsetY.current - y) > 0.5) scrollRef.current?.scrollTo({ y, animated: true });
     if (row !== selectedRef.current) onSelectRef.current(row);
@@ -245,6 +258,7 @@ function PickerColumn({ items, selected, onSelect, label, testID }: ColumnProps)
       start = { y: event.clientY, top: node.scrollTop };
       dragged.current = false;
       held.current = true;
+      aimed.current = null;
       window.addEventListener('mousemove', move);
       window.addEventListener('mouseup', up);
     };
@@ -259,6 +273,11 @@ function PickerColumn({ items, selected, onSelect, label, testID }: ColumnProps)
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       offsetY.current = event.nativeEvent.contentOffset.y;
+      if (
+        aimed.current !== null &&
+        Math.abs(offsetY.current - aimed.current * PICKER_ROW_HEIGHT) < ARRIVED_PX
+      )
+        aimed.current = null;
       if (!held.current && !momentum.current) scheduleSettle();
     },
     [scheduleSettle],
@@ -266,6 +285,7 @@ function PickerColumn({ items, selected, onSelect, label, testID }: ColumnProps)
 
   const hold = useCallback(() => {
     held.current = true;
+    aimed.current = null;
     clearTimeout(settleTimer.current);
   }, []);
   const letGo = useCallback(() => {
@@ -274,6 +294,7 @@ function PickerColumn({ items, selected, onSelect, label, testID }: ColumnProps)
   }, [scheduleSettle]);
 
   const chooseRow = useCallback((row: number) => {
+    aimed.current = row;
     offsetY.current = row * PICKER_ROW_HEIGHT;
     scrollRef.current?.scrollTo({ y: row * PICKER_ROW_HEIGHT, animated: true });
     if (row !== selectedRef.current) onSelectRef.current(row);
