@@ -351,13 +351,16 @@ export function journeyHelpers({ page, context, service, file }) {
       }
       await page.goto(new URL(path, service.url).href);
       // The app's own first render: the root holds what React drew, no longer the first screen
-      // the build drew into the page (which answers no tap).
+      // the build drew into the page (which answers no tap), nor does that screen lie over it
+      // with the rows the page drew.
       await page.waitForFunction(
         () => {
-          const root = globalThis.document.getElementById('root');
+          const { document } = globalThis;
+          const root = document.getElementById('root');
           return (
             (root?.childElementCount ?? 0) > 0 &&
-            !root.querySelector(':scope > [data-first-screen]')
+            !root.querySelector(':scope > [data-first-screen]') &&
+            !document.querySelector('[data-first-rows]')
           );
         },
         null,

@@ -19,10 +19,19 @@
  * that screen's tabs for the app to follow. index.html loads it before the body, so the mark is
  * there from the first paint.
  *
+ * When the home list's reply is in before the app has drawn anything, the script draws its rows
+ * into that screen, as the home list draws them from the same reply: the build writes the rows'
+ * templates (made from the app's own cell, drawn at build time) and the cell's texts (the app's
+ * own functions, bundled) over `FIRST_ROWS`. The screen then leaves the app's root and lies over
+ * it, until the home list has drawn its own rows (src/widgets/drawn_rows.web.ts takes it away in
+ * that very commit) or the app shows anything else. A tap on a drawn row is noted for the app,
+ * which opens that listing once its list holds the same record. A reply that is not a list of
+ * listings draws nothing: the app shows it as it always does.
+ *
  * A file of its own rather than an inline script, so the page's Content-Security-Policy can keep
  * scripts to its own origin.
  */
-/* global window, document, XMLHttpRequest -- a script of the page, run by the browser */
+/* global window, document, XMLHttpRequest, MutationObserver -- a script of the page, run by the browser */
 (function () {
   'use strict';
   // The app's version name (app.json): the agreements are stored under it.
@@ -39,9 +48,11 @@
   var LOCATION_PATH = '/ws/location/v1/ip';
   var LOCATION_KEY = '%LOCATION_KEY%';
   var LOCATION_TIMEOUT_MS = 15000;
+  // The rows' templates and the cell's texts; the build writes them over this line.
+  var FIRST_ROWS = null; // (no rows drawn: a page the build did not draw)
 
   /** Sends one GET and leaves it, with how it will end, for the app's transport. */
-  function send(url, headers, timeoutMs) {
+  function send(url, headers, timeoutMs, onEnd) {
     var xhr = new XMLHttpRequest();
     xhr.open('GET', url, true);
     xhr.timeout = timeoutMs;
@@ -67,6 +78,7 @@
       };
     });
     xhr.send(null);
+    if (onEnd) end.then(onEnd);
     window.__lanwajuEarlyRequests.push({
       method: 'GET',
       url: url,
@@ -77,6 +89,179 @@
         xhr.abort();
       },
     });
+  }
+
+  var ROOT_ID = 'root';
+  var END_ID = 'first-screen-end';
+  /** The drawn rows, in order: each row's element and what names its listing. */
+  var drawnRows = [];
+
+  function rootElement() {
+    return document.getElementById(ROOT_ID);
+  }
+
+  /** Whether the app has drawn into its root (React's first commit empties it first). */
+  function appDrawn() {
+    var first = rootElement().firstElementChild;
+    return first !== null && first.id !== END_ID && !first.hasAttribute('data-first-screen');
+  }
+
+  /** The drawn screen while it is still in the root and the app has drawn nothing, else null. */
+  function drawnScreenInRoot() {
+    var first = rootElement().firstElementChild;
+    return first !== null && first.hasAttribute('data-first-screen') ? first : null;
+  }
+
+  /** The drawn screen lying over the app's root (it has rows), else null. */
+  function drawnOverlay() {
+    return document.querySelector('[data-first-rows]');
+  }
+
+  /** The element at `path` (element children, from `top`). */
+  function at(top, path) {
+    var element = top;
+    for (var i = 0; i < path.length; i += 1) element = element.children[path[i]];
+    return element;
+  }
+
+  /** Markup of the build (never of a reply) as nodes. */
+  function fragment(html) {
+    var template = document.createElement('template');
+    template.innerHTML = html;
+    return template.content;
+  }
+
+  /**
+   * The records the home list shows of a reply's list, in its order: a non-object entry is an
+   * empty record, a listing already shown (the same `houseId`, 0 is none) is not shown again.
+   */
+  function listRecords(list) {
+    var seen = {};
+    var records = [];
+    for (var i = 0; i < list.length; i += 1) {
+      var record = FIRST_ROWS.isObject(list[i]) ? list[i] : {};
+      var id = FIRST_ROWS.safe(record).int('houseId');
+      if (id !== 0 && seen[id]) continue;
+      if (id !== 0) seen[id] = true;
+      records.push(record);
+    }
+    return records;
+  }
+
+  /** One row for `record`, from the template for its photo (an empty address draws none). */
+  function rowFor(record) {
+    var texts = FIRST_ROWS.texts(record);
+    var values = {
+      badge: texts.badge,
+      title: texts.title,
+      place: texts.place,
+      rooms: texts.rooms,
+      area: texts.area,
+      symbol: texts.price.symbol,
+      amount: texts.price.amount,
+      unit: texts.price.unit,
+      photo: texts.photo,
+      label: texts.label,
+    };
+    var rows = FIRST_ROWS.rows;
+    var template = texts.photo.trim() !== '' ? rows.photo : rows.noPhoto;
+    var row = fragment(template.html).firstElementChild;
+    for (var i = 0; i < template.slots.length; i += 1) {
+      var slot = template.slots[i];
+      var element = at(row, slot.path);
+      if (slot.attr) element.setAttribute(slot.attr, values[slot.key]);
+      else element.textContent = values[slot.key];
+    }
+    drawnRows.push({
+      element: row,
+      houseId: FIRST_ROWS.safe(record).int('houseId'),
+      label: texts.label,
+    });
+    return row;
+  }
+
+  /** `[path, before]` of `a` after that of `b` in the document: put in first. */
+  function later(a, b) {
+    var x = a.path.concat([a.before]);
+    var y = b.path.concat([b.before]);
+    for (var i = 0; i < Math.min(x.length, y.length); i += 1) {
+      if (x[i] !== y[i]) return y[i] - x[i];
+    }
+    return y.length - x.length;
+  }
+
+  /**
+   * Draws the rows of the home list's reply into the drawn screen and lays the screen over the
+   * app's root. Nothing when the app has drawn already, a tab was tapped (the app opens another),
+   * or the reply is anything but a short enough list of listings.
+   */
+  function drawRows(end) {
+    if (!FIRST_ROWS || end.kind !== 'load' || end.status !== 200) return;
+    var data;
+    try {
+      var body = JSON.parse(end.text);
+      if (!FIRST_ROWS.isObject(body) || body.code !== 200 || !Array.isArray(body.data)) return;
+      data = body.data;
+    } catch {
+      return;
+    }
+    var records = listRecords(data);
+    var rows = FIRST_ROWS.rows;
+    if (records.length === 0 || records.length > rows.most) return;
+    if (!document.getElementById(END_ID)) {
+      // Still being read: once the drawn screen is whole.
+      document.addEventListener('readystatechange', function again() {
+        document.removeEventListener('readystatechange', again);
+        drawRows(end);
+      });
+      return;
+    }
+    var screen = drawnScreenInRoot();
+    if (!screen || window.__lanwajuFirstTap) return;
+    var rowsPiece = document.createDocumentFragment();
+    for (var i = 0; i < records.length; i += 1) rowsPiece.appendChild(rowFor(records[i]));
+    rowsPiece.appendChild(
+      fragment(records.length >= rows.pageSize ? rows.footer.more : rows.footer.end),
+    );
+    var places = [{ path: rows.path, before: rows.before, nodes: rowsPiece }];
+    for (var p = 0; p < FIRST_ROWS.pieces.length; p += 1) {
+      var piece = FIRST_ROWS.pieces[p];
+      places.push({ path: piece.path, before: piece.before, nodes: fragment(piece.html) });
+    }
+    places.sort(later);
+    for (var k = 0; k < places.length; k += 1) {
+      var parent = at(screen, places[k].path);
+      parent.insertBefore(places[k].nodes, parent.children[places[k].before] || null);
+    }
+    screen.setAttribute('data-first-rows', '');
+    var root = rootElement();
+    root.parentNode.insertBefore(screen, root.nextSibling);
+    watchAppStart();
+  }
+
+  /**
+   * Once the app has drawn: a screen without the home list (another tab, another page) takes the
+   * drawn screen away at once; the home list takes it away itself when it draws its rows.
+   */
+  function watchAppStart() {
+    var root = rootElement();
+    var watch = new MutationObserver(function () {
+      if (!appDrawn()) return;
+      watch.disconnect();
+      var overlay = drawnOverlay();
+      if (overlay && !root.querySelector('[data-testid="home-list"]')) overlay.remove();
+    });
+    watch.observe(root, { childList: true });
+  }
+
+  /** The drawn row `target` is in, as `{ index, houseId, label }`, or null. */
+  function tappedRow(target) {
+    for (var i = 0; i < drawnRows.length; i += 1) {
+      if (drawnRows[i].element.contains(target)) {
+        return { index: i, houseId: drawnRows[i].houseId, label: drawnRows[i].label };
+      }
+    }
+    return null;
   }
 
   /**
@@ -90,9 +275,27 @@
       function (event) {
         var target = event.target;
         if (!target || typeof target.closest !== 'function') return;
-        if (!target.closest('[data-first-screen]')) return;
+        var screen = target.closest('[data-first-screen]');
+        // Over the app's own screen (which has read its first tab): only a row counts.
+        if (!screen || (screen.hasAttribute('data-first-rows') && appDrawn())) {
+          var row = screen ? tappedRow(target) : null;
+          if (row) window.__lanwajuFirstRowTap = row;
+          return;
+        }
         var tab = target.closest('[role="tab"]');
-        if (tab) window.__lanwajuFirstTap = { tab: tab.getAttribute('aria-label') };
+        if (tab) {
+          window.__lanwajuFirstTap = { tab: tab.getAttribute('aria-label') };
+          // The app opens on that tab: the screen goes back into the root, for the app to
+          // replace as it replaces a screen without rows.
+          if (screen.hasAttribute('data-first-rows')) {
+            screen.removeAttribute('data-first-rows');
+            var root = rootElement();
+            root.insertBefore(screen, root.firstChild);
+          }
+          return;
+        }
+        var tapped = tappedRow(target);
+        if (tapped) window.__lanwajuFirstRowTap = tapped;
       },
       true,
     );
@@ -124,7 +327,13 @@
     ];
     var token = storage.getItem(TOKEN_KEY);
     if (token) homeHeaders.push(['Authorization', 'Bearer  ' + token]);
-    send(origin + HOME_PATH + '?' + HOME_QUERY, homeHeaders, HOME_TIMEOUT_MS);
+    send(origin + HOME_PATH + '?' + HOME_QUERY, homeHeaders, HOME_TIMEOUT_MS, function (end) {
+      try {
+        drawRows(end);
+      } catch {
+        // Rows that cannot be drawn are left to the app.
+      }
+    });
 
     // Left as written (served by anything but the service): no key, no lookup.
     if (LOCATION_KEY.charAt(0) !== '%') {

@@ -27,20 +27,50 @@ const { basename, dirname, extname, join, relative, sep } = require('node:path')
 /** The attribute that marks the drawn screen's top element (index.html's rules use it). */
 const MARK = 'data-first-screen';
 
-/** The module bundled for the render: the app's root on the tab shell, and its styles. */
+/** Where a render finds the rows the home list is drawn with (see `SEEDED_LIST`). */
+const SEED_KEY = '__lanwajuFirstScreenSeed';
+
+/**
+ * The module bundled for the render: the app's root on the tab shell, and its styles, drawn as
+ * the app's first frame (`render()`) or as the frame that shows the home list's first rows
+ * (`render({ records, more })`); and the cell's texts, for the rows' slots.
+ */
 const ENTRY = `
 import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { AppRegistry } from 'react-native';
 import { AppRoot } from '@/main';
+export { houseCellTexts } from '@/widgets/house_cell_texts';
+export { PAGE_SIZE } from '@/api/listings';
 
-export function render() {
-  AppRegistry.registerComponent('firstScreen', () => () =>
-    createElement(AppRoot, { initialRoute: 'MainAppPage' }),
-  );
-  const { element, getStyleElement } = AppRegistry.getApplication('firstScreen', {});
-  const markup = renderToString(element);
-  return { markup, styleElement: renderToString(getStyleElement()) };
+AppRegistry.registerComponent('firstScreen', () => () =>
+  createElement(AppRoot, { initialRoute: 'MainAppPage' }),
+);
+
+export function render(seed) {
+  globalThis.${SEED_KEY} = seed;
+  try {
+    const { element, getStyleElement } = AppRegistry.getApplication('firstScreen', {});
+    const markup = renderToString(element);
+    return { markup, styleElement: renderToString(getStyleElement()) };
+  } finally {
+    delete globalThis.${SEED_KEY};
+  }
+}
+`;
+
+/**
+ * What the pages see of `@/widgets/house_list` in the render: the same module, but a list that
+ * holds the seed's records once it has answered (the frame after its first reply), when a seed
+ * is given. The pages' code is the app's own; only the list's state is the seed's.
+ */
+const SEEDED_LIST = (real) => `
+import { useHouseList as ownList } from ${JSON.stringify(real)};
+export * from ${JSON.stringify(real)};
+export function useHouseList(options) {
+  const list = ownList(options);
+  const seed = globalThis.${SEED_KEY};
+  return seed ? { ...list, records: seed.records, answered: true, more: seed.more } : list;
 }
 `;
 
@@ -87,6 +117,17 @@ async function bundleEntry(root, buildDir, env) {
         contents: 'export function registerRootComponent() {}',
         loader: 'js',
       }));
+      const listModule = join(root, 'src', 'widgets', 'house_list', 'index.ts');
+      build.onResolve({ filter: /^@\/widgets\/house_list$/ }, (args) =>
+        args.importer.startsWith(dirname(listModule)) || args.namespace === 'seeded-list'
+          ? undefined
+          : { path: listModule, namespace: 'seeded-list' },
+      );
+      build.onLoad({ filter: /.*/, namespace: 'seeded-list' }, (args) => ({
+        contents: SEEDED_LIST(args.path),
+        resolveDir: root,
+        loader: 'js',
+      }));
       build.onLoad({ filter: /\.png$/ }, (args) => ({
         contents: `module.exports = ${JSON.stringify({ uri: exportedPicture(buildDir, root, args.path) })};`,
         loader: 'js',
@@ -118,27 +159,28 @@ async function bundleEntry(root, buildDir, env) {
   return result.outputFiles[0].text;
 }
 
-/** Runs the bundled entry in this process with the project's own modules; resolves its render. */
-function runEntry(root, code) {
+/** Loads the bundled entry in this process with the project's own modules. */
+function loadEntry(root, code) {
   const module = { exports: {} };
   const load = new Function('module', 'exports', 'require', code);
   load(module, module.exports, createRequire(join(root, 'package.json')));
-  return module.exports.render();
+  return module.exports;
 }
 
 const ENTITIES = { '&quot;': '"', '&#x27;': "'", '&lt;': '<', '&gt;': '>', '&amp;': '&' };
+const decode = (text) => text.replace(/&(?:quot|#x27|lt|gt|amp);/g, (e) => ENTITIES[e]);
 
 /**
- * Moves every `style` attribute of `markup` into a class: `{ markup, css }`. Attribute values
- * never hold `<` or `>` (React writes them as entities), so a start tag is `<name …>`.
+ * Moves every `style` attribute of `markup` into a class of `classes` (style → class name, shared
+ * by every markup of one page). Attribute values never hold `<` or `>` (React writes them as
+ * entities), so a start tag is `<name …>`.
  */
-function stylesToClasses(markup) {
-  const classes = new Map();
-  const out = markup.replace(/<([a-zA-Z][\w:-]*)(\s[^<>]*?)?(\/?)>/g, (tag, name, attrs, end) => {
+function classify(markup, classes) {
+  return markup.replace(/<([a-zA-Z][\w:-]*)(\s[^<>]*?)?(\/?)>/g, (tag, name, attrs, end) => {
     if (!attrs || !/\sstyle="/.test(attrs)) return tag;
     let style = '';
     let rest = attrs.replace(/\sstyle="([^"]*)"/, (_m, value) => {
-      style = value.replace(/&(?:quot|#x27|lt|gt|amp);/g, (e) => ENTITIES[e]);
+      style = decode(value);
       return '';
     });
     if (!classes.has(style)) classes.set(style, `fs${classes.size}`);
@@ -148,7 +190,11 @@ function stylesToClasses(markup) {
       : `${rest} class="${cls}"`;
     return `<${name}${rest}${end}>`;
   });
-  const css = [...classes]
+}
+
+/** The rules of `classes`, each declaration `!important` (the precedence an inline style had). */
+function classRules(classes) {
+  return [...classes]
     .map(([style, cls]) => {
       const declarations = style
         .split(';')
@@ -158,28 +204,290 @@ function stylesToClasses(markup) {
       return `.${cls}{${declarations}}`;
     })
     .join('');
-  return { markup: out, css };
+}
+
+/** Every `style` attribute of `markup` as a class: `{ markup, css }`. */
+function stylesToClasses(markup) {
+  const classes = new Map();
+  const out = classify(markup, classes);
+  return { markup: out, css: classRules(classes) };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The markup as a tree, to tell what the frame with the home list's rows adds to the first frame.
+
+const VOID = new Set(['area', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'wbr']);
+const TOKEN =
+  /<!--[\s\S]*?-->|<\/([a-zA-Z][\w:-]*)\s*>|<([a-zA-Z][\w:-]*)((?:\s[^<>]*?)?)(\/?)>|[^<]+/g;
+
+/** React's server markup as nodes: `{ name, open, children }`, `{ text }` or `{ comment }`. */
+function parseMarkup(markup) {
+  const top = { children: [] };
+  const open = [top];
+  for (const m of markup.matchAll(TOKEN)) {
+    const parent = open[open.length - 1];
+    if (m[0].startsWith('<!--')) parent.children.push({ comment: m[0] });
+    else if (m[1] !== undefined) {
+      const closed = open.pop();
+      if (closed.name !== m[1]) throw new Error(`first screen: </${m[1]}> closes <${closed.name}>`);
+    } else if (m[2] !== undefined) {
+      const node = { name: m[2], open: m[0], children: [] };
+      parent.children.push(node);
+      if (m[4] !== '/' && !VOID.has(m[2].toLowerCase())) open.push(node);
+    } else parent.children.push({ text: m[0] });
+  }
+  if (open.length !== 1) throw new Error('first screen: the markup is not closed');
+  return top.children;
+}
+
+function serialize(node) {
+  if ('text' in node) return node.text;
+  if ('comment' in node) return node.comment;
+  if (node.open.endsWith('/>') || VOID.has(node.name.toLowerCase())) return node.open;
+  return `${node.open}${node.children.map(serialize).join('')}</${node.name}>`;
+}
+
+const sameStart = (a, b) =>
+  'name' in a && 'name' in b
+    ? a.open === b.open
+    : 'text' in a
+      ? a.text === b.text
+      : 'comment' in a && a.comment === b.comment;
+
+/**
+ * What `after` (children of one element) adds to `before`: `[{ path, before, nodes }]`, where
+ * `path` leads from the top through element children (as the page's `children` count them) to
+ * the element that gains `nodes`, and `before` is the element child they go in front of.
+ * `null` when `after` is not `before` plus added elements.
+ */
+function additions(before, after, path = []) {
+  const found = [];
+  let i = 0;
+  let elementsBefore = 0;
+  for (let j = 0; j < after.length; j += 1) {
+    const b = after[j];
+    const a = before[i];
+    const inner =
+      a && sameStart(a, b)
+        ? 'name' in a
+          ? additions(a.children, b.children, [...path, elementsBefore])
+          : []
+        : null;
+    if (inner) {
+      found.push(...inner);
+      if ('name' in a) elementsBefore += 1;
+      i += 1;
+      continue;
+    }
+    if (!('name' in b)) return null;
+    const last = found[found.length - 1];
+    if (last && last.path === path && last.before === elementsBefore && last.next === j) {
+      last.nodes.push(b);
+      last.next = j + 1;
+    } else found.push({ path, before: elementsBefore, nodes: [b], next: j + 1 });
+  }
+  return i === before.length ? found : null;
+}
+
+/** Each attribute of a start tag, its value decoded. */
+function attributes(open) {
+  return [...open.matchAll(/\s([\w:-]+)(?:="([^"]*)")?/g)].map(([, name, value = '']) => ({
+    name,
+    value: decode(value),
+  }));
+}
+
+/** The texts of a cell that the page's script writes in, by slot name. */
+function slotTexts(texts) {
+  const { price, ...rest } = texts;
+  return { ...rest, symbol: price.symbol, amount: price.amount, unit: price.unit };
 }
 
 /**
- * The first screen of the app in `root`, for the web build in `buildDir` (its pictures):
- * `{ head, body }`, what goes before `</head>` and into the root element.
+ * One drawn row as a template: its markup with every text of `texts` (the cell's texts of the
+ * record it was drawn with) emptied, and where each goes: `{ path, key }` for an element holding
+ * only that text, `{ path, key, attr }` for an attribute.
  */
-async function renderFirstScreen(root, buildDir, env = process.env) {
-  const { markup, styleElement } = runEntry(root, await bundleEntry(root, buildDir, env));
-  // React puts the pictures' preloads ahead of the markup; they belong in the head.
+function rowTemplate(node, texts) {
+  const values = Object.entries(slotTexts(texts)).filter(([, value]) => value !== '');
+  const slots = [];
+  const walk = (element, path) => {
+    const attrs = attributes(element.open);
+    let open = element.open;
+    for (const { name, value } of attrs) {
+      const hit = values.find(([, v]) => v === value);
+      if (!hit || name === 'class') continue;
+      slots.push({ path, key: hit[0], attr: name });
+      open = open.replace(new RegExp(`\\s${name}="[^"]*"`), ` ${name}=""`);
+    }
+    const only = element.children.length === 1 ? element.children[0] : undefined;
+    const hit =
+      only && 'text' in only ? values.find(([, v]) => v === decode(only.text)) : undefined;
+    if (hit) {
+      slots.push({ path, key: hit[0] });
+      return { ...element, open, children: [] };
+    }
+    let index = 0;
+    const children = element.children.map((child) =>
+      'name' in child ? walk(child, [...path, index++]) : child,
+    );
+    return { ...element, open, children };
+  };
+  const emptied = walk(node, []);
+  for (const [key] of values) {
+    const count = slots.filter((slot) => slot.key === key).length;
+    if (count !== 1) throw new Error(`first screen: the row shows "${key}" ${count} times`);
+  }
+  return { html: serialize(emptied), slots };
+}
+
+/** A listing whose every text the cell shows is its own, to be found in the markup. */
+function markerRecord(index, withPhoto) {
+  return {
+    houseId: 910000 + index,
+    infoType: 2,
+    houseTitle: `@title${index}@`,
+    houseArea: `@district${index}@`,
+    buildName: `@estate${index}@`,
+    wsgs: 71 + index,
+    ktgs: 81 + index,
+    wsjgs: 91 + index,
+    areas: `@areas${index}@`,
+    jg: `@price${index}@`,
+    tpjs: withPhoto ? `/@photo${index}@.jpg,/@second${index}@.jpg` : '',
+  };
+}
+
+/**
+ * The rows the home list draws from its first reply, found in the frame that shows them: what
+ * that frame adds to the first frame (`drawn`, parsed), as the page's script adds it. The rows
+ * are each a cell's row with its texts as slots (one template with the photo, one without), the
+ * list's footer after a full and after a short first page, and the other pieces (the list's
+ * heading, its skip link) as they are.
+ */
+function rowsPiece(entry, drawn, classes) {
+  const size = entry.PAGE_SIZE;
+  const framed = (records, more) => {
+    const [screen] = parseMarkup(
+      classify(withoutPreloads(entry.render({ records, more }).markup).body, classes),
+    );
+    return screen.children;
+  };
+  const full = Array.from({ length: size }, (_, i) => markerRecord(i, i < size - 1));
+  const short = full.slice(0, 2).map((_, i) => markerRecord(i, true));
+  const read = (frame, records) => {
+    const added = additions(drawn, frame);
+    if (!added) throw new Error('first screen: the frame with rows changes the first frame');
+    const labels = records.map((r) => entry.houseCellTexts(r).label);
+    const isRow = (node) =>
+      labels.some((label) => serialize(node).includes(`aria-label="${label}"`));
+    const groups = added.filter((group) => group.nodes.some(isRow));
+    if (groups.length !== 1) throw new Error('first screen: the rows are not drawn in one place');
+    const [group] = groups;
+    const rows = group.nodes.filter(isRow);
+    if (group.nodes.slice(0, rows.length).some((node) => !isRow(node))) {
+      throw new Error('first screen: the rows do not start their place');
+    }
+    return {
+      group,
+      rows,
+      footer: group.nodes.slice(rows.length).map(serialize).join(''),
+      others: added
+        .filter((g) => g !== group)
+        .map((g) => ({
+          path: g.path,
+          before: g.before,
+          html: g.nodes.map(serialize).join(''),
+        })),
+    };
+  };
+  const many = read(framed(full, 'more'), full);
+  const few = read(framed(short, 'end'), short);
+  if (JSON.stringify(many.others) !== JSON.stringify(few.others)) {
+    throw new Error('first screen: the pieces around the rows depend on their number');
+  }
+  const templates = many.rows.map((row, i) => rowTemplate(row, entry.houseCellTexts(full[i])));
+  const photo = templates[0];
+  if (templates.slice(0, -1).some((t) => JSON.stringify(t) !== JSON.stringify(photo))) {
+    throw new Error('first screen: the rows are not drawn alike');
+  }
+  return {
+    pieces: many.others,
+    rows: {
+      path: many.group.path,
+      before: many.group.before,
+      most: many.rows.length,
+      pageSize: size,
+      photo,
+      noPhoto: templates[templates.length - 1],
+      footer: { more: many.footer, end: few.footer },
+    },
+  };
+}
+
+/**
+ * The page script's part of the rows (`FIRST_ROWS` in early_requests.js): the cell's texts and a
+ * record's reading, bundled from the app's own modules for the browser, and the templates.
+ */
+async function pageRowsScript(root, env, templates) {
+  const esbuild = createRequire(join(root, 'package.json'))('esbuild');
+  const result = await esbuild.build({
+    stdin: {
+      contents: `export { houseCellTexts } from '@/widgets/house_cell_texts';
+export { isObject, safe } from '@/utils/safe_map';`,
+      resolveDir: root,
+      loader: 'ts',
+      sourcefile: 'first_rows.ts',
+    },
+    absWorkingDir: root,
+    bundle: true,
+    write: false,
+    platform: 'browser',
+    format: 'iife',
+    globalName: 'cellCode',
+    target: 'es2019',
+    minify: true,
+    logLevel: 'silent',
+    define: { 'process.env.NODE_ENV': '"production"', ...publicSettings(env) },
+  });
+  const code = result.outputFiles[0].text.trim();
+  return `(function () {\n${code}\nreturn { texts: cellCode.houseCellTexts, isObject: cellCode.isObject, safe: cellCode.safe, ...${JSON.stringify(templates)} };\n})()`;
+}
+
+/** React puts the pictures' preloads ahead of the markup: `{ body, preloads }`. */
+function withoutPreloads(markup) {
   const preloads = [];
   const body = markup.replace(/<link rel="preload"[^<>]*\/>/g, (link) => {
     preloads.push(link);
     return '';
   });
+  return { body, preloads };
+}
+
+/**
+ * The first screen of the app in `root`, for the web build in `buildDir` (its pictures):
+ * `{ head, body, rows }`, what goes before `</head>` and into the root element, and the page
+ * script's part for the rows (an expression).
+ */
+async function renderFirstScreen(root, buildDir, env = process.env) {
+  const entry = loadEntry(root, await bundleEntry(root, buildDir, env));
+  const { body, preloads } = withoutPreloads(entry.render().markup);
   if (/<script/i.test(body)) throw new Error('first screen: the markup holds a script');
-  const { markup: classed, css } = stylesToClasses(body);
+  const classes = new Map();
+  const classed = classify(body, classes);
+  const [screen, ...rest] = parseMarkup(classed);
+  if (!screen || !('name' in screen) || rest.length > 0) {
+    throw new Error('first screen: the markup is not one box');
+  }
+  const templates = rowsPiece(entry, screen.children, classes);
+  // The styles of every frame drawn (the rows' as well), as the last render holds them.
+  const { styleElement } = entry.render();
   const marked = classed.replace(/^<div\b/, `<div ${MARK}=""`);
   if (marked === classed) throw new Error('first screen: the markup does not start with a box');
   return {
-    head: `${preloads.join('')}${styleElement}<style id="first-screen">${css}</style>`,
+    head: `${preloads.join('')}${styleElement}<style id="first-screen">${classRules(classes)}</style>`,
     body: marked,
+    rows: await pageRowsScript(root, env, templates),
   };
 }
 
@@ -190,23 +498,38 @@ const ROOT_ELEMENT = '<div id="root"></div>';
  * would otherwise let the browser paint half a screen.
  */
 const END_ID = 'first-screen-end';
+/** The line of the page's script the rows' part is written over. */
+const ROWS_LINE = /^(\s*var FIRST_ROWS = )null;.*$/m;
 
 /** Writes the first screen into the exported page of `buildDir`; returns its size in bytes. */
 async function writeFirstScreen(buildDir, root, env = process.env) {
   const page = join(buildDir, 'index.html');
+  const script = join(buildDir, 'early_requests.js');
   const html = readFileSync(page, 'utf8');
   if (!html.includes(ROOT_ELEMENT) || !html.includes('</head>')) {
     throw new Error(`first screen: ${page} has no empty root element`);
   }
-  const { head, body } = await renderFirstScreen(root, buildDir, env);
+  const scriptText = readFileSync(script, 'utf8');
+  if (!ROWS_LINE.test(scriptText)) throw new Error(`first screen: ${script} has no rows line`);
+  const { head, body, rows } = await renderFirstScreen(root, buildDir, env);
   const written = html
     .replace('</head>', `<link rel="expect" href="#${END_ID}" blocking="render" />${head}</head>`)
     .replace(ROOT_ELEMENT, `<div id="root">${body}<div id="${END_ID}" hidden></div></div>`);
   writeFileSync(page, written);
+  writeFileSync(
+    script,
+    scriptText.replace(ROWS_LINE, (_m, start) => `${start}${rows};`),
+  );
   return Buffer.byteLength(written);
 }
 
-module.exports = { MARK, renderFirstScreen, writeFirstScreen, stylesToClasses };
+module.exports = {
+  MARK,
+  renderFirstScreen,
+  writeFirstScreen,
+  stylesToClasses,
+  pageRowsScript,
+};
 
 if (require.main === module) {
   const buildDir = process.argv[2];

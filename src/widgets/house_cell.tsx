@@ -2,7 +2,9 @@
  * The list cell of one listing, shown by every listing list: photo on the left, then the offer
  * badge and title, district and estate, rooms and floor area, and the price. The whole card is
  * one button; what a tap does is the caller's (the browsing lists open the details page, the
- * user's own listings their own detail page).
+ * user's own listings their own detail page). This is its drawing in React Native views, for
+ * Android and iOS; the web draws the same texts (`house_cell_texts.ts`) in plain page elements
+ * (`house_cell.web.tsx`).
  */
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -11,32 +13,15 @@ import { Colors } from '@/define/define';
 import { Text } from '@/platform/text';
 import { Icon } from '@/ui/icons';
 import { NetImage } from '@/ui/net_image';
+
 import {
-  areaAndEstate,
-  firstPhoto,
-  floorArea,
-  type HouseRecord,
-  offerBadge,
-  priceParts,
-  roomsSummary,
-} from '@/utils/house_labels';
-import { safe } from '@/utils/safe_map';
+  HOUSE_CELL_GAP as CARD_GAP,
+  HOUSE_CELL_HEIGHT,
+  type HouseCellProps,
+  houseCellTexts,
+} from './house_cell_texts';
 
-/** The cell's height with the gap above it: every cell takes this much of a list. */
-export const HOUSE_CELL_HEIGHT = 120;
-const CARD_GAP = 10;
-
-export type HouseCellProps = {
-  record: HouseRecord;
-  onPress: (record: HouseRecord) => void;
-  /** An id to move the focus to (the first row of a list). */
-  nativeID?: string;
-  /**
-   * Given while the list is choosing rows: the card is then a tick box (checked or not) with
-   * its box drawn at the left, and a tap is the caller's toggle.
-   */
-  checked?: boolean;
-};
+export { HOUSE_CELL_HEIGHT, type HouseCellProps } from './house_cell_texts';
 
 export const HouseCell = memo(function HouseCell({
   record,
@@ -44,16 +29,7 @@ export const HouseCell = memo(function HouseCell({
   nativeID,
   checked,
 }: HouseCellProps) {
-  const badge = offerBadge(record);
-  const title = safe(record).str('houseTitle');
-  const place = areaAndEstate(record);
-  const rooms = roomsSummary(record);
-  const area = floorArea(record);
-  const price = priceParts(record);
-  // Named by what it shows, in the order shown, so voice control finds it by any of it.
-  const label = [badge, title, place, rooms, area, `${price.symbol}${price.amount}${price.unit}`]
-    .filter((part) => part.trim() !== '')
-    .join('，');
+  const { badge, title, place, rooms, area, price, photo, label } = houseCellTexts(record);
   const handlePress = useCallback(() => onPress(record), [onPress, record]);
 
   return (
@@ -75,12 +51,7 @@ export const HouseCell = memo(function HouseCell({
           />
         </View>
       )}
-      <NetImage
-        uri={firstPhoto(record)}
-        style={styles.photo}
-        contentFit="fill"
-        testID="house_cell_photo"
-      />
+      <NetImage uri={photo} style={styles.photo} contentFit="fill" testID="house_cell_photo" />
       <View style={styles.column}>
         <View style={styles.row}>
           <Badge text={badge} />

@@ -20,7 +20,8 @@ import { useReply } from '@/ui/reply';
 import { SkipLink, TAB_BAR_TARGET } from '@/ui/skip_link';
 import { safe } from '@/utils/safe_map';
 import { AreaSearchBar } from '@/widgets/area_pill';
-import { HouseListView, useHouseList } from '@/widgets/house_list';
+import { useDrawnRowsTakeover } from '@/widgets/drawn_rows';
+import { HouseListView, openHouseDetails, useHouseList } from '@/widgets/house_list';
 
 /** The category entries in grid order (first row, then second), with what each opens. */
 const HOME_ENTRIES: readonly {
@@ -97,6 +98,8 @@ export function HomePage() {
     request: () => homeHouses,
     emptyToast: HOME_EMPTY_TOAST,
   });
+  // On the web the page may have drawn this list's first rows already: they go once it shows its own.
+  useDrawnRowsTakeover(list, openHouseDetails);
 
   /** The banners, once at creation; a pull-down refresh does not reload them. */
   const loadSwiperList = useCallback(

@@ -31,7 +31,7 @@ const EMPTY_PICTURE: number = Pictures.empty;
 const BOTTOM_GAP = 10;
 
 /** Opens the details page of a tapped listing with that very record. */
-function openHouseDetails(record: HouseRecord): void {
+export function openHouseDetails(record: HouseRecord): void {
   void push('HouseDetailsPage', { record });
 }
 

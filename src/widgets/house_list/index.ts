@@ -8,7 +8,13 @@
 export { type CompareChoice, useCompareChoice } from './compare_choice';
 export { FilterBar, type FilterEntry } from './filter_bar';
 export { filterEntries } from './filters';
-export { EmptyView, HouseListView, type ListChoosing, rowKeyOf } from './house_list_view';
+export {
+  EmptyView,
+  HouseListView,
+  type ListChoosing,
+  openHouseDetails,
+  rowKeyOf,
+} from './house_list_view';
 export {
   type AreaRule,
   houseKeyOf,
