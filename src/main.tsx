@@ -9,7 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentType } from 'react';
-import { createContext, useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { GestureResponderEvent } from 'react-native';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -57,7 +57,6 @@ const screenComponents = Object.fromEntries(
   routeNames.map((name) => {
     const { Page } = routePages[name];
     function Screen(props: object) {
-      if (!useContext(PagesJoined)) return null;
       return (
         <RouteLayer>
           <Page {...props} />
@@ -68,24 +67,6 @@ const screenComponents = Object.fromEntries(
     return [name, Screen];
   }),
 ) as Record<RouteName, ComponentType<object>>;
-
-/**
- * Whether the pages are drawn yet. On the web the navigator reads its own box once as it mounts
- * (react-navigation's frame-size provider, in a layout effect), which makes the browser lay out
- * at once whatever the document holds by then. So the pages join one commit later: still in the
- * same task and before the first paint, but after that read, which then finds only the
- * navigator's own boxes; the first screen is laid out once, with its frame. Android and iOS
- * measure without blocking and draw the pages at once.
- */
-const PagesJoined = createContext(true);
-
-function usePagesJoined(): boolean {
-  // A render without a document (the web build's pre-render of the first screen) has no box to
-  // read and runs no effects: the pages are drawn at once there too.
-  const [joined, setJoined] = useState(Platform.OS !== 'web' || typeof document === 'undefined');
-  useLayoutEffect(() => setJoined(true), []);
-  return joined;
-}
 
 /** One theme for light and dark alike, so the system's dark mode changes no colour. */
 const appTheme: Theme = {
@@ -162,40 +143,37 @@ const dismissKeyboardResponder = {
 function Navigator({ initialRoute, initialParams }: AppRootProps) {
   useEffect(() => settleAllRoutes, []);
   useRecoveredPicks();
-  const pagesJoined = usePagesJoined();
 
   const first = initialRoute ?? 'SplashPage';
   return (
     <View style={styles.fill} {...dismissKeyboardResponder}>
-      <PagesJoined.Provider value={pagesJoined}>
-        <NavigationContainer
-          ref={Define.navigatorKey}
-          theme={appTheme}
-          documentTitle={{ enabled: false }}
-          onReady={() => handleNavigationStateChange(undefined)}
-          onStateChange={handleNavigationStateChange}
-        >
-          <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
-            {routeNames.map((name) => {
-              const spec = routeTable[name];
-              return (
-                <Stack.Screen
-                  key={name}
-                  name={name}
-                  component={screenComponents[name]}
-                  initialParams={name === first ? (initialParams as object | undefined) : undefined}
-                  options={
-                    spec.presentation === 'transparentModal'
-                      ? ({ route }) =>
-                          modalScreenOptions(route.params as { modalId: string } | undefined)
-                      : undefined
-                  }
-                />
-              );
-            })}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PagesJoined.Provider>
+      <NavigationContainer
+        ref={Define.navigatorKey}
+        theme={appTheme}
+        documentTitle={{ enabled: false }}
+        onReady={() => handleNavigationStateChange(undefined)}
+        onStateChange={handleNavigationStateChange}
+      >
+        <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
+          {routeNames.map((name) => {
+            const spec = routeTable[name];
+            return (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={screenComponents[name]}
+                initialParams={name === first ? (initialParams as object | undefined) : undefined}
+                options={
+                  spec.presentation === 'transparentModal'
+                    ? ({ route }) =>
+                        modalScreenOptions(route.params as { modalId: string } | undefined)
+                    : undefined
+                }
+              />
+            );
+          })}
+        </Stack.Navigator>
+      </NavigationContainer>
       <OverlayHost />
     </View>
   );

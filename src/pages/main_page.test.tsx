@@ -6,7 +6,9 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { processColor, StyleSheet } from 'react-native';
 
+import { Colors } from '@/define/define';
 import { openUrl } from '@/platform/launcher';
 import { openPreferences } from '@/platform/preferences';
 import { Text } from '@/platform/text';
@@ -109,6 +111,19 @@ describe('tabs', () => {
 
     await systemBack();
     expect(selectedTab()).toBe('买房');
+  });
+
+  it('draws the chosen tab in the accent colour; a new choice fades from where the bar was', async () => {
+    const colour = (name: string) =>
+      processColor(StyleSheet.flatten(screen.getByText(name).props.style).color);
+    const faces = () => ['首页', '租房', '买房'].map(colour);
+    const [accent, grey] = [processColor(Colors.accent), processColor(Colors.tabGrey)];
+    await openShell();
+    expect(faces()).toEqual([accent, grey, grey]);
+
+    // The fade runs on the native driver (not in jest): its start is the bar as it was drawn.
+    await tapTab('租房');
+    expect(faces()).toEqual([accent, grey, grey]);
   });
 
   it('shows 我的 with a session', async () => {

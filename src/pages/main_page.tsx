@@ -84,11 +84,50 @@ function checkVersion(reply: Reply): Promise<void> {
   );
 }
 
-function TabItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPress: () => void }) {
-  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
-  // Fades only when the choice changes: a tab drawn for the first time starts where it belongs
-  // (an animation to the value it already has would still run for every frame of its length).
-  const shownSelected = useRef(selected);
+type TabItemProps = { tab: Tab; selected: boolean; onPress: () => void };
+
+/**
+ * One tab of the bar. It is drawn still until its choice first changes: the first screen makes
+ * no animated views for the bar, and the fade's views come with the first change, starting where
+ * the tab was.
+ */
+function TabItem({ tab, selected, onPress }: TabItemProps) {
+  const [drawnSelected] = useState(selected);
+  const [fades, setFades] = useState(false);
+  if (!fades && selected !== drawnSelected) setFades(true);
+  return (
+    <Pressable
+      style={styles.item}
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityLabel={tab.label}
+      // The aria form also reaches the browser's accessibility tree.
+      aria-selected={selected}
+    >
+      {fades ? (
+        <FadingTabFace tab={tab} selected={selected} from={drawnSelected} />
+      ) : (
+        <>
+          <View style={styles.icon}>
+            <Icon
+              name={selected ? tab.selectedIcon : tab.icon}
+              size={30}
+              color={selected ? Colors.accent : Colors.tabGrey}
+            />
+          </View>
+          <Text style={[styles.label, selected ? styles.labelSelected : styles.labelPlain]}>
+            {tab.label}
+          </Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+/** The icon and label of a tab whose choice changes: both cross-fade to the new state. */
+function FadingTabFace({ tab, selected, from }: { tab: Tab; selected: boolean; from: boolean }) {
+  const progress = useRef(new Animated.Value(from ? 1 : 0)).current;
+  const shownSelected = useRef(from);
   useEffect(() => {
     if (shownSelected.current === selected) return;
     shownSelected.current = selected;
@@ -108,14 +147,7 @@ function TabItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPr
   const faded = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
 
   return (
-    <Pressable
-      style={styles.item}
-      onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityLabel={tab.label}
-      // The aria form also reaches the browser's accessibility tree.
-      aria-selected={selected}
-    >
+    <>
       <View style={styles.icon}>
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: faded }]}>
           <Icon name={tab.icon} size={30} color={Colors.tabGrey} />
@@ -125,7 +157,7 @@ function TabItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPr
         </Animated.View>
       </View>
       <AnimatedText style={[styles.label, { color }]}>{tab.label}</AnimatedText>
-    </Pressable>
+    </>
   );
 }
 
@@ -239,4 +271,6 @@ const styles = StyleSheet.create({
   },
   icon: { width: 30, height: 30 },
   label: { fontSize: 12, marginTop: 1 },
+  labelPlain: { color: Colors.tabGrey },
+  labelSelected: { color: Colors.accent },
 });
