@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { Text } from '@/platform/text';
@@ -95,6 +95,18 @@ describe('Carousel', () => {
     act(() => root.props.onTouchEnd());
     advance(3300);
     expect(activeDot()).toBe(1);
+  });
+
+  it('draws the page in view first and the other pages with the next frame', () => {
+    show();
+    const drawn = () =>
+      pages().map(
+        (page) =>
+          within(page).queryByText(/./, { includeHiddenElements: true })?.props.children ?? '',
+      );
+    expect(drawn()).toEqual(['', '甲', '', '', '']);
+    advance(16);
+    expect(drawn()).toEqual(['丙', '甲', '乙', '丙', '甲']);
   });
 
   it('names each page with its place among the pages', () => {

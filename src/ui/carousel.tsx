@@ -129,6 +129,15 @@ export function Carousel<T>(props: CarouselProps<T>): ReactElement {
   );
 
   const [page, setPage] = useState(0);
+  // The first commit draws the page in view only; the other pages (and the loop's copies) come
+  // with the next frame, before anything can move, so the pictures out of view are not asked for
+  // together with the one in view.
+  const [allDrawn, setAllDrawn] = useState(false);
+  useEffect(() => {
+    if (allDrawn) return undefined;
+    const frame = requestAnimationFrame(() => setAllDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, [allDrawn]);
   const [touched, setTouched] = useState(false);
   const [focused, setFocused] = useState(false);
   const [hovered, setHovered] = useState(false);
@@ -164,6 +173,7 @@ export function Carousel<T>(props: CarouselProps<T>): ReactElement {
   const slideTo = useCallback(
     (target: number) => {
       animation.current?.stop();
+      setAllDrawn(true);
       slot.current = target;
       setPage(pageOfSlot(target));
       const run = Animated.timing(translateX, {
@@ -207,6 +217,7 @@ export function Carousel<T>(props: CarouselProps<T>): ReactElement {
           Math.abs(gesture.dx) > 6 &&
           Math.abs(gesture.dx) > Math.abs(gesture.dy) * 1.2,
         onPanResponderGrant: () => {
+          setAllDrawn(true);
           animation.current = null;
           dragBase.current = -slot.current * width;
           // Continue from wherever a running slide stops, on the real page it shows (with the
@@ -301,7 +312,7 @@ export function Carousel<T>(props: CarouselProps<T>): ReactElement {
               aria-hidden={copy || undefined}
               focusable={pressable && !copy}
             >
-              {renderItem(item, index)}
+              {allDrawn || position === offset ? renderItem(item, index) : null}
             </Pressable>
           );
         })}
