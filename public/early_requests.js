@@ -31,7 +31,8 @@
  * A file of its own rather than an inline script, so the page's Content-Security-Policy can keep
  * scripts to its own origin.
  */
-/* global window, document, XMLHttpRequest, MutationObserver -- a script of the page, run by the browser */
+/* global window, document, XMLHttpRequest, MutationObserver, MessageChannel, requestAnimationFrame --
+   a script of the page, run by the browser */
 (function () {
   'use strict';
   // The app's version name (app.json): the agreements are stored under it.
@@ -50,6 +51,11 @@
   var LOCATION_TIMEOUT_MS = 15000;
   // The rows' templates and the cell's texts; the build writes them over this line.
   var FIRST_ROWS = null; // (no rows drawn: a page the build did not draw)
+  // The app's scripts, in order, which this script starts in a page the build drew (the page's
+  // own tags start them in any other); the build writes them over this line.
+  var APP_SCRIPTS = null; // (started by the page's own tags)
+  // How long the app waits for the home list's reply before it starts without drawn rows.
+  var APP_WAIT_MS = 500;
 
   /** Sends one GET and leaves it, with how it will end, for the app's transport. */
   function send(url, headers, timeoutMs, onEnd) {
@@ -196,28 +202,21 @@
    * or the reply is anything but a short enough list of listings.
    */
   function drawRows(end) {
-    if (!FIRST_ROWS || end.kind !== 'load' || end.status !== 200) return;
+    if (!FIRST_ROWS || end.kind !== 'load' || end.status !== 200) return false;
     var data;
     try {
       var body = JSON.parse(end.text);
-      if (!FIRST_ROWS.isObject(body) || body.code !== 200 || !Array.isArray(body.data)) return;
+      if (!FIRST_ROWS.isObject(body) || body.code !== 200 || !Array.isArray(body.data))
+        return false;
       data = body.data;
     } catch {
-      return;
+      return false;
     }
     var records = listRecords(data);
     var rows = FIRST_ROWS.rows;
-    if (records.length === 0 || records.length > rows.most) return;
-    if (!document.getElementById(END_ID)) {
-      // Still being read: once the drawn screen is whole.
-      document.addEventListener('readystatechange', function again() {
-        document.removeEventListener('readystatechange', again);
-        drawRows(end);
-      });
-      return;
-    }
+    if (records.length === 0 || records.length > rows.most) return false;
     var screen = drawnScreenInRoot();
-    if (!screen || window.__lanwajuFirstTap) return;
+    if (!screen || !document.getElementById(END_ID) || window.__lanwajuFirstTap) return false;
     var rowsPiece = document.createDocumentFragment();
     for (var i = 0; i < records.length; i += 1) rowsPiece.appendChild(rowFor(records[i]));
     rowsPiece.appendChild(
@@ -237,6 +236,59 @@
     var root = rootElement();
     root.parentNode.insertBefore(screen, root.nextSibling);
     watchAppStart();
+    return true;
+  }
+
+  /**
+   * The home list's reply is in: its rows are drawn once the page has been read, then the app
+   * starts (after the frame that shows them).
+   */
+  function homeListEnded(end) {
+    try {
+      if (document.readyState === 'loading') {
+        document.addEventListener('DOMContentLoaded', function () {
+          homeListEnded(end);
+        });
+        return;
+      }
+      if (drawRows(end)) {
+        startAppAfterPaint();
+        return;
+      }
+    } catch {
+      // Rows that cannot be drawn are left to the app.
+    }
+    startApp();
+  }
+
+  var appStarted = false;
+
+  /**
+   * Runs the app's scripts, once, in order, when the page has been read (the app draws into the
+   * root element). In a page the build did not draw, the page's own tags do.
+   */
+  function startApp() {
+    if (appStarted || !APP_SCRIPTS) return;
+    appStarted = true;
+    var run = function () {
+      for (var i = 0; i < APP_SCRIPTS.length; i += 1) {
+        var script = document.createElement('script');
+        script.src = APP_SCRIPTS[i];
+        script.async = false;
+        document.body.appendChild(script);
+      }
+    };
+    if (document.readyState !== 'loading') run();
+    else document.addEventListener('DOMContentLoaded', run);
+  }
+
+  /** Starts the app after the next frame has been painted (the one with the rows). */
+  function startAppAfterPaint() {
+    requestAnimationFrame(function () {
+      var channel = new MessageChannel();
+      channel.port1.onmessage = startApp;
+      channel.port2.postMessage(null);
+    });
   }
 
   /**
@@ -285,6 +337,7 @@
         var tab = target.closest('[role="tab"]');
         if (tab) {
           window.__lanwajuFirstTap = { tab: tab.getAttribute('aria-label') };
+          startApp();
           // The app opens on that tab: the screen goes back into the root, for the app to
           // replace as it replaces a screen without rows.
           if (screen.hasAttribute('data-first-rows')) {
@@ -313,7 +366,10 @@
 
   try {
     var storage = window.localStorage;
-    if (storage.getItem(CONSENT_KEY) !== 'true') return;
+    if (storage.getItem(CONSENT_KEY) !== 'true') {
+      startApp();
+      return;
+    }
     markAgreedStart();
     var origin = window.location.origin;
     window.__lanwajuEarlyRequests = [];
@@ -327,13 +383,8 @@
     ];
     var token = storage.getItem(TOKEN_KEY);
     if (token) homeHeaders.push(['Authorization', 'Bearer  ' + token]);
-    send(origin + HOME_PATH + '?' + HOME_QUERY, homeHeaders, HOME_TIMEOUT_MS, function (end) {
-      try {
-        drawRows(end);
-      } catch {
-        // Rows that cannot be drawn are left to the app.
-      }
-    });
+    send(origin + HOME_PATH + '?' + HOME_QUERY, homeHeaders, HOME_TIMEOUT_MS, homeListEnded);
+    if (APP_SCRIPTS) setTimeout(startApp, APP_WAIT_MS);
 
     // Left as written (served by anything but the service): no key, no lookup.
     if (LOCATION_KEY.charAt(0) !== '%') {
@@ -342,5 +393,6 @@
     }
   } catch {
     // No storage, no request: the app sends its own.
+    startApp();
   }
 })();

@@ -498,10 +498,21 @@ const ROOT_ELEMENT = '<div id="root"></div>';
  * would otherwise let the browser paint half a screen.
  */
 const END_ID = 'first-screen-end';
-/** The line of the page's script the rows' part is written over. */
+/** The lines of the page's script the build writes over: the rows' part, the app's scripts. */
 const ROWS_LINE = /^(\s*var FIRST_ROWS = )null;.*$/m;
+const APP_SCRIPTS_LINE = /^(\s*var APP_SCRIPTS = )null;.*$/m;
+/** The export's own tags of the app's scripts (run in order once the page is read). */
+const APP_SCRIPT_TAG = /<script src="([^"<>]+)" defer><\/script>/g;
 
-/** Writes the first screen into the exported page of `buildDir`; returns its size in bytes. */
+/**
+ * Writes the first screen into the exported page of `buildDir`, and the rows' part into its
+ * start-up script; returns the page's size in bytes.
+ *
+ * The app's scripts no longer start by the page's own tags: they are fetched from the head as
+ * before (preloads), and the start-up script runs them once it has drawn the home list's rows
+ * (or knows it draws none), so the app's long first task never stands between the reply and
+ * the rows.
+ */
 async function writeFirstScreen(buildDir, root, env = process.env) {
   const page = join(buildDir, 'index.html');
   const script = join(buildDir, 'early_requests.js');
@@ -509,16 +520,27 @@ async function writeFirstScreen(buildDir, root, env = process.env) {
   if (!html.includes(ROOT_ELEMENT) || !html.includes('</head>')) {
     throw new Error(`first screen: ${page} has no empty root element`);
   }
+  const appScripts = [...html.matchAll(APP_SCRIPT_TAG)].map((m) => m[1]);
+  if (appScripts.length === 0) throw new Error(`first screen: ${page} starts no app script`);
   const scriptText = readFileSync(script, 'utf8');
-  if (!ROWS_LINE.test(scriptText)) throw new Error(`first screen: ${script} has no rows line`);
+  if (!ROWS_LINE.test(scriptText) || !APP_SCRIPTS_LINE.test(scriptText)) {
+    throw new Error(`first screen: ${script} has no line for the rows or the app's scripts`);
+  }
   const { head, body, rows } = await renderFirstScreen(root, buildDir, env);
+  const preloads = appScripts.map((src) => `<link rel="preload" as="script" href="${src}" />`);
   const written = html
-    .replace('</head>', `<link rel="expect" href="#${END_ID}" blocking="render" />${head}</head>`)
+    .replace(APP_SCRIPT_TAG, '')
+    .replace(
+      '</head>',
+      `${preloads.join('')}<link rel="expect" href="#${END_ID}" blocking="render" />${head}</head>`,
+    )
     .replace(ROOT_ELEMENT, `<div id="root">${body}<div id="${END_ID}" hidden></div></div>`);
   writeFileSync(page, written);
   writeFileSync(
     script,
-    scriptText.replace(ROWS_LINE, (_m, start) => `${start}${rows};`),
+    scriptText
+      .replace(ROWS_LINE, (_m, start) => `${start}${rows};`)
+      .replace(APP_SCRIPTS_LINE, (_m, start) => `${start}${JSON.stringify(appScripts)};`),
   );
   return Buffer.byteLength(written);
 }

@@ -138,6 +138,8 @@ export default [
       await appPage.clock.install();
       await appPage.clock.pauseAt(Date.now() + 3600_000);
       await appPage.goto(baseUrl);
+      // The page starts the app once it has waited for the home list's reply (on the page's clock).
+      await appPage.clock.runFor(2000);
       await appPage.waitForFunction(
         (selector) => !document.querySelector(selector) && document.querySelector('[role=tablist]'),
         drawn,
@@ -177,6 +179,9 @@ export default [
       await appPage.clock.install();
       await appPage.clock.pauseAt(Date.now() + 3600_000);
       await appPage.goto(baseUrl, { waitUntil: 'domcontentloaded' });
+      // The page starts the app after the frame with its rows (on the page's clock).
+      await appPage.locator(rowsOf(drawnRows)).first().waitFor();
+      await appPage.clock.runFor(100);
       await appPage.waitForFunction(
         (selector) =>
           !document.querySelector(selector) &&
