@@ -84,16 +84,13 @@ const fill: CSSProperties = {
   display: 'block',
 };
 
-export function NetImage({
-  uri,
-  style,
-  contentFit = 'cover',
-  placeholder = LOADING,
-  failure = placeholder,
-  onSize,
-  accessibilityLabel,
-  testID,
-}: NetImageProps) {
+/** What is drawn in a picture's box, and what it does when the picture loads or fails. */
+type PicturesProps = Pick<NetImageProps, 'uri' | 'contentFit' | 'placeholder' | 'onSize'> & {
+  failure: NetImageProps['failure'];
+};
+
+/** The placeholder beneath and the picture over it, both filling the box they are drawn in. */
+function usePictures({ uri, contentFit = 'cover', placeholder, failure, onSize }: PicturesProps) {
   // The address that failed, and the one that has loaded; a new address starts afresh.
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const [loadedUri, setLoadedUri] = useState<string | null>(null);
@@ -102,7 +99,34 @@ export function NetImage({
   const beneath = usable ? (loaded ? null : placeholder) : failure;
   const beneathUri = beneath == null ? undefined : bundledPictureUri(beneath);
   const fit = OBJECT_FIT[contentFit];
+  return [
+    beneathUri !== undefined && picture(beneathUri, fit, { key: 'beneath' }),
+    usable &&
+      picture(uri, fit, {
+        key: uri,
+        style: { ...fill, objectFit: fit, opacity: loaded ? 1 : 0 },
+        onLoad: (event: { currentTarget: HTMLImageElement }) => {
+          const { naturalWidth, naturalHeight } = event.currentTarget;
+          noteLoaded(uri);
+          setLoadedUri(uri);
+          if (onSize && naturalWidth > 0 && naturalHeight > 0) onSize(naturalWidth, naturalHeight);
+        },
+        onError: () => setFailedUri(uri),
+      }),
+  ];
+}
 
+export function NetImage({
+  uri,
+  style,
+  contentFit,
+  placeholder = LOADING,
+  failure = placeholder,
+  onSize,
+  accessibilityLabel,
+  testID,
+}: NetImageProps) {
+  const pictures = usePictures({ uri, contentFit, placeholder, failure, onSize });
   return (
     <View
       testID={testID}
@@ -110,22 +134,36 @@ export function NetImage({
       // Without a name the picture only decorates.
       {...(accessibilityLabel ? { role: 'img' as const, 'aria-label': accessibilityLabel } : {})}
     >
-      {beneathUri !== undefined && picture(beneathUri, fit, { key: 'beneath' })}
-      {usable &&
-        picture(uri, fit, {
-          key: uri,
-          style: { ...fill, objectFit: fit, opacity: loaded ? 1 : 0 },
-          onLoad: (event: { currentTarget: HTMLImageElement }) => {
-            const { naturalWidth, naturalHeight } = event.currentTarget;
-            noteLoaded(uri);
-            setLoadedUri(uri);
-            if (onSize && naturalWidth > 0 && naturalHeight > 0)
-              onSize(naturalWidth, naturalHeight);
-          },
-          onError: () => setFailedUri(uri),
-        })}
+      {pictures}
     </View>
   );
 }
+
+export type PlainNetImageProps = Pick<NetImageProps, 'uri' | 'contentFit' | 'testID'> & {
+  /** The box's page style (its size, corners, margins). */
+  style: CSSProperties;
+};
+
+/**
+ * The same picture in a plain box (a `<span>`, so it may sit in a button) styled by the page's
+ * own style properties, for a drawing made of plain page elements (the list cell): no view,
+ * nothing measured, and nothing read from the page while drawing, so it also draws into a page
+ * made ahead of time. It only decorates (the element it sits in carries the name).
+ */
+export function PlainNetImage({ uri, contentFit, style, testID }: PlainNetImageProps) {
+  const pictures = usePictures({ uri, contentFit, placeholder: LOADING, failure: LOADING });
+  return createElement(
+    'span',
+    { 'data-testid': testID, style: { ...plainBox, ...style } },
+    ...pictures,
+  );
+}
+
+const plainBox: CSSProperties = {
+  display: 'block',
+  position: 'relative',
+  overflow: 'hidden',
+  flexShrink: 0,
+};
 
 const styles = StyleSheet.create({ box: { overflow: 'hidden' } });

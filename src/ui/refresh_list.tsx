@@ -49,6 +49,7 @@ import { Colors } from '@/define/define';
 import { NATIVE_DRIVER } from '@/platform/native_driver';
 import { Text } from '@/platform/text';
 import { noTextSelection, useWebDragGuard } from '@/platform/web_drag_guard';
+import { FixedRowBox } from '@/ui/fixed_row_box';
 import { Icon } from '@/ui/icons';
 import { LIST_WINDOW } from '@/ui/list_window';
 import {
@@ -432,6 +433,7 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
           keyExtractor={keyExtractor}
           extraData={props.extraData}
           getItemLayout={getItemLayout}
+          CellRendererComponent={rowHeight === undefined ? undefined : FixedRowBox}
           ListHeaderComponent={measuredHeader}
           ListEmptyComponent={emptyView == null ? null : <>{emptyView}</>}
           ListFooterComponent={data.length === 0 || footer == null ? null : <>{footer}</>}

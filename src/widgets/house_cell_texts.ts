@@ -1,7 +1,8 @@
 /**
  * What the list cell of one listing shows and how it is named, for both of its drawings (React
  * Native views on Android and iOS, `house_cell.tsx`; plain page elements on the web,
- * `house_cell.web.tsx`), so the two cannot say different things.
+ * `house_cell.web.tsx`), so the two cannot say different things. The page's early script carries
+ * it too (drawing the first rows before the app has loaded): it reads the record and nothing else.
  */
 import {
   areaAndEstate,
