@@ -22,7 +22,7 @@
  * When the home list's reply is in before the app has drawn anything, the script draws its rows
  * into that screen, as the home list draws them from the same reply: the build writes the rows'
  * templates (made from the app's own cell, drawn at build time) and the cell's texts (the app's
- * own functions, bundled) over `FIRST_ROWS`. The screen then leaves the app's root and lies over
+ * own functions, bundled) into a script of their own, which this one loads. The screen then leaves the app's root and lies over
  * it, until the home list has drawn its own rows (src/widgets/drawn_rows.web.ts takes it away in
  * that very commit) or the app shows anything else. A tap on a drawn row is noted for the app,
  * which opens that listing once its list holds the same record. A reply that is not a list of
@@ -49,8 +49,11 @@
   var LOCATION_PATH = '/ws/location/v1/ip';
   var LOCATION_KEY = '%LOCATION_KEY%';
   var LOCATION_TIMEOUT_MS = 15000;
-  // The rows' templates and the cell's texts; the build writes them over this line.
-  var FIRST_ROWS = null; // (no rows drawn: a page the build did not draw)
+  // The script of the rows' templates and the cell's texts, loaded beside this one (it sets
+  // `__lanwajuFirstRows`); the build writes its address over this line.
+  var FIRST_ROWS_SCRIPT = null; // (no rows drawn: a page the build did not draw)
+  // What that script gives, once it has run.
+  var FIRST_ROWS = null;
   // The app's scripts, in order, which this script starts in a page the build drew (the page's
   // own tags start them in any other); the build writes them over this line.
   var APP_SCRIPTS = null; // (started by the page's own tags)
@@ -171,7 +174,8 @@
     };
     var rows = FIRST_ROWS.rows;
     var template = texts.photo.trim() !== '' ? rows.photo : rows.noPhoto;
-    var row = fragment(template.html).firstElementChild;
+    if (!template.node) template.node = fragment(template.html).firstElementChild;
+    var row = template.node.cloneNode(true);
     for (var i = 0; i < template.slots.length; i += 1) {
       var slot = template.slots[i];
       var element = at(row, slot.path);
@@ -259,6 +263,24 @@
       // Rows that cannot be drawn are left to the app.
     }
     startApp();
+  }
+
+  /** Loads the rows' script; resolves whether it gave the rows' part. */
+  function loadRowsScript() {
+    if (!FIRST_ROWS_SCRIPT) return Promise.resolve(false);
+    return new Promise(function (resolve) {
+      var script = document.createElement('script');
+      script.src = FIRST_ROWS_SCRIPT;
+      script.async = true;
+      script.onload = function () {
+        FIRST_ROWS = window.__lanwajuFirstRows || null;
+        resolve(FIRST_ROWS !== null);
+      };
+      script.onerror = function () {
+        resolve(false);
+      };
+      document.head.appendChild(script);
+    });
   }
 
   var appStarted = false;
@@ -383,7 +405,12 @@
     ];
     var token = storage.getItem(TOKEN_KEY);
     if (token) homeHeaders.push(['Authorization', 'Bearer  ' + token]);
-    send(origin + HOME_PATH + '?' + HOME_QUERY, homeHeaders, HOME_TIMEOUT_MS, homeListEnded);
+    var rowsLoaded = loadRowsScript();
+    send(origin + HOME_PATH + '?' + HOME_QUERY, homeHeaders, HOME_TIMEOUT_MS, function (end) {
+      rowsLoaded.then(function () {
+        homeListEnded(end);
+      });
+    });
     if (APP_SCRIPTS) setTimeout(startApp, APP_WAIT_MS);
 
     // Left as written (served by anything but the service): no key, no lookup.

@@ -20,6 +20,7 @@
  */
 'use strict';
 
+const { createHash } = require('node:crypto');
 const { existsSync, readdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { createRequire } = require('node:module');
 const { basename, dirname, extname, join, relative, sep } = require('node:path');
@@ -426,8 +427,9 @@ function rowsPiece(entry, drawn, classes) {
 }
 
 /**
- * The page script's part of the rows (`FIRST_ROWS` in early_requests.js): the cell's texts and a
- * record's reading, bundled from the app's own modules for the browser, and the templates.
+ * The page script's part of the rows (`FIRST_ROWS` in early_requests.js, from a script of its
+ * own): the cell's texts and a record's reading, bundled from the app's own modules for the
+ * browser, and the templates.
  */
 async function pageRowsScript(root, env, templates) {
   const esbuild = createRequire(join(root, 'package.json'))('esbuild');
@@ -499,14 +501,14 @@ const ROOT_ELEMENT = '<div id="root"></div>';
  */
 const END_ID = 'first-screen-end';
 /** The lines of the page's script the build writes over: the rows' part, the app's scripts. */
-const ROWS_LINE = /^(\s*var FIRST_ROWS = )null;.*$/m;
+const ROWS_LINE = /^(\s*var FIRST_ROWS_SCRIPT = )null;.*$/m;
 const APP_SCRIPTS_LINE = /^(\s*var APP_SCRIPTS = )null;.*$/m;
 /** The export's own tags of the app's scripts (run in order once the page is read). */
 const APP_SCRIPT_TAG = /<script src="([^"<>]+)" defer><\/script>/g;
 
 /**
- * Writes the first screen into the exported page of `buildDir`, and the rows' part into its
- * start-up script; returns the page's size in bytes.
+ * Writes the first screen into the exported page of `buildDir`, and the rows' part into a script
+ * the page's start-up script loads; returns the page's size in bytes.
  *
  * The app's scripts no longer start by the page's own tags: they are fetched from the head as
  * before (preloads), and the start-up script runs them once it has drawn the home list's rows
@@ -536,10 +538,14 @@ async function writeFirstScreen(buildDir, root, env = process.env) {
     )
     .replace(ROOT_ELEMENT, `<div id="root">${body}<div id="${END_ID}" hidden></div></div>`);
   writeFileSync(page, written);
+  // The rows' part in a file named by its content (kept by browsers as long as it is the same).
+  const rowsText = `window.__lanwajuFirstRows = ${rows};\n`;
+  const rowsFile = `first_rows-${createHash('sha256').update(rowsText).digest('hex').slice(0, 20)}.js`;
+  writeFileSync(join(buildDir, rowsFile), rowsText);
   writeFileSync(
     script,
     scriptText
-      .replace(ROWS_LINE, (_m, start) => `${start}${rows};`)
+      .replace(ROWS_LINE, (_m, start) => `${start}${JSON.stringify(`/${rowsFile}`)};`)
       .replace(APP_SCRIPTS_LINE, (_m, start) => `${start}${JSON.stringify(appScripts)};`),
   );
   return Buffer.byteLength(written);
