@@ -529,7 +529,14 @@ async function writeFirstScreen(buildDir, root, env = process.env) {
     throw new Error(`first screen: ${script} has no line for the rows or the app's scripts`);
   }
   const { head, body, rows } = await renderFirstScreen(root, buildDir, env);
-  const preloads = appScripts.map((src) => `<link rel="preload" as="script" href="${src}" />`);
+  // The pictures the drawn rows show at once (the photos' placeholder) come with the page's own.
+  const rowPictures = [
+    ...new Set([...rows.matchAll(/src=\\"(\/assets\/[^"\\]+)\\"/g)].map((m) => m[1])),
+  ];
+  const preloads = [
+    ...rowPictures.map((src) => `<link rel="preload" as="image" href="${src}" />`),
+    ...appScripts.map((src) => `<link rel="preload" as="script" href="${src}" />`),
+  ];
   const written = html
     .replace(APP_SCRIPT_TAG, '')
     .replace(

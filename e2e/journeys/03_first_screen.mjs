@@ -138,8 +138,9 @@ export default [
       await appPage.clock.install();
       await appPage.clock.pauseAt(Date.now() + 3600_000);
       await appPage.goto(baseUrl);
-      // The page starts the app once it has waited for the home list's reply (on the page's clock).
-      await appPage.clock.runFor(2000);
+      // The page starts the app once it has waited 500 ms for the home list's reply (on the page's
+      // clock, which then stands still again before the app runs).
+      await appPage.clock.runFor(500);
       await appPage.waitForFunction(
         (selector) => !document.querySelector(selector) && document.querySelector('[role=tablist]'),
         drawn,
@@ -181,7 +182,7 @@ export default [
       await appPage.goto(baseUrl, { waitUntil: 'domcontentloaded' });
       // The page starts the app after the frame with its rows (on the page's clock).
       await appPage.locator(rowsOf(drawnRows)).first().waitFor();
-      await appPage.clock.runFor(100);
+      await appPage.clock.runFor(20);
       await appPage.waitForFunction(
         (selector) =>
           !document.querySelector(selector) &&
