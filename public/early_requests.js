@@ -31,8 +31,8 @@
  * A file of its own rather than an inline script, so the page's Content-Security-Policy can keep
  * scripts to its own origin.
  */
-/* global window, document, XMLHttpRequest, MutationObserver, MessageChannel, requestAnimationFrame --
-   a script of the page, run by the browser */
+/* global window, document, XMLHttpRequest, MutationObserver, MessageChannel, requestAnimationFrame,
+   Image -- a script of the page, run by the browser */
 (function () {
   'use strict';
   // The app's version name (app.json): the agreements are stored under it.
@@ -265,6 +265,26 @@
     startApp();
   }
 
+  /**
+   * Decodes the pictures the rows' templates show at once (the photos' placeholder) ahead of the
+   * rows, so that a drawn row shows its picture from its first frame, as the app's row does.
+   */
+  function decodePictures() {
+    var templates = [FIRST_ROWS.rows.photo, FIRST_ROWS.rows.noPhoto];
+    for (var t = 0; t < templates.length; t += 1) {
+      var template = templates[t];
+      if (!template.node) template.node = fragment(template.html).firstElementChild;
+      var pictures = template.node.querySelectorAll('img[src]');
+      for (var i = 0; i < pictures.length; i += 1) {
+        var src = pictures[i].getAttribute('src');
+        if (!src) continue;
+        var picture = new Image();
+        picture.src = src;
+        if (picture.decode) picture.decode().catch(function () {});
+      }
+    }
+  }
+
   /** Loads the rows' script; resolves whether it gave the rows' part. */
   function loadRowsScript() {
     if (!FIRST_ROWS_SCRIPT) return Promise.resolve(false);
@@ -274,6 +294,7 @@
       script.async = true;
       script.onload = function () {
         FIRST_ROWS = window.__lanwajuFirstRows || null;
+        if (FIRST_ROWS) decodePictures();
         resolve(FIRST_ROWS !== null);
       };
       script.onerror = function () {

@@ -549,12 +549,16 @@ async function writeFirstScreen(buildDir, root, env = process.env) {
   const rowsText = `window.__lanwajuFirstRows = ${rows};\n`;
   const rowsFile = `first_rows-${createHash('sha256').update(rowsText).digest('hex').slice(0, 20)}.js`;
   writeFileSync(join(buildDir, rowsFile), rowsText);
-  writeFileSync(
-    script,
-    scriptText
-      .replace(ROWS_LINE, (_m, start) => `${start}${JSON.stringify(`/${rowsFile}`)};`)
-      .replace(APP_SCRIPTS_LINE, (_m, start) => `${start}${JSON.stringify(appScripts)};`),
-  );
+  const filled = scriptText
+    .replace(ROWS_LINE, (_m, start) => `${start}${JSON.stringify(`/${rowsFile}`)};`)
+    .replace(APP_SCRIPTS_LINE, (_m, start) => `${start}${JSON.stringify(appScripts)};`);
+  // Read before the body: as small as it can be (its `%NAME%` placeholders stay strings).
+  const esbuild = createRequire(join(root, 'package.json'))('esbuild');
+  const { code } = await esbuild.transform(filled, { minify: true, target: 'es2019' });
+  if (!code.includes("'%LOCATION_KEY%'") && !code.includes('"%LOCATION_KEY%"')) {
+    throw new Error('first screen: the start-up script lost its placeholder');
+  }
+  writeFileSync(script, code);
   return Buffer.byteLength(written);
 }
 

@@ -287,7 +287,8 @@ export default [
       const releaseBundle = await holdBundle(page);
       const opened = page.goto(baseUrl);
       opened.catch(() => undefined);
-      const rentTab = page.locator(`${drawn} [role="tab"][aria-label="租房"]`);
+      // Wherever the drawn screen is by then (over the root once it has rows).
+      const rentTab = page.locator(`[data-first-screen] [role="tab"][aria-label="租房"]`);
       await rentTab.tap();
       releaseBundle();
       await opened;
