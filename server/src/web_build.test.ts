@@ -90,6 +90,9 @@ describe('the web build is served like production', () => {
     );
     const again = await get(`/${PAGE_SCRIPT}`, { 'if-none-match': String(res.headers.etag) });
     expect(again.statusCode).toBe(304);
+    const packed = await get(`/${PAGE_SCRIPT}`, { 'accept-encoding': 'br, gzip' });
+    expect(packed.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(packed.rawPayload).toString('utf8')).toBe(res.body);
   });
 
   it('writes a value in as a JS string would hold it', () => {

@@ -234,10 +234,20 @@ async function registerPageScript(
     return;
   }
   const etag = `"${createHash('sha256').update(text).digest('base64url').slice(0, 27)}"`;
+  // Compressed once, as the other text files are: the page waits for it before its first paint.
+  const body = Buffer.from(text, 'utf8');
+  const [br, gzip] = await Promise.all([brotliAt(11, body), gzipped(body, { level: 9 })]);
+  const packedScript: Record<Encoding, Buffer> = { br, gzip };
   app.get(`/${PAGE_SCRIPT}`, (request, reply) => {
-    reply.header('Cache-Control', REVALIDATE).header('ETag', etag);
+    reply
+      .header('Cache-Control', REVALIDATE)
+      .header('ETag', etag)
+      .header('Vary', 'Accept-Encoding');
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    return reply.type('text/javascript; charset=utf-8').send(text);
+    reply.type('text/javascript; charset=utf-8');
+    const encoding = pickEncoding(request.headers['accept-encoding']);
+    if (!encoding) return reply.send(text);
+    return reply.header('Content-Encoding', encoding).send(packedScript[encoding]);
   });
 }
 
