@@ -5,6 +5,9 @@
  *
  * - the home list (`homeHouses` in src/api/listings.ts): the same address and query, the common
  *   headers, the bearer header when a session token is stored, and the transport's Accept;
+ * - the home banners (`getBanners`, the same file): their address without a query and the same
+ *   headers as the home list. When the reply is a list of banners, the first banner's picture is
+ *   fetched at once, so that it is in the browser's hands when the carousel shows it;
  * - the area lookup by IP address (`getLocation` in src/noti/location_noti.ts): the IP-location
  *   endpoint of this origin with the key alone, and the transport's Accept. The key is the one the
  *   service on this origin takes: the service writes it in over LOCATION_KEY's placeholder as it
@@ -45,6 +48,8 @@
   var HOME_PATH = '/api/client/house';
   var HOME_QUERY = 'pageSize=10&pageNum=1';
   var HOME_TIMEOUT_MS = 120000;
+  // The home banners' path (no query); the same headers and time-out as the home list.
+  var BANNER_PATH = '/api/client/banner';
   // The IP-location endpoint on this origin, the key it takes, and the lookup's own time-out.
   var LOCATION_PATH = '/ws/location/v1/ip';
   var LOCATION_KEY = '%LOCATION_KEY%';
@@ -131,6 +136,27 @@
     var element = top;
     for (var i = 0; i < path.length; i += 1) element = element.children[path[i]];
     return element;
+  }
+
+  /**
+   * Fetches the first banner's picture of the banners' reply, as the carousel will show it (the
+   * same address), unless a tab was tapped (the app opens another). Any other reply fetches nothing.
+   */
+  function fetchFirstBanner(end) {
+    try {
+      if (end.kind !== 'load' || end.status !== 200 || window.__lanwajuFirstTap) return;
+      var body = JSON.parse(end.text);
+      if (body === null || typeof body !== 'object' || body.code !== 200) return;
+      var first = Array.isArray(body.data) ? body.data[0] : null;
+      var image = first !== null && typeof first === 'object' ? first.image : null;
+      if (typeof image !== 'string' || image.trim() === '') return;
+      var picture = new Image();
+      picture.fetchPriority = 'high';
+      picture.src = image;
+      window.__lanwajuFirstBanner = picture;
+    } catch {
+      // The carousel fetches its own.
+    }
   }
 
   /** Markup of the build (never of a reply) as nodes. */
@@ -432,6 +458,7 @@
         homeListEnded(end);
       });
     });
+    send(origin + BANNER_PATH, homeHeaders.slice(), HOME_TIMEOUT_MS, fetchFirstBanner);
     if (APP_SCRIPTS) setTimeout(startApp, APP_WAIT_MS);
 
     // Left as written (served by anything but the service): no key, no lookup.
