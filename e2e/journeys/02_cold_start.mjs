@@ -1,7 +1,8 @@
 // A cold start on the home tab: the page asks for the home list itself, once, and no frame
 // shows the empty list ("暂无房源") before the list's reply has come; the page looks the area up
 // itself too, with the key the service writes into its start-up script, and the app takes that
-// reply rather than asking again.
+// reply rather than asking again; so with the banners, whose first picture the page fetches
+// while the app's bundle is still on its way.
 //
 // The list's reply is held back until the shell has been drawn for a while: a frame watcher,
 // installed before the page's scripts, looks at every frame the page draws (and at every change
@@ -27,6 +28,20 @@ function watchFrames() {
 
 const HOME_QUERY = 'pageSize=10&pageNum=1';
 const LOCATION_PATH = '/ws/location/v1/ip';
+
+/** Holds the app's bundle until `release()`. */
+async function holdBundle(context) {
+  let release;
+  const held = new Promise((resolve) => (release = resolve));
+  await context.route(
+    (url) => url.pathname.startsWith('/_expo/static/js/web/index-'),
+    async (route) => {
+      await held;
+      await route.fallback();
+    },
+  );
+  return release;
+}
 
 /** Holds the replies of the home list's request until `release()`; counts the requests. */
 async function holdHomeList(context) {
@@ -80,15 +95,7 @@ export default [
       const lookups = [];
       page.on('request', (r) => new URL(r.url()).pathname === LOCATION_PATH && lookups.push(r));
       // The app's bundle is held: a lookup sent meanwhile is the page's own.
-      let releaseBundle;
-      const bundleHeld = new Promise((resolve) => (releaseBundle = resolve));
-      await context.route(
-        (url) => url.pathname.startsWith('/_expo/static/js/web/index-'),
-        async (route) => {
-          await bundleHeld;
-          await route.fallback();
-        },
-      );
+      const releaseBundle = await holdBundle(context);
       const pageLookup = page.waitForRequest((r) => new URL(r.url()).pathname === LOCATION_PATH);
       const opened = open('/', { consent: true });
       // Its load waits for the bundle: a failure is reported once released, not left unhandled.
@@ -100,6 +107,37 @@ export default [
       const response = await lookup.response();
       assert.equal((await response.json()).status, 0, 'the service took the key the page sent');
       assert.equal(lookups.length, 1, 'the app took the page’s lookup rather than its own');
+    },
+  },
+  {
+    name: 'a cold start asks for the banners once and has the first picture before the app runs',
+    async run({ page, context, open, assert }) {
+      const sent = [];
+      page.on('request', (r) => sent.push(r));
+      const isBanners = (r) => new URL(r.url()).pathname === '/api/client/banner';
+      // The app's bundle is held: the banners' request and the picture meanwhile are the page's.
+      const releaseBundle = await holdBundle(context);
+      const bannersReply = page.waitForResponse(isBanners);
+      const opened = open('/', { consent: true });
+      opened.catch(() => undefined);
+      const reply = await bannersReply;
+      const [first] = (await reply.json()).data;
+      const picture = new URL(first.image, reply.url()).href;
+      if (!sent.some((r) => r.url() === picture)) {
+        await page.waitForRequest((r) => r.url() === picture);
+      }
+      releaseBundle();
+      await opened;
+      await page
+        .getByLabel(/^活动图片 /)
+        .first()
+        .waitFor();
+      assert.equal(sent.filter(isBanners).length, 1, 'the app took the page’s banners request');
+      assert.equal(
+        sent.filter((r) => r.url() === picture).length,
+        1,
+        'the carousel showed the picture the page fetched',
+      );
     },
   },
   {
