@@ -7,7 +7,8 @@
  *   headers, the bearer header when a session token is stored, and the transport's Accept;
  * - the home banners (`getBanners`, the same file): their address without a query and the same
  *   headers as the home list. When the reply is a list of banners, the first banner's picture is
- *   fetched at once, so that it is in the browser's hands when the carousel shows it;
+ *   fetched at once, so that it is in the browser's hands when the carousel shows it, and drawn
+ *   into the drawn screen's banner box while that screen shows;
  * - the area lookup by IP address (`getLocation` in src/noti/location_noti.ts): the IP-location
  *   endpoint of this origin with the key alone, and the transport's Accept. The key is the one the
  *   service on this origin takes: the service writes it in over LOCATION_KEY's placeholder as it
@@ -152,10 +153,41 @@
       if (typeof image !== 'string' || image.trim() === '') return;
       var picture = new Image();
       picture.fetchPriority = 'high';
+      picture.alt = '';
+      picture.onload = function () {
+        drawBanner(picture);
+      };
       picture.src = image;
       window.__lanwajuFirstBanner = picture;
     } catch {
       // The carousel fetches its own.
+    }
+  }
+
+  /**
+   * Draws the first banner's picture, once it is in, into the drawn screen's banner box (the
+   * carousel's place, of the carousel's size), as the carousel shows it (stretched to the box,
+   * its corners rounded); it goes with the rest of the drawn screen. Nothing once the app has
+   * drawn over that screen or a tab was tapped.
+   */
+  function drawBanner(picture) {
+    try {
+      if (window.__lanwajuFirstTap) return;
+      var screen = drawnOverlay() || drawnScreenInRoot();
+      var box = screen && !appDrawn() ? screen.querySelector('[data-testid="banner-box"]') : null;
+      if (!box || box.firstElementChild) return;
+      var style = picture.style;
+      style.position = 'absolute';
+      style.top = '0';
+      style.left = '0';
+      style.width = '100%';
+      style.height = '100%';
+      style.objectFit = 'fill';
+      style.borderRadius = '5px';
+      style.display = 'block';
+      box.appendChild(picture);
+    } catch {
+      // The carousel shows it.
     }
   }
 

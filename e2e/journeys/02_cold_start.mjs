@@ -111,7 +111,7 @@ export default [
   },
   {
     name: 'a cold start asks for the banners once and has the first picture before the app runs',
-    async run({ page, context, open, assert }) {
+    async run({ page, context, open, screenshot, assert }) {
       const sent = [];
       page.on('request', (r) => sent.push(r));
       const isBanners = (r) => new URL(r.url()).pathname === '/api/client/banner';
@@ -126,12 +126,30 @@ export default [
       if (!sent.some((r) => r.url() === picture)) {
         await page.waitForRequest((r) => r.url() === picture);
       }
+      // Drawn into the drawn screen's banner box, the size of the carousel to come.
+      const drawnBanner = page.locator('[data-first-screen] [data-testid="banner-box"] > img');
+      await drawnBanner.waitFor();
+      const drawn = await drawnBanner.evaluate((img) => ({
+        src: img.src,
+        loaded: img.complete && img.naturalWidth > 0,
+        width: img.getBoundingClientRect().width,
+        height: img.getBoundingClientRect().height,
+      }));
+      await screenshot('banner drawn');
       releaseBundle();
       await opened;
-      await page
-        .getByLabel(/^活动图片 /)
-        .first()
-        .waitFor();
+      const carousel = page.getByLabel(/^活动图片 /).first();
+      await carousel.waitFor();
+      const shown = await carousel.boundingBox();
+      assert.deepEqual(
+        { src: drawn.src, loaded: drawn.loaded },
+        { src: picture, loaded: true },
+        'the drawn box shows the first banner',
+      );
+      assert.ok(
+        Math.abs(drawn.width - shown.width) < 1 && Math.abs(drawn.height - shown.height) < 1,
+        `drawn ${drawn.width}×${drawn.height}, carousel ${shown.width}×${shown.height}`,
+      );
       assert.equal(sent.filter(isBanners).length, 1, 'the app took the page’s banners request');
       assert.equal(
         sent.filter((r) => r.url() === picture).length,
