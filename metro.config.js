@@ -42,4 +42,16 @@ if (exportDir !== null && existsSync(RENDERER)) {
   });
 }
 
-module.exports = getDefaultConfig(__dirname);
+const config = getDefaultConfig(__dirname);
+
+// In the browser a module's code runs when the importing module first uses it rather than when
+// that module loads: the first screen then compiles and runs only what it draws, not every page
+// helper, dialog and widget the start-up modules import. Android and iOS keep Expo's default.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
+module.exports = config;
