@@ -349,7 +349,9 @@ export function journeyHelpers({ page, context, service, file }) {
           for (const [k, v] of Object.entries(later)) globalThis.localStorage.setItem(k, v);
         }, values);
       }
-      await page.goto(new URL(path, service.url).href);
+      // Read, not loaded: a picture still on its way (a journey may hold one) keeps the window's
+      // load event back, and the app does not wait for it; what follows waits for the app.
+      await page.goto(new URL(path, service.url).href, { waitUntil: 'domcontentloaded' });
       // The app's own first render: the root holds what React drew, no longer the first screen
       // the build drew into the page (which answers no tap), nor does that screen lie over it
       // with the rows the page drew.
