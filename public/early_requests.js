@@ -139,16 +139,27 @@
     return element;
   }
 
+  /** The list a reply carries: an HTTP 200 whose body is `{ code: 200, data: [...] }`; else null. */
+  function replyList(end) {
+    if (end.kind !== 'load' || end.status !== 200) return null;
+    try {
+      var body = JSON.parse(end.text);
+      var usable = body !== null && typeof body === 'object' && body.code === 200;
+      return usable && Array.isArray(body.data) ? body.data : null;
+    } catch {
+      return null;
+    }
+  }
+
   /**
    * Fetches the first banner's picture of the banners' reply, as the carousel will show it (the
    * same address), unless a tab was tapped (the app opens another). Any other reply fetches nothing.
    */
   function fetchFirstBanner(end) {
     try {
-      if (end.kind !== 'load' || end.status !== 200 || window.__lanwajuFirstTap) return;
-      var body = JSON.parse(end.text);
-      if (body === null || typeof body !== 'object' || body.code !== 200) return;
-      var first = Array.isArray(body.data) ? body.data[0] : null;
+      if (window.__lanwajuFirstTap) return;
+      var list = replyList(end);
+      var first = list ? list[0] : null;
       var image = first !== null && typeof first === 'object' ? first.image : null;
       if (typeof image !== 'string' || image.trim() === '') return;
       var picture = new Image();
@@ -264,16 +275,8 @@
    * or the reply is anything but a short enough list of listings.
    */
   function drawRows(end) {
-    if (!FIRST_ROWS || end.kind !== 'load' || end.status !== 200) return false;
-    var data;
-    try {
-      var body = JSON.parse(end.text);
-      if (!FIRST_ROWS.isObject(body) || body.code !== 200 || !Array.isArray(body.data))
-        return false;
-      data = body.data;
-    } catch {
-      return false;
-    }
+    var data = FIRST_ROWS ? replyList(end) : null;
+    if (!data) return false;
     var records = listRecords(data);
     var rows = FIRST_ROWS.rows;
     if (records.length === 0 || records.length > rows.most) return false;
